@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
+const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant controls are imported per component, so unused ones are not bundled.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  server: {
+    proxy: {
+      '/dravemoor': servicesTarget,
+      '/im_man': servicesTarget,
+      '/wss': { target: servicesTarget, ws: true },
+    },
+  },
+});
