@@ -1,2 +1,110 @@
-// Filled by the ledger work. Every balance change is one row of the fund record, inside the caller's transaction.
-export {};
+/**
+ * The ledger. Amounts are integer cents everywhere; every change of a balance writes exactly one row of
+ * `fund_records` in the same transaction, so a balance always equals the sum of its records.
+ */
+import type { Database } from 'better-sqlite3';
+
+export type MoneyErrorCode = 'insufficient' | 'invalid';
+
+export class MoneyError extends Error {
+  constructor(
+    readonly code: MoneyErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MoneyError';
+  }
+}
+
+export interface BalanceChange {
+  memberId: number;
+  /** Signed: positive credits, negative debits. */
+  cents: number;
+  kind: string;
+  title: { zh: string; bur: string };
+  relatedType?: string;
+  relatedId?: number;
+  /** Seconds since the epoch; the service clock when the caller has one. */
+  at?: number;
+}
+
+/**
+ * Runs `fn` in one transaction that takes the write lock at once (BEGIN IMMEDIATE), so two writers never
+ * read the same balance and both spend it. Called inside another transaction it becomes a savepoint: an
+ * error rolls back only the inner part and is rethrown.
+ */
+export function inTransaction<T>(db: Database, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+export function balanceCents(db: Database, memberId: number): number {
+  const row = db.prepare('SELECT balance_cents FROM wallets WHERE member_id = ?').get(memberId) as
+    | { balance_cents: number }
+    | undefined;
+  return row ? row.balance_cents : 0;
+}
+
+/** Applies one signed change and writes its fund record; returns the new balance. */
+export function changeBalance(db: Database, change: BalanceChange): number {
+  const { memberId, cents } = change;
+  if (!Number.isSafeInteger(cents)) throw new MoneyError('invalid', `amount must be whole cents: ${cents}`);
+  if (!Number.isSafeInteger(memberId) || memberId <= 0) throw new MoneyError('invalid', `no such member: ${memberId}`);
+  return inTransaction(db, () => {
+    const before = balanceCents(db, memberId);
+    // A change of nothing is no movement and leaves no record.
+    if (cents === 0) return before;
+    const after = before + cents;
+    if (after < 0) throw new MoneyError('insufficient', 'balance too low');
+    db.prepare(
+      `INSERT INTO wallets (member_id, balance_cents) VALUES (?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET balance_cents = excluded.balance_cents`,
+    ).run(memberId, after);
+    db.prepare(
+      `INSERT INTO fund_records
+         (member_id, direction, cents, balance_after_cents, kind, title_zh, title_bur, related_type, related_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      memberId,
+      cents > 0 ? 10 : 20,
+      Math.abs(cents),
+      after,
+      change.kind,
+      change.title.zh,
+      change.title.bur,
+      change.relatedType ?? null,
+      change.relatedId ?? null,
+      change.at ?? Math.floor(Date.now() / 1000),
+    );
+    return after;
+  });
+}
+
+/** The only way money enters the system: a credit by the operator (or the demo seed). */
+export function adminCredit(db: Database, memberId: number, cents: number, note: string, at?: number): number {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new MoneyError('invalid', `credit must be positive cents: ${cents}`);
+  const text = note.trim();
+  return changeBalance(db, {
+    memberId,
+    cents,
+    kind: 'admin_credit',
+    title: { zh: text || '系统充值', bur: text || 'စနစ်မှ ငွေဖြည့်' },
+    relatedType: 'admin',
+    at,
+  });
+}
+
+/** 1250 → "12.50", -5 → "-0.05". */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** "12.5" / 12.5 / "12.50" → 1250; anything that is not a positive amount with at most two decimals → null. */
+export function parseCents(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return null;
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return cents > 0 ? cents : null;
+}
