@@ -99,7 +99,10 @@ describe('ledger', () => {
     ['1e3', null],
     ['', null],
     [null, null],
-    [0.1 + 0.2, null],
+    [0.1 + 0.2, 30],
+    [0.07 * 3, 21],
+    [0.001, null],
+    [Number.NaN, null],
   ])('reads the amount %j as %s cents', (value, cents) => {
     expect(parseCents(value)).toBe(cents);
   });

@@ -100,10 +100,19 @@ export function formatCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** "12.5" / 12.5 / "12.50" → 1250; anything that is not a positive amount with at most two decimals → null. */
+/**
+ * Reads an amount of money sent by a client: "12.5", "12.50" or 12.5 → 1250. A number may carry the float
+ * noise of a client-side product (0.07 × 3 = 0.21000000000000002) and is rounded to the cent it stands for;
+ * a text must have at most two decimals. Anything that is not a positive amount → null.
+ */
 export function parseCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text);
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value <= 0 || value > 1e10) return null;
+    const cents = Math.round(value * 100);
+    return cents > 0 && Math.abs(value * 100 - cents) < 1e-6 ? cents : null;
+  }
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(value.trim());
   if (!m) return null;
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return cents > 0 ? cents : null;
