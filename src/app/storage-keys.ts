@@ -1,0 +1,19 @@
+/** Every key the client keeps in the persistent key-value store. */
+export const StorageKeys = {
+  /** The sign-in token. */
+  token: 'token',
+  /** JSON text of the member's user record. */
+  user: 'user',
+  /** true once the socket is bound to the member. */
+  sender_uid: 'sender_uid',
+  /** Milliseconds at which the membership-expiry reminder was last considered. */
+  vip_tips_time: 'vip_tips_time',
+  /** true while the login prompt is open. */
+  modalState: 'modalState',
+  /** The chosen language code, `zh-Hans` or `bur`. */
+  language_code: 'language_code',
+  /** JSON text of the socket receipt log, newest first. */
+  message_list: 'message_list',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
