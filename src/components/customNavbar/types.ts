@@ -1,0 +1,22 @@
+/**
+ * Bar pictures the app draws itself, by the names screens pass; any other name is a picture file
+ * "/static/images/<name>.png".
+ */
+export const builtInBarIcons: Record<string, string> = {
+  icon_left: 'arrow-left',
+  icon_search: 'search',
+  icon_more: 'ellipsis',
+  icon_add: 'add-o',
+};
+
+export type BarIcon = { kind: 'icon'; name: string } | { kind: 'image'; src: string } | null;
+
+export function barIcon(name: string): BarIcon {
+  if (!name) return null;
+  const builtIn = builtInBarIcons[name];
+  if (builtIn) return { kind: 'icon', name: builtIn };
+  return { kind: 'image', src: `/static/images/${name}.png` };
+}
+
+/** Route of the entry screen: where "back" leads when nothing lies under the current page. */
+export const ENTRY_ROUTE = 'pages/chat/groups/index';
