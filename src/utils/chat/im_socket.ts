@@ -1,0 +1,338 @@
+/**
+ * The client side of the messaging connection: one socket on which the messaging service delivers frames,
+ * and HTTP posts for everything the client sends (binding, chat messages, read marks, heartbeats,
+ * acknowledgements). It does not decide when to connect or reconnect; the chat service does.
+ */
+import { usePlatform } from '@/platform';
+import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
+import { StorageKeys } from '@/app/storage-keys';
+import { t } from '@/locale';
+
+/** Conversation kinds, also `chat_type` of a conversation entry. */
+export const SendType = { single: 10, group: 20 } as const;
+
+/** Message kinds (`content_type`). */
+export const ContentType = {
+  text: 10,
+  voice: 20,
+  picture: 30,
+  video: 40,
+  redPacket: 50,
+  transfer: 90,
+  notice: 100,
+} as const;
+
+/** Identifiers arrive as texts or JSON numbers; both mean the same id. */
+export type Id = string | number;
+
+/** One chat message, in any of its three shapes (socket frame, history row, own message built locally). */
+export interface ChatMessage {
+  type?: string;
+  msg_id?: Id;
+  send_type?: number | string;
+  to_id?: Id;
+  sender_uid?: Id;
+  addtime?: number | string;
+  content_type?: number | string;
+  content?: string;
+  msg_content?: string;
+  group_img?: string;
+  group_name?: string;
+  sender_user_faceimg?: string;
+  sender_user_nickname?: string;
+  sender_user_data?: { face_img?: string; nickname?: string };
+  is_my_send?: number | string;
+  is_top?: number | string;
+  redPacket_data?: { now_transfer_state?: number | string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** Shared between the chat service (which fills in the tokens) and this client. */
+export interface ConnectionSettings {
+  appkey: string;
+  app_key: string;
+  /** Socket address; carries the https (or http) scheme of the service host. */
+  host: string;
+  /** Base of the binding and publishing exchanges. */
+  business_api_url: string;
+  im_access_token: string;
+  partner_access_token: string;
+}
+
+export interface SocketError {
+  code: string | number;
+  content: string;
+}
+
+export interface ConnectListener {
+  onSuccess(): void;
+  onFailed(error: SocketError): void;
+  onProgress(n: number): void;
+}
+
+export interface Subscriber {
+  onMessage(frameText: string): void;
+}
+
+/** The reply envelope of the messaging service. */
+export interface ServiceReply {
+  status?: unknown;
+  info?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PubSub {
+  subscribe(handler: Subscriber): void;
+  /** `_channel` is accepted for callers that pass one; it is neither used nor sent. */
+  publish(
+    message: string,
+    onSuccess?: (reply: ServiceReply) => void,
+    onFailed?: (error: SocketError) => void,
+    _channel?: string,
+  ): void;
+}
+
+const BIND_PATH = 'ApiImUser/bind_client_id';
+const SEND_PATH = 'ApiImChat/send';
+/** The platform's default time-out for a network exchange. */
+const NETWORK_TIMEOUT_MS = 60000;
+/** Other screens wait for the stored flag; it follows the binding by this much. */
+const BOUND_FLAG_DELAY_MS = 500;
+
+/** The connect query value: key, "###", the time in whole seconds, percent-encoded. */
+export function connectQueryValue(appKey: string, nowMs: number): string {
+  return encodeURIComponent(`${appKey}###${Math.round(nowMs / 1000)}`);
+}
+
+/** The service host carries an http(s) scheme; the socket speaks ws(s) on the same host. */
+export function socketAddress(host: string): string {
+  return host.replace(/^http(s?):/i, (_m, secure: string) => `ws${secure}:`);
+}
+
+function idText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function isGroup(sendType: unknown): boolean {
+  return sendType !== undefined && sendType !== null && sendType !== '' && Number(sendType) === SendType.group;
+}
+
+/** A publish is accepted when `status` is true or a non-zero number (a numeric text counts as its number). */
+function accepted(status: unknown): boolean {
+  if (status === true) return true;
+  if (typeof status === 'number') return status !== 0 && !Number.isNaN(status);
+  if (typeof status === 'string' && status.trim() !== '') {
+    const n = Number(status);
+    return !Number.isNaN(n) && n !== 0;
+  }
+  return false;
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function failureText(reason: string): string {
+  // The member sees this in a toast after a failed send; the reason itself is not worth showing.
+  const text = t('network_errors');
+  return text && text !== 'network_errors' ? text : `request:fail ${reason}`;
+}
+
+/** An exchange that never throws: a rejected send counts as no reply. */
+async function post(request: HttpRequest): Promise<HttpReply | HttpTransportFailure> {
+  try {
+    return await usePlatform().http.send(request);
+  } catch {
+    return { kind: 'transport', reason: 'network' };
+  }
+}
+
+let instance: ImSocket | null = null;
+
+export class ImSocket {
+  /** The one client of the application; the first call's settings stay shared with the caller. */
+  static getInstance(settings: ConnectionSettings): ImSocket {
+    if (!instance) instance = new ImSocket(settings);
+    return instance;
+  }
+
+  /** Forgets the one client (tests start each case from a fresh application). */
+  static resetInstance(): void {
+    instance?.close();
+    instance = null;
+  }
+
+  readonly settings: ConnectionSettings;
+  /** Binding state: the member's messaging id, replaced by every successful binding. */
+  sender_uid = '';
+  client_user_key_hash = '';
+
+  private connection: SocketConnection | null = null;
+  private subscriber: Subscriber | null = null;
+  private boundFlagTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly pubsub: PubSub = {
+    subscribe: (handler) => {
+      this.subscriber = handler;
+    },
+    publish: (message, onSuccess, onFailed) => {
+      void this.publish(message, onSuccess, onFailed);
+    },
+  };
+
+  private constructor(settings: ConnectionSettings) {
+    this.settings = settings;
+  }
+
+  /** Whether a connection is current (opening, open or bound). */
+  get connected(): boolean {
+    return this.connection !== null;
+  }
+
+  connect(listener: ConnectListener): void {
+    const query = connectQueryValue(this.settings.app_key || this.settings.appkey, Date.now());
+    // Only the newest connection is handled; the one it replaces is closed so no socket lingers.
+    this.dropConnection();
+
+    let connection: SocketConnection | null = null;
+    const current = () => connection !== null && connection === this.connection;
+    connection = usePlatform().socket.open(`${socketAddress(this.settings.host)}?app_key=${query}`, {}, {
+      onOpen: () => {
+        if (current()) listener.onSuccess();
+      },
+      onError: () => {
+        if (current()) listener.onFailed({ code: '1001', content: 'Connection error' });
+      },
+      onClose: () => {
+        if (!current()) return;
+        this.connection = null;
+        listener.onProgress(1);
+      },
+      onMessage: (text) => {
+        if (current()) this.handleFrame(text, connection as SocketConnection);
+      },
+    });
+    this.connection = connection;
+  }
+
+  /** Closes the current connection and forgets it; its later events are not reported. */
+  close(): void {
+    if (this.boundFlagTimer !== null) {
+      // A sign-out right after a binding must not find the flag stored again afterwards.
+      clearTimeout(this.boundFlagTimer);
+      this.boundFlagTimer = null;
+    }
+    this.dropConnection();
+  }
+
+  private dropConnection(): void {
+    const previous = this.connection;
+    this.connection = null;
+    if (previous) {
+      try {
+        previous.close();
+      } catch {
+        // Closing a socket that never opened may throw; it is forgotten either way.
+      }
+    }
+  }
+
+  private handleFrame(text: string, connection: SocketConnection): void {
+    let frame: Record<string, unknown> | null;
+    try {
+      frame = asRecord(JSON.parse(text));
+    } catch {
+      return;
+    }
+    if (!frame) return;
+    if (frame.type === 'on_connented') {
+      void this.bind(idText(frame.client_id), connection);
+      return;
+    }
+    if (frame.type === 'ping') return;
+
+    try {
+      this.subscriber?.onMessage(text);
+    } finally {
+      // The acknowledgement follows the subscriber, also when the subscriber failed on the frame.
+      const ack: Record<string, unknown> = {
+        type: isGroup(frame.send_type) ? 'msg_receive_success_qun' : 'msg_receive_success_dan',
+      };
+      if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = idText(frame.msg_id);
+      this.pubsub.publish(JSON.stringify(ack));
+    }
+  }
+
+  private headers(): Record<string, string> {
+    return {
+      'content-Type': 'application/json',
+      'im-access-token': this.settings.im_access_token ?? '',
+      'partner-access-token': this.settings.partner_access_token ?? '',
+    };
+  }
+
+  private async bind(clientId: string, connection: SocketConnection): Promise<void> {
+    const result = await post({
+      url: this.settings.business_api_url + BIND_PATH,
+      method: 'POST',
+      headers: this.headers(),
+      body: { app_key: this.settings.app_key || this.settings.appkey, client_id: clientId },
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    // A reply for a connection that was replaced or closed meanwhile binds nothing the client still handles.
+    if (connection !== this.connection) return;
+    if (result.kind !== 'reply') return;
+    const reply = asRecord(result.body);
+    if (!reply || !(reply.status === 1 || reply.status === '1')) return;
+    const data = asRecord(reply.data) ?? {};
+    this.sender_uid = idText(data.sender_uid);
+    this.client_user_key_hash = idText(data.client_user_key_hash);
+    this.settings.im_access_token = idText(data.im_access_token);
+
+    if (this.boundFlagTimer !== null) clearTimeout(this.boundFlagTimer);
+    this.boundFlagTimer = setTimeout(() => {
+      this.boundFlagTimer = null;
+      usePlatform().storage.set(StorageKeys.sender_uid, true);
+    }, BOUND_FLAG_DELAY_MS);
+    this.pubsub.publish(JSON.stringify({ type: 'applay_send_old_msg' }));
+  }
+
+  private async publish(
+    message: string,
+    onSuccess?: (reply: ServiceReply) => void,
+    onFailed?: (error: SocketError) => void,
+  ): Promise<void> {
+    let body: Record<string, unknown> | null;
+    try {
+      body = asRecord(JSON.parse(message));
+    } catch {
+      body = null;
+    }
+    if (!body) {
+      onFailed?.({ code: 0, content: 'Invalid message' });
+      return;
+    }
+    body.sender_uid = this.sender_uid;
+    body.app_key = this.settings.app_key || this.settings.appkey;
+    body.client_user_key_hash = this.client_user_key_hash;
+
+    const result = await post({
+      url: this.settings.business_api_url + SEND_PATH,
+      method: 'POST',
+      headers: this.headers(),
+      body,
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    if (result.kind !== 'reply') {
+      onFailed?.({ code: 0, content: failureText(result.reason) });
+      return;
+    }
+    const reply = asRecord(result.body);
+    if (reply && accepted(reply.status)) {
+      onSuccess?.(reply);
+    } else {
+      onFailed?.({ code: 0, content: reply && typeof reply.info === 'string' ? reply.info : '' });
+    }
+  }
+}
