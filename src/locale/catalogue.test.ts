@@ -1,0 +1,130 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { computed } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n, messages, placeholdersOf, setLocale, t } from './index';
+import { routes, routeTitle } from './routes';
+
+const srcRoot = join(__dirname, '..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return sourceFiles(full);
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [full] : [];
+  });
+}
+
+/** Literal keys of `t('…')`, `$t("…")`, `i18n.global.t('…')` calls. */
+function lookedUpKeys(text: string): string[] {
+  return [...text.matchAll(/(?:^|[^\w$])\$?t\(\s*(['"])([^'"\n]+)\1/g)].map((m) => m[2]);
+}
+
+afterEach(() => setLocale('zh-Hans'));
+
+describe('catalogue tables', () => {
+  const zh = messages['zh-Hans'];
+  const bur = messages.bur;
+
+  it('hold the same keys in the same order', () => {
+    expect(Object.keys(bur)).toEqual(Object.keys(zh));
+  });
+
+  it('agree on the placeholders of every text', () => {
+    const mismatched = Object.keys(zh).filter(
+      (key) => placeholdersOf(zh[key as keyof typeof zh]).join() !== placeholdersOf(bur[key as keyof typeof bur]).join(),
+    );
+    expect(mismatched).toEqual([]);
+  });
+
+  it('have a text for every key in both languages, Burmese in Burmese script', () => {
+    const burmese = /[\u1000-\u109F]/;
+    const empty = Object.entries(zh).filter(([, text]) => !text.trim()).map(([k]) => k);
+    // "Tesselin" keeps its name; every other Burmese text is written in Burmese script.
+    const notBurmese = Object.entries(bur).filter(([, text]) => !burmese.test(text)).map(([k]) => k);
+    expect(empty).toEqual([]);
+    expect(notBurmese).toEqual([]);
+  });
+
+  it('holds every key that the code looks up', () => {
+    const missing: string[] = [];
+    for (const file of sourceFiles(srcRoot)) {
+      for (const key of lookedUpKeys(readFileSync(file, 'utf8'))) {
+        if (!(key in zh) || !(key in bur)) missing.push(`${relative(srcRoot, file)}: ${key}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('holds every title key of the route table', () => {
+    const missing = routes.filter((r) => r.titleIsKey && !(r.title in zh)).map((r) => r.path);
+    expect(missing).toEqual([]);
+  });
+
+  it('finds the looked-up keys of the usual call forms', () => {
+    expect(lookedUpKeys(`t('hint'); $t("cancel"); i18n.global.t('confirm', { a: 1 }); set('x'); at('y')`)).toEqual([
+      'hint',
+      'cancel',
+      'confirm',
+    ]);
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['a template with its value', 'totalItems', { total: 3 }, '共3件商品'],
+    ['a value of 0', 'totalItems', { total: 0 }, '共0件商品'],
+    ['a placeholder without a value stays as written', 'totalItems', undefined, '共{total}件商品'],
+    ['only the supplied placeholders are filled', 'received_status', { total: 1, num: 3 }, '已领取1/3个，共{money}/{money_l}元'],
+    ['a missing key shows the key', 'no_such_key', undefined, 'no_such_key'],
+    ['a text with a slash is shown as written', 'search_placeholder', undefined, '搜索 账号/手机号'],
+  ])('%s', (_case, key, values, expected) => {
+    expect(t(key, values)).toBe(expected);
+  });
+
+  it('a missing key makes no console noise', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    t('another_missing_key');
+    setLocale('en-US');
+    t('hint');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('follows the current locale, reactively', () => {
+    const title = computed(() => t('red_packet_title', { name: 'Aye' }));
+    expect(title.value).toBe('Aye的红包');
+    setLocale('bur');
+    expect(title.value).toBe('Aye ၏ အနီရောင်စာအိတ်');
+    expect(i18n.global.locale.value).toBe('bur');
+  });
+
+  it('reads the Burmese table for a locale without a table', () => {
+    setLocale('en-US');
+    expect(t('hint')).toBe(messages.bur.hint);
+  });
+});
+
+describe('route table', () => {
+  it('starts at the conversation list and marks the four tabs', () => {
+    expect(routes[0].path).toBe('pages/chat/groups/index');
+    expect(routes.filter((r) => r.isTabBar && r.isQuit).map((r) => r.path)).toEqual([
+      'pages/chat/groups/index',
+      'pages/shop/index',
+      'pages/mine/index',
+      'pages/chat/contacts/index',
+    ]);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
+  });
+
+  it.each([
+    ['pages/chat/groups/index', 'zh-Hans', '聊天'],
+    ['/pages/shop/detail?id=3', 'zh-Hans', '商品详情'],
+    ['pages/mine/index', 'bur', messages.bur.mine],
+    ['pages/mine/index', 'fr', messages.bur.mine],
+    ['pages/chat/groups/award-bonus', 'bur', '发红包'],
+    ['pages/nowhere', 'zh-Hans', ''],
+  ])('title of %s in %s', (path, locale, expected) => {
+    expect(routeTitle(path, locale)).toBe(expected);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The message catalogue: both tables, the lookup rules and the current locale.
+ *
+ * Lookups go through a plain `{name}` substitution instead of vue-i18n's message syntax: the texts contain
+ * characters that syntax gives a meaning to ("@", "|", braces the caller leaves unfilled), and a placeholder
+ * without a value must stay in the text as written.
+ */
+import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n';
+import zhHans, { type MessageKey } from './zh-Hans';
+import bur from './bur';
+
+export type { MessageKey } from './zh-Hans';
+
+/** The two catalogue locales; a platform may report others, which then read the fallback table. */
+export type LocaleCode = 'zh-Hans' | 'bur';
+
+export const START_LOCALE: LocaleCode = 'zh-Hans';
+export const FALLBACK_LOCALE: LocaleCode = 'bur';
+
+export const messages: Record<LocaleCode, Record<MessageKey, string>> = { 'zh-Hans': zhHans, bur };
+
+export type PlaceholderValues = Record<string, unknown>;
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+/** Fills `{name}` from `values`; a name without a value (absent, null or undefined) stays as written. */
+export function fillPlaceholders(text: string, values?: PlaceholderValues): string {
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+/** The placeholder names of a text, sorted; the catalogue test compares them between the tables. */
+export function placeholdersOf(text: string): string[] {
+  return [...new Set([...text.matchAll(PLACEHOLDER)].map((m) => m[1]))].sort();
+}
+
+const plainCompiler: MessageCompiler = (source) => {
+  const text = typeof source === 'string' ? source : '';
+  return (ctx: MessageContext<string>) => fillPlaceholders(text, ctx.values);
+};
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: START_LOCALE,
+  fallbackLocale: FALLBACK_LOCALE,
+  messages,
+  messageCompiler: plainCompiler,
+  // A missing key shows the key itself, quietly.
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+});
+
+type Translate = (key: string, values?: PlaceholderValues) => string;
+
+/**
+ * Looks a text up in the current language. Reads the current locale on every call, so a computed value or a
+ * render that calls it follows a language switch.
+ */
+export function t(key: string, values?: PlaceholderValues): string {
+  const translate = i18n.global.t as unknown as Translate;
+  return values ? translate(key, values) : translate(key);
+}
+
+/** The catalogue's current locale code. */
+export function currentLocale(): string {
+  return i18n.global.locale.value;
+}
+
+/** Makes `code` the catalogue's current locale; codes without a table read the fallback table. */
+export function setLocale(code: string): void {
+  (i18n.global.locale as { value: string }).value = code;
+}
+
+/** The table of `code`, or the fallback table when there is none for it. */
+export function tableFor(code: string): Record<MessageKey, string> {
+  return (messages as Record<string, Record<MessageKey, string>>)[code] ?? messages[FALLBACK_LOCALE];
+}

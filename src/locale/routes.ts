@@ -1,0 +1,92 @@
+/**
+ * Every screen of the application with its title and flags; the first route is the entry screen.
+ * A title with `titleIsKey` is a catalogue key; the others are fixed Chinese texts shown in both languages.
+ */
+import { tableFor, type MessageKey } from './index';
+
+export interface RouteEntry {
+  path: string;
+  title: string;
+  titleIsKey: boolean;
+  /** One of the four bottom-tab screens. */
+  isTabBar?: boolean;
+  /** A root of navigation: leaving it leaves the application. */
+  isQuit?: boolean;
+  /** Carried for the shell; nothing in the client restricts on it. */
+  requiresAuth?: boolean;
+  disableScroll?: boolean;
+  hardwareAccelerated?: boolean;
+}
+
+const tab = { isTabBar: true, isQuit: true } as const;
+
+function keyed(path: string, title: MessageKey, flags: Partial<RouteEntry> = {}): RouteEntry {
+  return { path, title, titleIsKey: true, ...flags };
+}
+
+function fixed(path: string, title: string): RouteEntry {
+  return { path, title, titleIsKey: false };
+}
+
+export const routes: RouteEntry[] = [
+  keyed('pages/chat/groups/index', 'chat', tab),
+  keyed('pages/shop/index', 'shopping', tab),
+  keyed('pages/shop/detail', 'productDetails'),
+  keyed('pages/shop/business', 'merchantDetails'),
+  keyed('pages/shop/business-search', 'merchantProductSearch'),
+  keyed('pages/shop/buy-car', 'shoppingCart'),
+  keyed('pages/shop/pay-order', 'orderPayment'),
+  keyed('pages/shop/pay-success', 'paymentSuccess'),
+  keyed('pages/mine/index', 'mine', tab),
+  keyed('pages/mine/userinfo', 'personalInfo'),
+  keyed('pages/mine/facilitate', 'convenienceRecharge'),
+  keyed('pages/mine/pay-mobile', 'confirmRechargeOrder'),
+  keyed('pages/mine/withdrawal', 'withdraw'),
+  keyed('pages/mine/collection', 'paymentMethods'),
+  keyed('pages/mine/edit-bank', 'addBankCard'),
+  keyed('pages/mine/capital', 'fundRecords'),
+  keyed('pages/mine/order', 'myOrders'),
+  keyed('pages/mine/order-detail', 'orderDetails'),
+  keyed('pages/mine/comment', 'productReview'),
+  keyed('pages/mine/tel-order', 'phoneBillRechargeOrder'),
+  keyed('pages/mine/setting', 'systemSettings'),
+  keyed('pages/mine/set-pwd', 'setTransactionPassword', { requiresAuth: true, disableScroll: true }),
+  keyed('pages/login/index', 'login', { requiresAuth: true, disableScroll: true }),
+  keyed('pages/login/forget', 'forgotPassword'),
+  keyed('pages/login/account', 'withdrawuser'),
+  keyed('pages/login/protocol', 'agreement'),
+  keyed('pages/chat/groups/chit-chat', 'chatRoom', { hardwareAccelerated: true }),
+  fixed('pages/chat/groups/award-bonus', '发红包'),
+  fixed('pages/chat/groups/award-bonus-detail', '红包详情'),
+  fixed('pages/chat/groups/transfer-accounts', '转账'),
+  fixed('pages/chat/groups/transfer-accounts-detail', '转账详情'),
+  keyed('pages/chat/contacts/index', 'contacts', tab),
+  fixed('pages/chat/contacts/add-friends', '添加朋友'),
+  fixed('pages/chat/contacts/crowd-list', '添加朋友'),
+  fixed('pages/chat/contacts/friend-verify', '朋友验证'),
+  keyed('pages/chat/contacts/new-friends', 'newFriends'),
+  keyed('pages/chat/contacts/group-chat', 'createGroupChat'),
+  keyed('pages/chat/contacts/friend-info', 'chatSettings'),
+  fixed('pages/operate/index', '聊天操作记录'),
+];
+
+/** "/pages/shop/detail?id=3" and "pages/shop/detail" name the same route. */
+export function normaliseRoute(url: string): string {
+  return url.split('?')[0].replace(/^\/+/, '');
+}
+
+export function findRoute(url: string): RouteEntry | undefined {
+  const path = normaliseRoute(url);
+  return routes.find((r) => r.path === path);
+}
+
+/**
+ * The title of a route in `locale`. Route titles read the fallback table when the locale has none of its
+ * own; an unknown route has an empty title.
+ */
+export function routeTitle(path: string, locale: string): string {
+  const entry = findRoute(path);
+  if (!entry) return '';
+  if (!entry.titleIsKey) return entry.title;
+  return tableFor(locale)[entry.title as MessageKey] ?? entry.title;
+}
