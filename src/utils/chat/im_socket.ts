@@ -5,6 +5,7 @@
  */
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
+import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
 import { t } from '@/locale';
 
@@ -95,19 +96,12 @@ export interface PubSub {
 
 const BIND_PATH = 'ApiImUser/bind_client_id';
 const SEND_PATH = 'ApiImChat/send';
-/** The platform's default time-out for a network exchange. */
-const NETWORK_TIMEOUT_MS = 60000;
 /** Other screens wait for the stored flag; it follows the binding by this much. */
 const BOUND_FLAG_DELAY_MS = 500;
 
 /** The connect query value: key, "###", the time in whole seconds, percent-encoded. */
 export function connectQueryValue(appKey: string, nowMs: number): string {
   return encodeURIComponent(`${appKey}###${Math.round(nowMs / 1000)}`);
-}
-
-/** The service host carries an http(s) scheme; the socket speaks ws(s) on the same host. */
-export function socketAddress(host: string): string {
-  return host.replace(/^http(s?):/i, (_m, secure: string) => `ws${secure}:`);
 }
 
 function idText(value: unknown): string {
@@ -197,7 +191,7 @@ export class ImSocket {
 
     let connection: SocketConnection | null = null;
     const current = () => connection !== null && connection === this.connection;
-    connection = usePlatform().socket.open(`${socketAddress(this.settings.host)}?app_key=${query}`, {}, {
+    connection = usePlatform().socket.open(`${socketOrigin(this.settings.host)}?app_key=${query}`, {}, {
       onOpen: () => {
         if (current()) listener.onSuccess();
       },
