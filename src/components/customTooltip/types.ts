@@ -1,0 +1,72 @@
+/** Pixels kept free between the menu and the screen's edges. */
+export const SCREEN_GAP = 12;
+/** Width and height of the pointer, in pixels. */
+export const INDICATOR_WIDTH = 14;
+/** Distance between the anchor and the menu. */
+export const MENU_OFFSET = 10;
+/** How long after a fresh drawing the menu is measured. */
+export const MEASURE_DELAY_MS = 500;
+/** The catch layer appears this long after opening, so lifting the pressing finger does not close the menu. */
+export const CATCH_LAYER_DELAY_MS = 300;
+/** A press held this long opens the menu. */
+export const LONG_PRESS_MS = 350;
+/** A finger that moves further than this is scrolling, not pressing. */
+export const LONG_PRESS_SLOP_PX = 10;
+
+export interface Box {
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface PlacementInput {
+  /** The menu's measured box. */
+  menu: Box;
+  /** The anchor's measured box, relative to the screen's left edge. */
+  anchor: Box;
+  /** Width of the screen (the app column). */
+  screenWidth: number;
+  direction: string;
+}
+
+export interface Placement {
+  /** Offsets of the menu from the anchor's left or right edge, and from its top. */
+  menu: { left?: number; right?: number; marginTop: number };
+  /** Where the pointer stands inside the menu; no left or right = centred. */
+  pointer: { left?: number; right?: number; edge: 'top' | 'bottom' };
+}
+
+/**
+ * Places the menu over or under its anchor: centred on it, unless that would come closer than the screen gap
+ * to an edge, in which case it keeps the gap from that edge and the pointer still stands under the anchor's centre.
+ */
+export function placeTooltip({ menu, anchor, screenWidth, direction }: PlacementInput): Placement {
+  const gap = SCREEN_GAP;
+  const half = INDICATOR_WIDTH / 2;
+  const W = menu.width;
+  const { left: L, right: R, width: A } = anchor;
+  const S = screenWidth;
+  const above = direction === 'top';
+  const marginTop = above ? -(MENU_OFFSET + menu.height) : anchor.height + MENU_OFFSET;
+  const edge = above ? 'bottom' : 'top';
+
+  if (W / 2 > L + A / 2 - gap) {
+    return { menu: { left: -(L - gap), marginTop }, pointer: { left: A / 2 + (L - gap) - half, edge } };
+  }
+  if (W / 2 > S - R + A / 2 - gap) {
+    return { menu: { right: -(S - R - gap), marginTop }, pointer: { right: A / 2 + (S - R - gap) - half, edge } };
+  }
+  return { menu: { left: (A - W) / 2, marginTop }, pointer: { edge } };
+}
+
+/**
+ * Number reported for an entry: the copy entry is 0 and the caller's entries follow it; without the copy
+ * entry the caller's entries count from 0.
+ */
+export function entryNumber(position: number, showCopy: boolean): number {
+  return showCopy ? position + 1 : position;
+}
+
+/** The texts of the copy entry and its outcome. */
+export const COPY_TEXTS = { entry: '复制', success: '复制成功', failure: '复制失败' } as const;
