@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import customButton from './customButton.vue';
-import { testI18n } from '@/composables/testing';
+import { i18n } from '@/locale';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function mountButton(props: Record<string, unknown> = {}) {
-  return mount(customButton, { props, global: { plugins: [testI18n()] } });
+  return mount(customButton, { props, global: { plugins: [i18n] } });
 }
 
 describe('customButton', () => {

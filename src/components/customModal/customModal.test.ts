@@ -3,19 +3,21 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import customModal from './customModal.vue';
 import type { CustomModalExpose } from './types';
-import { testI18n } from '@/composables/testing';
+import { i18n, setLocale } from '@/locale';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
+  setLocale('zh-Hans');
   mounted.splice(0).forEach((w) => w.unmount());
   document.body.innerHTML = '';
 });
 
 function mountModal(props: Record<string, unknown> = {}, locale: 'zh-Hans' | 'bur' = 'zh-Hans', slot?: () => unknown) {
+  setLocale(locale);
   const wrapper = mount(customModal, {
     props,
     slots: slot ? { default: slot } : undefined,
-    global: { plugins: [testI18n(locale)] },
+    global: { plugins: [i18n] },
     attachTo: document.body,
   });
   mounted.push(wrapper);
@@ -67,7 +69,7 @@ describe('customModal busy contract', () => {
           h(customModal, { ref: modal, inputType: 'text', modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v) });
       },
     });
-    const wrapper = mount(Host, { global: { plugins: [testI18n()] }, attachTo: document.body });
+    const wrapper = mount(Host, { global: { plugins: [i18n] }, attachTo: document.body });
     mounted.push(wrapper);
     const api = (wrapper.vm as unknown as { modal: CustomModalExpose }).modal;
     api.open();

@@ -5,7 +5,7 @@ import { createStore } from 'vuex';
 import customTabbar from './customTabbar.vue';
 import { chat } from '@/store/modules/chat';
 import { installPlatform, type Platform } from '@/platform';
-import { testI18n } from '@/composables/testing';
+import { i18n } from '@/locale';
 
 let switchTab: ReturnType<typeof vi.fn>;
 beforeEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => vi.useRealTimers());
 
 function mountBar(current: number) {
   const store = createStore({ modules: { chat } });
-  const wrapper = mount(customTabbar, { props: { current }, global: { plugins: [store, testI18n()] } });
+  const wrapper = mount(customTabbar, { props: { current }, global: { plugins: [store, i18n] } });
   const dots = () => wrapper.findAll('.custom-tabbar__item').map((item) => item.find('.custom-tabbar__dot').exists());
   const tap = (index: number) => wrapper.findAll('.custom-tabbar__item')[index].trigger('click');
   return { wrapper, store, dots, tap };
