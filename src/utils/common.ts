@@ -1,0 +1,145 @@
+/**
+ * Small helpers several screens share: the relative time of a conversation, masked card and phone numbers,
+ * the two file uploads and the login check.
+ */
+import { usePlatform } from '@/platform';
+import { StorageKeys } from '@/app/storage-keys';
+import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
+import { t } from '@/locale';
+
+const SECOND = 1000;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The short time text of a conversation, from seconds since the epoch. Days are whole 24-hour periods, so
+ * 23:00 seen at 08:00 the next morning is still a clock time. These texts are the same in both languages.
+ */
+export function formatTimeText(time: unknown): string {
+  const ms = Number(time) * SECOND;
+  if (!(ms > 0)) return '-';
+  const moment = new Date(ms);
+  const clock = `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+  // A moment ahead of the device clock reads as just now.
+  const elapsed = Math.max(0, Date.now() - ms);
+  const days = Math.floor(elapsed / SECOND / 60 / 60 / 24);
+  if (days === 0) return clock;
+  if (days === 1) return `昨天 ${clock}`;
+  if (days === 2) return `前天 ${clock}`;
+  if (days < 7) return `${days}天前`;
+  // 28 and 29 days still read in weeks, 360 to 364 days in months.
+  if (days < 30) return `${Math.floor(days / 7)}周前`;
+  if (days < 365) return `${Math.floor(days / 30)}月前`;
+  return `${Math.floor(days / 365)}年前`;
+}
+
+/** "6222 0212 3456 7890" → "6222********7890"; fewer than 8 digits, or no text, comes back unchanged. */
+export function hideBankCard<T>(text: T): T | string {
+  if (typeof text !== 'string' || text === '') return text;
+  const digits = text.replace(/\D/g, '');
+  if (digits.length < 8) return text;
+  return digits.slice(0, 4) + '*'.repeat(digits.length - 8) + digits.slice(-4);
+}
+
+/** An 11-digit number → "138****5678"; anything else comes back unchanged. */
+export function hidePhone<T>(text: T): T | string {
+  if (typeof text !== 'string' || text === '') return text;
+  const digits = text.replace(/\D/g, '');
+  if (digits.length !== 11) return text;
+  return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
+}
+
+export type UploadReply = Record<string, unknown>;
+
+function storedToken(): string {
+  const token = usePlatform().storage.get(StorageKeys.token);
+  return typeof token === 'string' ? token : token ? String(token) : '';
+}
+
+function asRecord(body: unknown): UploadReply | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UploadReply) : null;
+}
+
+/**
+ * Multipart upload of a local file. The file goes under the field `file`, and its path once more as a form
+ * field of the same name, which is what both services read. Only the token headers are sent.
+ *
+ * Resolves with the reply record as the service sent it (no status test), `false` without a stored token
+ * (after the login check), or `null` when no usable reply came back (after the network toast), so callers
+ * never wait on an upload that will not end.
+ */
+async function uploadTo(url: string, filePath: string): Promise<UploadReply | false | null> {
+  const token = storedToken();
+  if (!token) {
+    login_verdict();
+    return false;
+  }
+  const platform = usePlatform();
+  let reply: UploadReply | null;
+  try {
+    const result = await platform.uploader.upload({
+      url,
+      filePath,
+      fileField: 'file',
+      formData: { file: filePath },
+      headers: { 'partner-access-token': token, 'access-token': token },
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    reply = result.kind === 'reply' ? asRecord(result.body) : null;
+  } catch {
+    reply = null;
+  }
+  if (!reply) platform.feedback.toast(t('network_errors'), { icon: 'none' });
+  return reply;
+}
+
+/** Upload to the business service: the reply carries `file_url` and `file_uri`. */
+export function uploadFilePromise(filePath: string): Promise<UploadReply | false | null> {
+  // The base ends in "/" and the path starts with one: the services are reached at that doubled slash.
+  return uploadTo(`${baseURL}/Upload/upload_one`, filePath);
+}
+
+/** Upload of chat media to the messaging service: the reply carries `status`, `info` and `all_msg_data`. */
+export function imUploadFilePromise(filePath: string): Promise<UploadReply | false | null> {
+  return uploadTo(`${baseIMURL}/ImUploadFile/upload_one`, filePath);
+}
+
+/** Forgets a login prompt left open by an earlier run; start-up calls it so the check is not silenced for good. */
+export function clearLoginPromptState(): void {
+  usePlatform().storage.remove(StorageKeys.modalState);
+}
+
+/**
+ * The login check. Signed in (and not asked to prompt anyway): true. Otherwise shows the login prompt, at
+ * most one at a time however many callers run the check, and gives nothing.
+ */
+export function login_verdict(always?: boolean): true | undefined {
+  const { storage, feedback, navigation } = usePlatform();
+  if (storage.get(StorageKeys.modalState)) return undefined;
+  if (!always && storedToken()) return true;
+  storage.set(StorageKeys.modalState, true);
+  feedback
+    .modal({
+      title: t('hint'),
+      content: t('loginFirst'),
+      confirmText: t('loginButton'),
+      cancelText: t('cancel'),
+      showCancel: true,
+    })
+    .catch(() => false)
+    .then((confirmed) => {
+      storage.remove(StorageKeys.modalState);
+      if (!confirmed) return;
+      storage.remove(StorageKeys.token);
+      storage.remove(StorageKeys.user);
+      void navigation.relaunch('pages/login/index');
+    });
+  return undefined;
+}
