@@ -1,4 +1,39 @@
-import type { ServiceModule } from '../core/types';
+import type { ServiceDeps, ServiceModule } from '../core/types';
+import { hubFor } from '../socket/hub';
+import { chatModule } from './chat/send';
+import { recordsModule } from './records';
+import { redPacketModule, sweepPackets } from './redpacket';
+import { sweepTransfers, transferModule } from './transfer';
 
-// Filled by the messaging work: chat send, history, conversation list, red packets, transfers.
-export const messagingModules: ServiceModule[] = [];
+/** Binding, publishing, the conversation list and history, red packets and transfers. */
+export const messagingModules: ServiceModule[] = [
+  (_router, deps) => {
+    hubFor(deps.db).now = deps.now;
+  },
+  chatModule,
+  recordsModule,
+  redPacketModule,
+  transferModule,
+];
+
+/** How often expired red packets and transfers are refunded when nobody happens to look at them. */
+const SWEEP_MS = 60_000;
+
+/** Gives back every expired red packet and transfer by the service clock; returns how many were settled. */
+export function sweepExpiredMoney(deps: Pick<ServiceDeps, 'db' | 'now'>): number {
+  const now = deps.now();
+  return sweepPackets(deps.db, now) + sweepTransfers(deps.db, now);
+}
+
+/** Starts the periodic sweep; the returned function stops it. */
+export function startMoneySweep(deps: Pick<ServiceDeps, 'db' | 'now'>): () => void {
+  const timer = setInterval(() => {
+    try {
+      sweepExpiredMoney(deps);
+    } catch {
+      // A busy database is tried again on the next round; the reads settle lazily meanwhile.
+    }
+  }, SWEEP_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

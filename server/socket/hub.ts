@@ -1,3 +1,217 @@
-// Filled by the socket work. Pushes a frame (a JSON-serialisable record) to every bound connection of a member;
-// "msg" frames are kept until acknowledged, other frames are sent once.
-export function pushFrame(_memberId: number, _frame: Record<string, unknown>): void {}
+/**
+ * The socket hub of one database: who is connected, which connection is bound to which member, and the
+ * "msg" frames a member has not acknowledged yet. One hub exists per database, so two servers in one test
+ * process never see each other's members.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { WebSocket } from 'ws';
+import type { Lang } from '../core/types';
+
+export type Frame = Record<string, unknown>;
+
+export interface Connection {
+  readonly clientId: string;
+  readonly socket: WebSocket;
+  memberId: number | null;
+  /** Answered the last protocol ping; a connection that misses one is dropped. */
+  alive: boolean;
+}
+
+/** Frames waiting in a socket beyond this many bytes mean the reader stopped reading; it is dropped. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** Acknowledgements are written in batches: thousands a second arrive from a busy group. */
+const ACK_FLUSH_MS = 20;
+
+export class Hub {
+  private readonly connections = new Map<string, Connection>();
+  private readonly byMember = new Map<number, Set<Connection>>();
+  private readonly languages = new Map<number, Lang>();
+  private pendingAcks: Array<[number, number]> = [];
+  private ackTimer: NodeJS.Timeout | null = null;
+  /** The service clock, seconds; set from the server's clock when the socket is registered. */
+  now: () => number = () => Math.floor(Date.now() / 1000);
+
+  constructor(readonly db: Database) {}
+
+  /** Takes a new socket, gives it its client id and says so in the first frame. */
+  open(socket: WebSocket): Connection {
+    let clientId = randomBytes(10).toString('hex');
+    while (this.connections.has(clientId)) clientId = randomBytes(10).toString('hex');
+    const conn: Connection = { clientId, socket, memberId: null, alive: true };
+    this.connections.set(clientId, conn);
+    socket.on('pong', () => {
+      conn.alive = true;
+    });
+    socket.on('close', () => this.drop(conn));
+    socket.on('error', () => this.drop(conn));
+    this.send(conn, { type: 'on_connented', client_id: clientId });
+    return conn;
+  }
+
+  connection(clientId: string): Connection | undefined {
+    return this.connections.get(clientId);
+  }
+
+  /** Ties a connection to a member; a connection that was bound to someone else is moved. */
+  bind(clientId: string, memberId: number): boolean {
+    const conn = this.connections.get(clientId);
+    if (!conn || conn.socket.readyState !== conn.socket.OPEN) return false;
+    if (conn.memberId !== null) this.byMember.get(conn.memberId)?.delete(conn);
+    conn.memberId = memberId;
+    let set = this.byMember.get(memberId);
+    if (!set) this.byMember.set(memberId, (set = new Set()));
+    set.add(conn);
+    return true;
+  }
+
+  isOnline(memberId: number): boolean {
+    return (this.byMember.get(memberId)?.size ?? 0) > 0;
+  }
+
+  /** The language a member last used with the services; frames carry notices in it. */
+  setLanguage(memberId: number, lang: Lang): void {
+    this.languages.set(memberId, lang);
+  }
+
+  language(memberId: number): Lang {
+    return this.languages.get(memberId) ?? 'zh';
+  }
+
+  /** Sends a frame once to every bound connection of a member (but `exceptClientId`). */
+  push(memberId: number, frame: Frame | string, exceptClientId?: string): void {
+    const set = this.byMember.get(memberId);
+    if (!set) return;
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    for (const conn of set) if (conn.clientId !== exceptClientId) this.sendText(conn, text);
+  }
+
+  send(conn: Connection, frame: Frame): void {
+    this.sendText(conn, JSON.stringify(frame));
+  }
+
+  /** Keeps "msg" frames for their members; call inside the transaction that stores the message. */
+  keep(frames: Array<{ memberId: number; msgId: number; text: string }>): void {
+    const insert = this.db.prepare(
+      'INSERT OR REPLACE INTO socket_kept_frames (member_id, msg_id, frame, kept_at) VALUES (?, ?, ?, ?)',
+    );
+    const at = this.now();
+    for (const f of frames) insert.run(f.memberId, f.msgId, f.text, at);
+  }
+
+  /** An acknowledgement: the member has the frame, it need not be kept any longer. */
+  acknowledge(memberId: number, msgId: number): void {
+    this.pendingAcks.push([memberId, msgId]);
+    this.ackTimer ??= setTimeout(() => this.flushAcks(), ACK_FLUSH_MS);
+  }
+
+  flushAcks(): void {
+    if (this.ackTimer) clearTimeout(this.ackTimer);
+    this.ackTimer = null;
+    if (this.pendingAcks.length === 0) return;
+    const acks = this.pendingAcks;
+    this.pendingAcks = [];
+    const del = this.db.prepare('DELETE FROM socket_kept_frames WHERE member_id = ? AND msg_id = ?');
+    this.db.transaction(() => {
+      for (const [memberId, msgId] of acks) del.run(memberId, msgId);
+    })();
+  }
+
+  /** What is kept for a member, oldest first. */
+  kept(memberId: number): Array<{ msg_id: number; frame: string }> {
+    this.flushAcks();
+    return this.db
+      .prepare('SELECT msg_id, frame FROM socket_kept_frames WHERE member_id = ? ORDER BY msg_id')
+      .all(memberId) as Array<{ msg_id: number; frame: string }>;
+  }
+
+  /** Sends a member's kept frames again, oldest first, to one connection of theirs. */
+  resendKept(memberId: number, clientId: string): number {
+    const conn = this.connections.get(clientId);
+    if (!conn || conn.memberId !== memberId) return 0;
+    const rows = this.kept(memberId);
+    for (const row of rows) this.sendText(conn, row.frame);
+    return rows.length;
+  }
+
+  /** The service's own heartbeat frame, and a protocol ping that finds connections gone dead. */
+  heartbeat(): void {
+    for (const conn of this.connections.values()) {
+      if (!conn.alive) {
+        conn.socket.terminate();
+        this.drop(conn);
+        continue;
+      }
+      conn.alive = false;
+      this.sendText(conn, '{"type":"ping"}');
+      try {
+        conn.socket.ping();
+      } catch {
+        this.drop(conn);
+      }
+    }
+  }
+
+  /** Kept frames older than this are dropped: the messages stay in the history. */
+  pruneKept(olderThanSeconds: number): void {
+    this.flushAcks();
+    this.db.prepare('DELETE FROM socket_kept_frames WHERE kept_at < ?').run(this.now() - olderThanSeconds);
+  }
+
+  closeAll(): void {
+    this.flushAcks();
+    for (const conn of this.connections.values()) conn.socket.terminate();
+    this.connections.clear();
+    this.byMember.clear();
+  }
+
+  private sendText(conn: Connection, text: string): void {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.terminate();
+      this.drop(conn);
+      return;
+    }
+    socket.send(text, (err) => {
+      if (err) this.drop(conn);
+    });
+  }
+
+  private drop(conn: Connection): void {
+    if (this.connections.get(conn.clientId) !== conn) return;
+    this.connections.delete(conn.clientId);
+    if (conn.memberId !== null) {
+      const set = this.byMember.get(conn.memberId);
+      set?.delete(conn);
+      if (set && set.size === 0) this.byMember.delete(conn.memberId);
+    }
+  }
+}
+
+const hubs = new Map<Database, Hub>();
+
+export function hubFor(db: Database): Hub {
+  let hub = hubs.get(db);
+  if (!hub) hubs.set(db, (hub = new Hub(db)));
+  return hub;
+}
+
+export function releaseHub(db: Database): void {
+  hubs.get(db)?.closeAll();
+  hubs.delete(db);
+}
+
+/**
+ * Pushes a frame (a JSON-serialisable record) to every bound connection of a member. A "msg" frame with a
+ * `msg_id` is kept until acknowledged; other frames are sent once. Pass the database when more than one server runs in the process; without it every hub is reached.
+ */
+export function pushFrame(memberId: number, frame: Record<string, unknown>, db?: Database): void {
+  const targets = db ? [hubFor(db)] : [...hubs.values()];
+  const msgId = Number(frame.msg_id);
+  const text = JSON.stringify(frame);
+  for (const hub of targets) {
+    if (frame.type === 'msg' && Number.isSafeInteger(msgId) && msgId > 0) hub.keep([{ memberId, msgId, text }]);
+    hub.push(memberId, text);
+  }
+}

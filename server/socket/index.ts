@@ -1,5 +1,53 @@
+/**
+ * The /wss endpoint. A connection only receives: it is told its client id, is bound to a member over HTTP
+ * (ApiImUser/bind_client_id) and from then on gets that member's frames. Everything a client sends goes over
+ * HTTP (ApiImChat/send), so frames coming up the socket are ignored.
+ */
 import type { FastifyInstance } from 'fastify';
+import type {} from '@fastify/websocket';
 import type { ServiceDeps } from '../core/types';
+import { startMoneySweep } from '../messaging';
+import { hubFor, releaseHub } from './hub';
 
-// Filled by the socket work: the /wss endpoint, binding, delivery and redelivery.
-export async function registerSocket(_app: FastifyInstance, _deps: ServiceDeps): Promise<void> {}
+/** The service's "ping" frame and the protocol ping that finds dead connections. */
+const HEARTBEAT_MS = 25_000;
+/** Kept frames nobody fetched for this long are dropped (the messages stay in the history). */
+const KEPT_FRAME_LIFETIME_S = 30 * 86_400;
+
+/** The connect query is the application key, "###" and the client's time in seconds. */
+export function checkConnectQuery(value: unknown, appKey: string): boolean {
+  if (typeof value !== 'string') return false;
+  const cut = value.indexOf('###');
+  if (cut < 0) return false;
+  const key = value.slice(0, cut);
+  const time = value.slice(cut + 3);
+  return key === appKey && /^\d{1,12}$/.test(time);
+}
+
+export async function registerSocket(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
+  const hub = hubFor(deps.db);
+  hub.now = deps.now;
+
+  app.get('/wss', { websocket: true }, (socket, request) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    if (!checkConnectQuery(query?.app_key, deps.config.appKey)) {
+      socket.close(1008, 'invalid app_key');
+      return;
+    }
+    hub.open(socket);
+  });
+
+  let beats = 0;
+  const heartbeat = setInterval(() => {
+    hub.heartbeat();
+    if (++beats % 144 === 0) hub.pruneKept(KEPT_FRAME_LIFETIME_S);
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  const stopSweep = startMoneySweep(deps);
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    stopSweep();
+    releaseHub(deps.db);
+  });
+}

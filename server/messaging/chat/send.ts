@@ -1,0 +1,197 @@
+/**
+ * Binding a socket connection to the signed-in member, and everything a client publishes: chat messages,
+ * read marks, heartbeats, acknowledgements and the request for what was kept.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { fail, ok } from '../../core/reply';
+import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { formatCents } from '../../money';
+import { hubFor } from '../../socket/hub';
+import { loadPacket } from '../redpacket';
+import { loadTransfer } from '../transfer';
+import { sendRefusal } from './access';
+import { type ContentType, storeAndDeliver } from './deliver';
+import { readId, readInt, readSendType } from './input';
+import { type Text, texts } from './texts';
+
+/** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */
+const SESSIONS_PER_MEMBER = 8;
+const MAX_TEXT_CHARS = 5000;
+const MAX_MEDIA_CONTENT_CHARS = 2000;
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+interface Session {
+  member_id: number;
+  key_hash: string;
+  client_id: string;
+}
+
+function refuse(ctx: OperationContext, text: Text): ServiceReply {
+  return fail(ctx.t(text.zh, text.bur));
+}
+
+/** A header of the request, whatever its letter case. */
+export function header(ctx: OperationContext, name: string): string {
+  const headers = (ctx as { headers?: Record<string, string | string[] | undefined> }).headers ?? {};
+  const value = headers[name.toLowerCase()] ?? headers[name];
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function openSession(db: Database, memberId: number, clientId: string, now: number) {
+  const token = randomBytes(32).toString('hex');
+  const keyHash = randomBytes(16).toString('hex');
+  db.prepare('INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    memberId,
+    keyHash,
+    clientId,
+    now,
+  );
+  db.prepare(
+    `DELETE FROM im_sessions WHERE member_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM im_sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(memberId, memberId, SESSIONS_PER_MEMBER);
+  return { token, keyHash };
+}
+
+/** The binding a publish claims, when its token, key hash and sender all belong to the signed-in member. */
+function sessionOf(ctx: OperationContext): Session | null {
+  const token = header(ctx, 'im-access-token');
+  if (!token) return null;
+  const session = ctx.db.prepare('SELECT member_id, key_hash, client_id FROM im_sessions WHERE token_hash = ?').get(digest(token)) as
+    | Session
+    | undefined;
+  if (!session || session.member_id !== ctx.member!.id) return null;
+  const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
+  if (!sameText(keyHash, session.key_hash)) return null;
+  const senderUid = ctx.body.sender_uid;
+  if (senderUid !== undefined && senderUid !== '' && String(senderUid) !== String(session.member_id)) return null;
+  return session;
+}
+
+function bindClientId(ctx: OperationContext): ServiceReply {
+  const me = ctx.member!.id;
+  const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
+  const hub = hubFor(ctx.db);
+  if (!clientId || !hub.bind(clientId, me)) return refuse(ctx, texts.noConnection);
+  const { token, keyHash } = openSession(ctx.db, me, clientId, ctx.now());
+  return ok({ sender_uid: String(me), client_user_key_hash: keyHash, im_access_token: token, client_id: clientId });
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isSize = (v: unknown) => v === undefined || (readInt(v) ?? -1) >= 0 || (typeof v === 'number' && v >= 0);
+
+/** The payload as it will be stored, or null when it does not fit its kind. */
+function mediaContent(contentType: 20 | 30 | 40, content: string): string | null {
+  if (content.length > MAX_MEDIA_CONTENT_CHARS) return null;
+  const obj = parseObject(content);
+  if (!obj || typeof obj.file_url !== 'string' || !obj.file_url) return null;
+  if (contentType === 20) return isSize(obj.file_duration) ? content : null;
+  return isSize(obj.file_width) && isSize(obj.file_height) ? content : null;
+}
+
+function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
+  const me = ctx.member!.id;
+  const { body, db } = ctx;
+  const sendType = readSendType(body.send_type);
+  const toId = readId(body.to_id);
+  const contentType = readInt(body.content_type);
+  if (!sendType || !toId) return refuse(ctx, texts.badConversation);
+  if (contentType === null || ![10, 20, 30, 40, 50, 90].includes(contentType)) return refuse(ctx, texts.unknownType);
+  const refusal = sendRefusal(db, me, sendType, toId);
+  if (refusal) return refuse(ctx, refusal);
+
+  const raw = typeof body.content === 'string' ? body.content : typeof body.content === 'number' ? String(body.content) : '';
+  let content: string | null = raw;
+  let relatedId: number | undefined;
+
+  if (contentType === 10) {
+    if (!raw.trim()) return refuse(ctx, texts.badContent);
+    if (raw.length > MAX_TEXT_CHARS) return refuse(ctx, texts.textTooLong);
+  } else if (contentType === 20 || contentType === 30 || contentType === 40) {
+    content = mediaContent(contentType, raw);
+  } else if (contentType === 50) {
+    // The tile shows what the packet really holds, whatever the client wrote into the message.
+    const id = readId(parseObject(raw)?.transfer_id);
+    const packet = id ? loadPacket(db, id) : undefined;
+    if (!packet || packet.sender_id !== me || packet.send_type !== sendType || packet.rel_id !== toId) return refuse(ctx, texts.noSuchPacket);
+    if (packet.msg_id !== null) return refuse(ctx, texts.packetSent);
+    content = JSON.stringify({ transfer_id: packet.id, transfer_money_num: formatCents(packet.total_cents) });
+    relatedId = packet.id;
+  } else {
+    const id = readId(parseObject(raw)?.transfer_id);
+    const t = id ? loadTransfer(db, id) : undefined;
+    if (sendType !== 10 || !t || t.sender_id !== me || t.to_id !== toId) return refuse(ctx, texts.noSuchTransfer);
+    if (t.msg_id !== null) return refuse(ctx, texts.transferSent);
+    content = JSON.stringify({
+      transfer_id: t.id,
+      transfer_money_num: formatCents(t.cents),
+      transfer_sender_message: t.sender_message,
+    });
+    relatedId = t.id;
+  }
+  if (content === null) return refuse(ctx, texts.badContent);
+
+  const addtime = ctx.now();
+  const msgId = storeAndDeliver(
+    db,
+    { sendType, senderId: me, toId, contentType: contentType as ContentType, content, relatedId, addtime },
+    { senderClientId: session.client_id },
+  );
+  if (relatedId !== undefined) {
+    const table = contentType === 50 ? 'red_packets' : 'money_transfers';
+    db.prepare(`UPDATE ${table} SET msg_id = ? WHERE id = ? AND msg_id IS NULL`).run(msgId, relatedId);
+  }
+  return ok({ msg_id: String(msgId), addtime });
+}
+
+function publish(ctx: OperationContext): ServiceReply {
+  const session = sessionOf(ctx);
+  if (!session) return refuse(ctx, texts.notBound);
+  const me = session.member_id;
+  const hub = hubFor(ctx.db);
+  switch (ctx.body.type) {
+    case 'msg':
+      return publishMessage(ctx, session);
+    case 'set_read_record_state': {
+      const sendType = readSendType(ctx.body.send_type);
+      const toId = readId(ctx.body.to_id);
+      if (!sendType || !toId) return refuse(ctx, texts.badConversation);
+      ctx.db.prepare('UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(me, sendType, toId);
+      return ok();
+    }
+    case 'ping':
+      return ok();
+    case 'applay_send_old_msg':
+      return ok({ count: hub.resendKept(me, session.client_id) });
+    case 'msg_receive_success_dan':
+    case 'msg_receive_success_qun': {
+      const msgId = readId(ctx.body.msg_id);
+      if (msgId) hub.acknowledge(me, msgId);
+      return ok();
+    }
+    default:
+      return refuse(ctx, texts.unknownType);
+  }
+}
+
+export const chatModule: ServiceModule = (router) => {
+  router.op('messaging', 'ApiImUser/bind_client_id', bindClientId);
+  router.op('messaging', 'ApiImChat/send', publish);
+};
