@@ -1,0 +1,67 @@
+/** The chat room's records: the history request, read marks and the rows it adds to its list. */
+import type { ChatMessage } from '@/store/modules/chat';
+import type { ChatListMessage } from '../chatItem/rules';
+
+/** The outgoing message template, also handed to the input bar. */
+export interface RoomParams {
+  type: 'msg';
+  content_type: string;
+  content: string;
+  send_type: number;
+  to_id: string;
+  to_rel_id: 20;
+  name: string;
+  face: string;
+}
+
+export function historyQuery() {
+  return { msg_type: 10, rel_id: 0, last_msg_id: 0 };
+}
+
+/** A group's title carries its member count in ASCII parentheses, without a space. */
+export function roomTitle(name: string, sendType: number, total: number): string {
+  return sendType === 20 ? `${name}(${total})` : name;
+}
+
+export function readMark(params: Pick<RoomParams, 'send_type' | 'to_id'>) {
+  return { type: 'set_read_record_state', send_type: params.send_type, to_id: params.to_id };
+}
+
+/** Another member's message as a history row; the member's own ones are added by the sender. */
+export function incomingRow(message: ChatMessage): ChatListMessage | null {
+  const m = message as Record<string, unknown>;
+  if (Number(m.is_my_send) === 1) return null;
+  const content = m.content;
+  return {
+    msg_id: m.msg_id,
+    addtime: m.addtime as number | string,
+    is_my_send: 0,
+    content_type: m.content_type as number | string,
+    msg_content: (typeof content === 'string' && content !== '' ? content : (m.msg_content as string)) ?? '',
+    send_type: m.send_type as number | string,
+    sender_user_data: {
+      face_img: String(m.sender_user_faceimg ?? ''),
+      nickname: String(m.sender_user_nickname ?? ''),
+    },
+  };
+}
+
+/** The member's own message once the service has taken it, keyed for the chat store by the peer or group. */
+export function ownRow(
+  params: RoomParams,
+  user: { faceimg?: string; nickname?: string },
+  nowMs: number,
+): ChatListMessage & ChatMessage {
+  return {
+    to_id: params.to_id,
+    sender_uid: params.to_id,
+    addtime: String(Math.floor(nowMs / 1000)),
+    send_type: params.send_type,
+    group_img: params.face,
+    group_name: params.name,
+    is_my_send: 1,
+    content_type: params.content_type,
+    msg_content: params.content,
+    sender_user_data: { face_img: user.faceimg ?? '', nickname: user.nickname ?? '' },
+  } as ChatListMessage & ChatMessage;
+}
