@@ -300,6 +300,16 @@ export const bur: Record<MessageKey, string> = {
   readAndAgree12: 'အသုံးပြုသူ ငွေဖြည့် သဘောတူညီချက်',
   // The picked video is longer than the chat room accepts.
   video_too_long: 'ဗီဒီယို အရှည်သည် {max} စက္ကန့်ထက် မပိုရပါ',
+  // Paged lists: loading, end of list, empty view, a failed page, pull-to-refresh.
+  list_loading: 'ဖွင့်နေသည်...',
+  list_no_more: 'နောက်ထပ် မရှိတော့ပါ',
+  list_empty: 'ဒေတာ မရှိသေးပါ',
+  list_load_failed: 'ဖွင့်၍ မရပါ၊ ထပ်စမ်းရန် နှိပ်ပါ',
+  list_pull_to_refresh: 'ပြန်လည်စတင်ရန် အောက်သို့ ဆွဲချပါ',
+  list_release_to_refresh: 'ပြန်လည်စတင်ရန် လွှတ်လိုက်ပါ',
+  // The QR-code scanner.
+  scan_hint: 'QR ကုဒ်ကို ဘောင်အတွင်း ထားပါ၊ အလိုအလျောက် စကင်ဖတ်ပါမည်',
+  scan_camera_failed: 'ကင်မရာကို ဖွင့်၍ မရပါ',
 };
 
 export default bur;

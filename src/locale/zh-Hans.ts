@@ -298,6 +298,16 @@ export const zhHans = {
   readAndAgree12: '用户充值协议',
   // The picked video is longer than the chat room accepts.
   video_too_long: '视频时长不能超过{max}秒',
+  // Paged lists: loading, end of list, empty view, a failed page, pull-to-refresh.
+  list_loading: '加载中...',
+  list_no_more: '没有更多了',
+  list_empty: '暂无数据',
+  list_load_failed: '加载失败，点击重试',
+  list_pull_to_refresh: '下拉即可刷新',
+  list_release_to_refresh: '释放即可刷新',
+  // The QR-code scanner.
+  scan_hint: '将二维码放入框内，即可自动扫描',
+  scan_camera_failed: '无法打开相机',
 };
 
 export type MessageKey = keyof typeof zhHans;
