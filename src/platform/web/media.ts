@@ -14,11 +14,7 @@ import type {
   RecorderHandlers,
   RecorderOptions,
 } from '../types';
-
-/** Until the shared local-file registry is there, a blob address is the path (the uploader can fetch it). */
-function registerLocalFile(blob: Blob, _name: string): string {
-  return URL.createObjectURL(blob);
-}
+import { registerLocalFile } from './local-files';
 
 /** Raised by `chooseVideo` for a video over the length limit; the caller tells the member. */
 export class MediaPickError extends Error {
