@@ -1,4 +1,250 @@
+/**
+ * The demo shop: stores, categories and products with drawn pictures; then, for the demo members, a
+ * cart, orders in every state (made, paid and written off through the same code the services use, so
+ * stock, sales and balances agree), reviews, bank cards, recharges, a withdrawal and payment methods.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { demoMembers } from '../../db/seed/members';
+import { adminCredit, inTransaction } from '../../money';
+import { addToCart } from './cart';
+import type { ItemRow } from './catalogue';
+import { saveCard } from './cards';
+import { payOrders, prepareOrder, submitPreOrder, writeOffOrder } from './orders';
+import { type PictureSpec, drawPicture } from './pictures';
+import { applyRecharge, setRechargeState } from './recharge';
+import { publishReview } from './reviews';
+import { type SeedGoods, seedGlobalCategories, seedGoods, seedReviewTexts, seedStores } from './seed-catalogue';
+import { setWalletPictures, withdraw } from './wallet';
 
-// Filled by the shop work: stores, products, carts, orders, cards, recharges, fund records.
-export function seedShop(_db: Database): void {}
+/** Where the drawn pictures go, relative to the uploads folder, and so to the picture base. */
+export const SEED_PICTURE_FOLDER = 'seed/shop';
+
+const DAY = 86400;
+
+class PictureWriter {
+  constructor(private readonly uploadsDir: string) {
+    mkdirSync(join(uploadsDir, SEED_PICTURE_FOLDER), { recursive: true });
+  }
+
+  /** Writes the picture and answers its stored path. */
+  write(name: string, spec: PictureSpec): string {
+    const path = `${SEED_PICTURE_FOLDER}/${name}.svg`;
+    writeFileSync(join(this.uploadsDir, path), drawPicture(spec));
+    return path;
+  }
+}
+
+/** The option key of one option: short, stable and unique within its product. */
+const optionKey = (goodsIndex: number, group: number, option: number) =>
+  createHash('sha1').update(`${goodsIndex}:${group}:${option}`).digest('hex').slice(0, 10);
+
+function* combinationsOf(groups: string[][], prefix: number[] = []): Generator<number[]> {
+  if (prefix.length === groups.length) {
+    yield prefix;
+    return;
+  }
+  for (let i = 0; i < groups[prefix.length].length; i++) yield* combinationsOf(groups, [...prefix, i]);
+}
+
+function seedCatalogue(db: Database, pictures: PictureWriter, now: number): { goodsIds: number[] } {
+  const globalIds = new Map<string, number>();
+  seedGlobalCategories.forEach(([key, zh, bur], sort) => {
+    const id = db.prepare('INSERT INTO shop_categories (store_id, name_zh, name_bur, sort) VALUES (NULL, ?, ?, ?)').run(zh, bur, sort).lastInsertRowid;
+    globalIds.set(key, Number(id));
+  });
+
+  const storeIds: number[] = [];
+  const storeCategoryIds: number[][] = [];
+  seedStores.forEach((store, index) => {
+    const face = pictures.write(`store-${index + 1}`, { label: store.name.slice(0, 6), caption: store.phone, colour: store.colour, emblem: 'bag' });
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO shop_stores (store_name, store_face_img, score_tenths, store_desc, take_goods_address, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(store.name, face, store.score, store.desc, store.address, store.phone, now - 90 * DAY).lastInsertRowid,
+    );
+    storeIds.push(id);
+    storeCategoryIds.push(
+      store.categories.map(([zh, bur], sort) =>
+        Number(db.prepare('INSERT INTO shop_categories (store_id, name_zh, name_bur, sort) VALUES (?, ?, ?, ?)').run(id, zh, bur, sort).lastInsertRowid),
+      ),
+    );
+  });
+
+  const goodsIds = seedGoods.map((goods, index) =>
+    seedOneGoods(db, pictures, goods, index, {
+      storeId: storeIds[goods.store],
+      categoryId: globalIds.get(goods.category)!,
+      storeCategoryId: storeCategoryIds[goods.store][goods.storeCategory],
+      colour: seedStores[goods.store].colour,
+      now,
+    }),
+  );
+  return { goodsIds };
+}
+
+function description(goods: SeedGoods, store: string): string {
+  const points = goods.points.map((p) => `<li>${p}</li>`).join('');
+  return `<h3>${goods.name}</h3><p>${store}直供，到店自提。</p><ul>${points}</ul><p>提货时请出示订单核销码。</p>`;
+}
+
+const PALETTE = ['#e07a5f', '#3d405b', '#81b29a', '#f2cc8f', '#6d597a', '#457b9d', '#e63946', '#2a9d8f'];
+
+function seedOneGoods(
+  db: Database,
+  pictures: PictureWriter,
+  goods: SeedGoods,
+  index: number,
+  at: { storeId: number; categoryId: number; storeCategoryId: number; colour: string; now: number },
+): number {
+  const colour = PALETTE[index % PALETTE.length];
+  const main = pictures.write(`goods-${index + 1}`, { label: goods.short, caption: seedStores[goods.store].name, colour, emblem: goods.emblem });
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO shop_goods (store_id, category_id, store_category_id, show_channel, goods_name, goods_img, goods_desc, sale_num, sort, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(at.storeId, at.categoryId, at.storeCategoryId, goods.channel, goods.name, main, description(goods, seedStores[goods.store].name), goods.sales, index, at.now - (60 - index) * DAY)
+      .lastInsertRowid,
+  );
+  const gallery = [main, pictures.write(`goods-${index + 1}-b`, { label: goods.short, caption: goods.points[0], colour: at.colour, emblem: 'star' })];
+  gallery.forEach((url, sort) => db.prepare('INSERT INTO shop_goods_images (goods_main_id, url, sort) VALUES (?, ?, ?)').run(id, url, sort));
+
+  const specs = goods.specs;
+  const insertItem = db.prepare(
+    'INSERT INTO shop_goods_items (goods_main_id, attr_key, attr_value_text, price_cents, stock_num, goods_img) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  if (!specs) {
+    insertItem.run(id, '', '', goods.price, goods.stock, '');
+    return id;
+  }
+  const keys = specs.groups.map(([name, options], g) => {
+    const groupId = Number(db.prepare('INSERT INTO shop_attr_groups (goods_main_id, attr_name, sort) VALUES (?, ?, ?)').run(id, name, g).lastInsertRowid);
+    return options.map((label, o) => {
+      const key = optionKey(index, g, o);
+      db.prepare('INSERT INTO shop_attr_values (group_id, goods_main_id, attr_hash_key, attr_value, sort) VALUES (?, ?, ?, ?, ?)').run(groupId, id, key, label, o);
+      return key;
+    });
+  });
+  const labels = specs.groups.map(([, options]) => options);
+  let n = 0;
+  for (const combo of combinationsOf(labels)) {
+    const chosen = combo.map((o, g) => labels[g][o]);
+    const text = chosen.join('/');
+    if (specs.missing?.includes(text)) continue;
+    const price = goods.price + chosen.reduce((sum, label) => sum + (specs.extra?.[label] ?? 0), 0);
+    const stock = specs.soldOut?.includes(text) ? 0 : Math.max(3, Math.round(goods.stock / 4) + ((n * 7) % 11));
+    // The first option of the first group gets a picture of its own; the others show the product's.
+    const picture =
+      combo.every((o, g) => g === 0 || o === 0) && combo[0] === 1
+        ? pictures.write(`goods-${index + 1}-${combo[0]}`, { label: goods.short, caption: chosen[0], colour: at.colour, emblem: goods.emblem })
+        : '';
+    insertItem.run(id, combo.map((o, g) => keys[g][o]).join('_'), chosen.join(' '), price, stock, picture);
+    n++;
+  }
+  return id;
+}
+
+/** The nth item in stock of a product (counting round). */
+function itemOf(db: Database, goodsMainId: number, nth = 0): ItemRow {
+  const items = db.prepare('SELECT * FROM shop_goods_items WHERE goods_main_id = ? AND stock_num > 0 ORDER BY id').all(goodsMainId) as ItemRow[];
+  return items[nth % items.length];
+}
+
+/** Buys goods for a member and takes the order as far as `state`; answers the order ids. */
+function buy(db: Database, memberId: number, lines: [goodsMainId: number, quantity: number, nth?: number][], state: 10 | 110 | 120, at: number, remark = '') {
+  const preId = prepareOrder(
+    db,
+    memberId,
+    'goods',
+    lines.map(([goods, quantity, nth]) => ({ item: itemOf(db, goods, nth), quantity })),
+    at,
+  );
+  const remarks = new Map<number, string>();
+  const storeIds = db
+    .prepare('SELECT DISTINCT g.store_id FROM shop_pre_order_lines l JOIN shop_goods_items i ON i.id = l.goods_id JOIN shop_goods g ON g.id = i.goods_main_id WHERE l.pre_order_id = ?')
+    .all(preId) as { store_id: number }[];
+  if (remark) storeIds.forEach((s) => remarks.set(s.store_id, remark));
+  const ids = submitPreOrder(db, memberId, preId, remarks, at);
+  if (state >= 110) payOrders(db, memberId, ids, at + 120);
+  if (state === 120) ids.forEach((id) => writeOffOrder(db, id, at + DAY));
+  return ids;
+}
+
+function seedMemberActivity(db: Database, pictures: PictureWriter, goodsIds: number[], now: number): void {
+  const [first, second, third, ...others] = demoMembers;
+  const g = (n: number) => goodsIds[n - 1];
+
+  for (const member of demoMembers) adminCredit(db, member.id, member === first ? 500000 : 200000, '会员积分充值', now - 30 * DAY);
+
+  // Orders of the first member in every state, one of them from two stores at once.
+  buy(db, first.id, [[g(1), 2], [g(4), 3]], 120, now - 20 * DAY, '请帮忙分开包装');
+  const reviewable = buy(db, first.id, [[g(23), 1, 1], [g(26), 1, 2], [g(28), 1]], 120, now - 12 * DAY);
+  buy(db, first.id, [[g(15), 1]], 110, now - 3 * DAY);
+  buy(db, first.id, [[g(13), 1], [g(2), 2, 3]], 110, now - 2 * DAY, '周末到店自提');
+  buy(db, first.id, [[g(12), 1, 2]], 10, now - DAY);
+  buy(db, first.id, [[g(6), 1], [g(30), 2]], 10, now - 3600);
+
+  // One goods line of the completed three-line order is already reviewed; the other two are reviewable.
+  const firstReviewable = db.prepare('SELECT id FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(reviewable[0]) as { id: number };
+  publishReview(db, first.id, firstReviewable.id, { content: '面料厚实，洗了两次没有变形。', score: 5, pictures: [] }, now - 10 * DAY);
+
+  // Other members' completed orders with reviews, with and without pictures, on the popular products.
+  const reviewers = [second, third, ...others].filter(Boolean);
+  const reviewed = [1, 2, 3, 12, 15, 23, 26];
+  reviewers.forEach((member, m) => {
+    reviewed.forEach((goodsNo, k) => {
+      if ((m + k) % 2 === 1) return;
+      const at = now - (25 - k - m) * DAY;
+      const [orderId] = buy(db, member.id, [[g(goodsNo), 1, k % 2]], 120, at);
+      const line = db.prepare('SELECT id FROM shop_order_goods WHERE order_id = ?').get(orderId) as { id: number };
+      const text = seedReviewTexts[(m + k) % seedReviewTexts.length];
+      const photos = Array.from({ length: text.pictures }, (_, p) =>
+        pictures.write(`review-${member.id}-${goodsNo}-${p + 1}`, { label: '买家秀', caption: `#${p + 1}`, colour: PALETTE[(m + k + p) % PALETTE.length], emblem: 'star' }),
+      );
+      publishReview(db, member.id, line.id, { content: text.content, score: text.score, pictures: photos }, at + 2 * DAY);
+    });
+  });
+  if (second) buy(db, second.id, [[g(17), 1]], 110, now - 5 * DAY);
+  if (second) buy(db, second.id, [[g(24), 2]], 10, now - 2 * DAY);
+
+  // The first member's cart, across two stores.
+  addToCart(db, first.id, itemOf(db, g(23)), 2, now - 7200);
+  addToCart(db, first.id, itemOf(db, g(19)), 3, now - 7000);
+  addToCart(db, first.id, itemOf(db, g(10)), 1, now - 6800);
+  addToCart(db, first.id, itemOf(db, g(26), 4), 1, now - 6600);
+
+  // Payment methods: a payment code and two bank cards (one default); cash is left to be set up.
+  const paymentCode = pictures.write(`paycode-${first.id}`, { label: '收款码', caption: first.nickname, colour: '#2a9d8f', emblem: 'square' });
+  setWalletPictures(db, first.id, { applay_out_pay_img_weixin: paymentCode });
+  saveCard(db, first.id, { id: null, real_name: first.nickname, card_number: '6217001234567890', bank_name: 'KBZ Bank 仰光分行', is_default: true }, now - 40 * DAY);
+  saveCard(db, first.id, { id: null, real_name: first.nickname, card_number: '4000123456781234', bank_name: 'AYA Bank 曼德勒分行', is_default: false }, now - 35 * DAY);
+  if (second) saveCard(db, second.id, { id: null, real_name: second.nickname, card_number: '6222020200112233', bank_name: 'CB Bank', is_default: true }, now - 20 * DAY);
+
+  // Recharges in every state (the failed one is refunded) and one withdrawal.
+  const done = applyRecharge(db, first.id, '09420118866', 50, now - 9 * DAY);
+  setRechargeState(db, done, 40, now - 9 * DAY + 3600);
+  const failed = applyRecharge(db, first.id, '09250336712', 20, now - 6 * DAY);
+  setRechargeState(db, failed, 30, now - 6 * DAY + 7200);
+  applyRecharge(db, first.id, '09420118866', 100, now - 4 * 3600);
+  withdraw(db, first.id, 30, 30000, now - 8 * DAY);
+}
+
+/**
+ * Seeds the shop once the members exist. Pictures go to `uploadsDir` (by default the `uploads` folder
+ * beside the database file), under SEED_PICTURE_FOLDER.
+ */
+export function seedShop(db: Database, uploadsDir?: string): void {
+  const dir = uploadsDir ?? join(dirname(db.name), 'uploads');
+  const pictures = new PictureWriter(dir);
+  const now = Math.floor(Date.now() / 1000);
+  inTransaction(db, () => {
+    const { goodsIds } = seedCatalogue(db, pictures, now);
+    seedMemberActivity(db, pictures, goodsIds, now);
+  });
+}

@@ -1,0 +1,106 @@
+/**
+ * Bank cards a member withdraws to. A member sees and changes only their own cards; at most one is the
+ * default (the database's partial unique index holds that too).
+ */
+import type { Database } from 'better-sqlite3';
+import { ok } from '../../core/reply';
+import type { ServiceModule } from '../../core/types';
+import { inTransaction } from '../../money';
+import { memberIdOf, readId, readInt, readText, refuse, shopOp } from './common';
+
+export interface BankCard {
+  id: number;
+  member_id: number;
+  real_name: string;
+  card_number: string;
+  bank_name: string;
+  is_default: number;
+}
+
+const NO_CARD = ['银行卡不存在', 'ဘဏ်ကတ် မရှိပါ'] as const;
+
+export function memberCards(db: Database, memberId: number): BankCard[] {
+  return db
+    .prepare('SELECT id, member_id, real_name, card_number, bank_name, is_default FROM member_bank_cards WHERE member_id = ? ORDER BY is_default DESC, id')
+    .all(memberId) as BankCard[];
+}
+
+export interface CardInput {
+  id: number | null;
+  real_name: string;
+  card_number: string;
+  bank_name: string;
+  is_default: boolean;
+}
+
+export function readCard(body: Record<string, unknown>): CardInput {
+  const card = {
+    id: readId(body.id),
+    real_name: readText(body.real_name, 50),
+    card_number: readText(body.card_number, 40),
+    bank_name: readText(body.bank_name, 60),
+    is_default: readInt(body.is_default) === 1,
+  };
+  if (!card.real_name) refuse('请输入您的姓名', 'သင့်အမည် ထည့်ပါ');
+  if (!card.card_number) refuse('请输入您的银行卡号', 'ဘဏ်ကတ်နံပါတ် ထည့်ပါ');
+  if (!card.bank_name) refuse('请输入银行名称', 'ဘဏ်အမည် ထည့်ပါ');
+  return card;
+}
+
+/** Adds a card (no id) or changes one of the member's own; making it the default clears the others. */
+export function saveCard(db: Database, memberId: number, card: CardInput, now: number): number {
+  return inTransaction(db, () => {
+    if (card.id !== null) {
+      const own = db.prepare('SELECT id FROM member_bank_cards WHERE id = ? AND member_id = ?').get(card.id, memberId);
+      if (!own) refuse(...NO_CARD);
+    }
+    if (card.is_default) db.prepare('UPDATE member_bank_cards SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
+    if (card.id !== null) {
+      db.prepare('UPDATE member_bank_cards SET real_name = ?, card_number = ?, bank_name = ?, is_default = ? WHERE id = ? AND member_id = ?').run(
+        card.real_name,
+        card.card_number,
+        card.bank_name,
+        card.is_default ? 1 : 0,
+        card.id,
+        memberId,
+      );
+      return card.id;
+    }
+    return Number(
+      db
+        .prepare('INSERT INTO member_bank_cards (member_id, real_name, card_number, bank_name, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(memberId, card.real_name, card.card_number, card.bank_name, card.is_default ? 1 : 0, now).lastInsertRowid,
+    );
+  });
+}
+
+export const cardsModule: ServiceModule = (router) => {
+  router.op(
+    'business',
+    'ApiUserBankCard/get_my_card_list',
+    shopOp((ctx) => {
+      const rows = memberCards(ctx.db, memberIdOf(ctx)).map(({ member_id: _m, ...card }) => card);
+      return ok({ list: { rows, total: rows.length } });
+    }),
+  );
+
+  router.op(
+    'business',
+    'ApiUserBankCard/save_my_card',
+    shopOp((ctx) => {
+      const id = saveCard(ctx.db, memberIdOf(ctx), readCard(ctx.body), ctx.now());
+      return ok({ id }, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+    }),
+  );
+
+  router.op(
+    'business',
+    'ApiUserBankCard/del_my_card',
+    shopOp((ctx) => {
+      const id = readId(ctx.body.id);
+      const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM member_bank_cards WHERE id = ? AND member_id = ?').run(id, memberIdOf(ctx)).changes;
+      if (!removed) return refuse(...NO_CARD);
+      return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
+    }),
+  );
+};
