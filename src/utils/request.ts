@@ -1,0 +1,158 @@
+/**
+ * The one road to both services: sign-in, client-type and language headers, the application key in every
+ * body, the reply envelope unwrapped, and every failure shown once as a toast before it reaches the caller.
+ */
+import { usePlatform } from '@/platform';
+import { StorageKeys } from '@/app/storage-keys';
+import { APP_KEY, baseURL } from '@/app/config';
+import { t, type MessageKey } from '@/locale';
+
+/** A payload field: its shape is given per operation by the screen that reads it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Payload = any;
+
+/** The reply envelope of both services. A few operations put their payload beside `data`. */
+export interface ServiceResponse<D = Payload> {
+  status: number;
+  info: string;
+  data: D;
+  [field: string]: Payload;
+}
+
+export type RequestFields = Record<string, unknown>;
+
+/** Marker carried by the error of a call that got no reply at all. */
+export const NETWORK_ERROR = 'NETWORK_ERROR';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+const HIDE_LOADING_DELAY_MS = 300;
+
+/** Replies that mean the stored sign-in is no longer valid. */
+const SIGN_IN_FAILURES: Record<number, MessageKey> = {
+  110002: 'login_expired',
+  110003: 'account_logged_in_elsewhere',
+  110004: 'invalid_credentials',
+  [-1]: 'please_login_first',
+};
+
+const SIGN_IN_KEYS = [StorageKeys.token, StorageKeys.user, StorageKeys.sender_uid, StorageKeys.vip_tips_time];
+
+/** The error a failed call ends with; `message` is the text the member was shown, or `NETWORK_ERROR`. */
+export class RequestError extends Error {
+  /** The service's `status`, when a reply came. */
+  readonly status?: unknown;
+  /** The reply body, when a reply came. */
+  readonly reply?: unknown;
+
+  constructor(message: string, reply?: unknown) {
+    super(message);
+    this.name = 'RequestError';
+    if (reply !== undefined) {
+      this.reply = reply;
+      this.status = isRecord(reply) ? reply.status : undefined;
+    }
+  }
+}
+
+/**
+ * Loading hooks around every call. Screens show their own busy states, so both do nothing here; they stay
+ * as the one place to hang a global indicator.
+ */
+export const loadingHooks = {
+  show(): void {},
+  hide(): void {},
+};
+
+interface LanguageGetters {
+  store: { getters: Record<string, unknown> };
+}
+
+/**
+ * The store root, loaded lazily: it sits above utils (and imports them), so a static import would be a
+ * cycle. The glob keeps this module loadable in tests and builds that have no store.
+ */
+const storeLoaders = import.meta.glob<LanguageGetters>('../store/index.ts');
+
+/** The language getter, read at call time so a switch shows in the very next call. */
+async function currentLanguage(): Promise<string> {
+  try {
+    const load = storeLoaders['../store/index.ts'];
+    if (!load) return '';
+    const { store } = await load();
+    const lang = store.getters['language/lang'];
+    return typeof lang === 'string' ? lang : '';
+  } catch {
+    return '';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function storedToken(): string {
+  const token = usePlatform().storage.get(StorageKeys.token);
+  return typeof token === 'string' ? token : token ? String(token) : '';
+}
+
+/** The failure text of a reply that is not a success, and whether it ends the sign-in. */
+function failureOf(body: unknown): { text: string; signedOut: boolean } {
+  const status = isRecord(body) ? body.status : undefined;
+  const signInKey = typeof status === 'number' ? SIGN_IN_FAILURES[status] : undefined;
+  if (signInKey) return { text: t(signInKey), signedOut: true };
+  const info = isRecord(body) ? body.info : undefined;
+  return { text: typeof info === 'string' && info !== '' ? info : t('request_failed'), signedOut: false };
+}
+
+/**
+ * Calls one service operation. Resolves with the whole envelope when `status` is 1; otherwise shows the
+ * failure as a toast and rejects with a `RequestError`. The HTTP status code is not looked at.
+ */
+export async function request<D = Payload>(
+  path: string,
+  method: string = 'GET',
+  data?: RequestFields,
+  base: string = baseURL,
+  headers: Record<string, string> = {},
+): Promise<ServiceResponse<D>> {
+  loadingHooks.show();
+  const platform = usePlatform();
+  try {
+    const token = storedToken();
+    const lang = await currentLanguage();
+    const merged: Record<string, string> = {
+      'partner-access-token': token,
+      'access-token': token,
+      'content-Type': 'application/json',
+      'Form-type': 'app',
+      ...headers,
+    };
+    // Set last so no caller can change it; the services only know "bur" and "zh".
+    delete merged['language-code'];
+    merged['language-code'] = lang.includes('bur') ? 'bur' : 'zh';
+
+    const result = await platform.http.send({
+      url: base + path,
+      method: method.toUpperCase(),
+      headers: merged,
+      body: { ...(isRecord(data) ? data : {}), app_key: APP_KEY },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }).catch(() => ({ kind: 'transport' as const, reason: 'network' as const }));
+
+    if (result.kind === 'transport') {
+      platform.feedback.toast(t('network_errors'), { icon: 'none' });
+      throw new RequestError(NETWORK_ERROR);
+    }
+    const body = result.body;
+    if (isRecord(body) && body.status === 1) return body as ServiceResponse<D>;
+
+    const { text, signedOut } = failureOf(body);
+    if (signedOut) for (const key of SIGN_IN_KEYS) platform.storage.remove(key);
+    platform.feedback.toast(text, { icon: 'none' });
+    throw new RequestError(text, body);
+  } finally {
+    setTimeout(() => loadingHooks.hide(), HIDE_LOADING_DELAY_MS);
+  }
+}
+
+export default request;
