@@ -1,0 +1,58 @@
+/**
+ * Draws a page stack: every page alive stays mounted (so covered pages keep their state and scroll
+ * position), only the top one is displayed. Each page is its own scroll container.
+ */
+import { defineComponent, h, provide, watchEffect, type Component, type PropType } from 'vue';
+import { PAGE_CONTEXT } from './page';
+import type { PageEntry, PageStackNavigator } from './page-stack';
+
+const PageHost = defineComponent({
+  name: 'PageHost',
+  props: {
+    entry: { type: Object as PropType<PageEntry>, required: true },
+    component: { type: [Object, Function] as PropType<Component>, required: true },
+  },
+  setup(props) {
+    provide(PAGE_CONTEXT, props.entry);
+    return () => h(props.component);
+  },
+});
+
+export const PageStackView = defineComponent({
+  name: 'PageStackView',
+  props: {
+    navigator: { type: Object as PropType<PageStackNavigator>, required: true },
+    /** The component of a route; an unknown route gets the not-found screen from here too. */
+    resolve: { type: Function as PropType<(route: string) => Component>, required: true },
+    /** The title of a route in the current language; read reactively, so a language switch re-titles. */
+    titleOf: { type: Function as PropType<(route: string) => string>, default: undefined },
+    /** Routes whose page does not scroll as a whole. */
+    noScroll: { type: Function as PropType<(route: string) => boolean>, default: undefined },
+  },
+  setup(props) {
+    watchEffect(() => {
+      const top = props.navigator.top();
+      if (top && props.titleOf) props.navigator.setTitle(props.titleOf(top.route));
+    });
+    return () => {
+      const top = props.navigator.top();
+      return h(
+        'div',
+        { class: 'page-stack' },
+        props.navigator.alive().map((entry) =>
+          h(
+            'div',
+            {
+              key: entry.id,
+              class: ['page-stack__page', { 'page-stack__page--no-scroll': props.noScroll?.(entry.route) }],
+              'data-route': entry.route,
+              'aria-hidden': entry === top ? undefined : 'true',
+              style: entry === top ? undefined : { display: 'none' },
+            },
+            [h(PageHost, { entry, component: props.resolve(entry.route) })],
+          ),
+        ),
+      );
+    };
+  },
+});

@@ -1,0 +1,41 @@
+/** The platform of the app running in a browser tab. */
+import type { Platform } from '../types';
+import { webClipboard } from './clipboard';
+import { webDialer } from './dialer';
+import { createWebFeedback } from './feedback';
+import { createWebHttp } from './http';
+import { createWebLocale } from './locale';
+import { webMedia } from './media';
+import { createWebNavigator, type WebNavigator } from './navigator';
+import { createWebPermissions } from './permissions';
+import { webScanner } from './scanner';
+import { createWebSocketFactory } from './socket';
+import { createWebStorage } from './storage';
+import { createWebUploader } from './uploader';
+import { createWebVisibility } from './visibility';
+
+export interface WebPlatform extends Platform {
+  navigation: WebNavigator;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const feedback = createWebFeedback();
+  const visibility = createWebVisibility();
+  return {
+    storage: createWebStorage(),
+    navigation: createWebNavigator(visibility),
+    feedback,
+    http: createWebHttp(),
+    socket: createWebSocketFactory(),
+    uploader: createWebUploader(),
+    permissions: createWebPermissions(feedback),
+    locale: createWebLocale(),
+    visibility,
+    media: webMedia,
+    scanner: webScanner,
+    clipboard: webClipboard,
+    dialer: webDialer,
+  };
+}
+
+export { registerLocalFile, localFile, releaseLocalFile } from './local-files';

@@ -1,0 +1,29 @@
+import type { AppVisibility, VisibilityListener } from '../types';
+
+/**
+ * Foreground and background from `visibilitychange` and from `pagehide`/`pageshow` (a page put in or taken
+ * out of the back-forward cache fires only those). The two often fire together, so listeners hear only
+ * real changes: one background, then one foreground.
+ */
+export function createWebVisibility(doc: Document = document, win: Window = window): AppVisibility {
+  const listeners = new Set<VisibilityListener>();
+  let foreground = doc.visibilityState !== 'hidden';
+
+  const report = (next: boolean) => {
+    if (next === foreground) return;
+    foreground = next;
+    for (const listener of [...listeners]) listener(next ? 'foreground' : 'background');
+  };
+
+  doc.addEventListener('visibilitychange', () => report(doc.visibilityState !== 'hidden'));
+  win.addEventListener('pagehide', () => report(false));
+  win.addEventListener('pageshow', () => report(doc.visibilityState !== 'hidden'));
+
+  return {
+    isForeground: () => foreground,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
