@@ -439,14 +439,15 @@ export interface FakePlatformOptions {
 
 export function createFakeNavigation(visibility?: AppVisibility, tabRoutes?: readonly string[]): FakeNavigation {
   const stack = createPageStack({ visibility, tabRoutes });
+  const real = { ...stack };
   const log: FakeNavigation['log'] = [];
   return Object.assign(stack, {
     log,
-    push: (url: string) => (log.push({ operation: 'push', url }), stack.push(url)),
-    back: (delta?: number) => (log.push({ operation: 'back', url: String(delta ?? 1) }), stack.back(delta)),
-    replace: (url: string) => (log.push({ operation: 'replace', url }), stack.replace(url)),
-    relaunch: (url: string) => (log.push({ operation: 'relaunch', url }), stack.relaunch(url)),
-    switchTab: (url: string) => (log.push({ operation: 'switchTab', url }), stack.switchTab(url)),
+    push: (url: string) => (log.push({ operation: 'push', url }), real.push(url)),
+    back: (delta?: number) => (log.push({ operation: 'back', url: String(delta ?? 1) }), real.back(delta)),
+    replace: (url: string) => (log.push({ operation: 'replace', url }), real.replace(url)),
+    relaunch: (url: string) => (log.push({ operation: 'relaunch', url }), real.relaunch(url)),
+    switchTab: (url: string) => (log.push({ operation: 'switchTab', url }), real.switchTab(url)),
   });
 }
 
