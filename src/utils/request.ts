@@ -3,6 +3,7 @@
  * body, the reply envelope unwrapped, and every failure shown once as a toast before it reaches the caller.
  */
 import { usePlatform } from '@/platform';
+import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys } from '@/app/storage-keys';
 import { APP_KEY, baseURL } from '@/app/config';
 import { t, type MessageKey } from '@/locale';
@@ -73,17 +74,23 @@ interface LanguageGetters {
  */
 const storeLoaders = import.meta.glob<LanguageGetters>('../store/index.ts');
 
-/** The language getter, read at call time so a switch shows in the very next call. */
+/**
+ * The language getter, read at call time so a switch shows in the very next call. Without a store root (a
+ * build or test that has none) the code the language module persisted stands in for it.
+ */
 async function currentLanguage(): Promise<string> {
   try {
     const load = storeLoaders['../store/index.ts'];
-    if (!load) return '';
-    const { store } = await load();
-    const lang = store.getters['language/lang'];
-    return typeof lang === 'string' ? lang : '';
+    if (load) {
+      const { store } = await load();
+      const lang = store.getters['language/lang'];
+      return typeof lang === 'string' ? lang : '';
+    }
   } catch {
-    return '';
+    // Fall through to the persisted code.
   }
+  const stored = usePlatform().storage.get(StorageKeys.language_code);
+  return typeof stored === 'string' ? stored : '';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -131,13 +138,18 @@ export async function request<D = Payload>(
     delete merged['language-code'];
     merged['language-code'] = lang.includes('bur') ? 'bur' : 'zh';
 
-    const result = await platform.http.send({
-      url: base + path,
-      method: method.toUpperCase(),
-      headers: merged,
-      body: { ...(isRecord(data) ? data : {}), app_key: APP_KEY },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    }).catch(() => ({ kind: 'transport' as const, reason: 'network' as const }));
+    let result: HttpReply | HttpTransportFailure;
+    try {
+      result = await platform.http.send({
+        url: base + path,
+        method: method.toUpperCase(),
+        headers: merged,
+        body: { ...(isRecord(data) ? data : {}), app_key: APP_KEY },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch {
+      result = { kind: 'transport', reason: 'network' };
+    }
 
     if (result.kind === 'transport') {
       platform.feedback.toast(t('network_errors'), { icon: 'none' });
