@@ -205,9 +205,17 @@ export interface Media {
   fullScreenVideo(src: string): Promise<void>;
 }
 
+/** Texts the scanner's own screen shows, in the app's language (the platform has no catalogue). */
+export interface ScanTexts {
+  cancel?: string;
+  hint?: string;
+  /** Shown when the camera cannot be opened. */
+  cameraFailed?: string;
+}
+
 export interface Scanner {
-  /** Resolves with the decoded text, or null when the member cancelled. */
-  scan(): Promise<string | null>;
+  /** Resolves with the decoded text, or null when the member cancelled (or no camera could be opened). */
+  scan(texts?: ScanTexts): Promise<string | null>;
 }
 
 export interface Clipboard {
