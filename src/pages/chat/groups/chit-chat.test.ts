@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createStore } from 'vuex';
+import { i18n } from '@/locale';
+import { installPlatform, type Platform } from '@/platform';
+import { createPageContext } from '@/platform/page';
+import { chat } from '@/store/modules/chat';
+
+const api = vi.hoisted(() => ({
+  common_get_list: vi.fn(),
+  get_one_group_user_list: vi.fn(),
+  getUser: vi.fn(),
+  send: vi.fn(),
+}));
+
+vi.mock('@/utils/api', () => ({
+  ChatApi: { common_get_list: api.common_get_list, get_one_group_user_list: api.get_one_group_user_list },
+  ReqApi: { getUser: api.getUser },
+}));
+vi.mock('@/utils/chat/chat', () => ({ ChatService: { send: api.send } }));
+
+const ChitChat = (await import('./chit-chat.vue')).default;
+
+function historyRow(id: number, text = `history ${id}`) {
+  return {
+    msg_id: String(id),
+    send_type: 10,
+    addtime: 1766480000 + id,
+    content_type: 10,
+    msg_content: text,
+    is_my_send: 0,
+    sender_user_data: { face_img: '', nickname: 'B' },
+  };
+}
+
+/** Pages of history newest first, 20 a page, from message `newest` down to 1. */
+function serveHistory(newest: number) {
+  api.common_get_list.mockImplementation(async ({ last_msg_id }: { last_msg_id: number }) => {
+    const top = last_msg_id === 0 ? newest : last_msg_id - 1;
+    const rows = [];
+    for (let id = top; id > Math.max(0, top - 20); id--) rows.push(historyRow(id));
+    return { status: 1, data: { list: { rows, last_msg_id: rows.length ? Number(rows.at(-1)!.msg_id) : last_msg_id } } };
+  });
+}
+
+function fakePlatform() {
+  const calls = { loading: [] as string[], hidden: 0, pushed: [] as string[] };
+  const platform = {
+    feedback: {
+      toast: vi.fn(),
+      hideToast: vi.fn(),
+      showLoading: (text?: string) => calls.loading.push(text ?? ''),
+      hideLoading: () => calls.hidden++,
+      modal: vi.fn(async () => true),
+    },
+    navigation: { push: async (url: string) => void calls.pushed.push(url) },
+  } as unknown as Platform;
+  installPlatform(platform);
+  return calls;
+}
+
+function mountRoom(url: string) {
+  const store = createStore({ modules: { chat } });
+  const dispatch = vi.spyOn(store, 'dispatch');
+  const page = createPageContext(url, { shown: false });
+  const wrapper = mount(ChitChat, {
+    global: {
+      plugins: [store, i18n],
+      provide: page.provide,
+      stubs: { chatNavbar: { props: ['title'], template: '<header class="nav">{{ title }}</header>' } },
+    },
+  });
+  const room = wrapper.vm as unknown as {
+    list: { rows: { key: string; message: Record<string, unknown> }[] };
+    inputBar: { msg: string };
+    query: { last_msg_id: number };
+    onSend(event: Record<string, unknown>): Promise<void>;
+  };
+  return { store, dispatch, page, wrapper, room };
+}
+
+const sentOfType = (type: string) => api.send.mock.calls.map((c) => c[0]).filter((m) => m.type === type);
+
+describe('chat room', () => {
+  let platform: ReturnType<typeof fakePlatform>;
+  beforeEach(() => {
+    vi.clearAllMocks();
+    platform = fakePlatform();
+    serveHistory(45);
+    api.getUser.mockResolvedValue({ faceimg: 'me.png', nickname: 'Me' });
+    api.get_one_group_user_list.mockResolvedValue({ status: 1, data: { list: { total: 7 } } });
+    api.send.mockResolvedValue({ status: 1 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a group with its member count', 'type=20&id=9&name=Team', 'Team(7)'],
+    ['a one-to-one room with the plain name', 'type=10&id=2&name=Bo', 'Bo'],
+  ])('titles %s', async (_name, query, title) => {
+    const { wrapper, page } = mountRoom(`pages/chat/groups/chit-chat?${query}`);
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('.nav').text()).toBe(title);
+    expect(api.get_one_group_user_list).toHaveBeenCalledTimes(query.startsWith('type=20') ? 1 : 0);
+  });
+
+  it('shows the newest page, opens the conversation and marks it read', async () => {
+    const { dispatch, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo&face=b.png');
+    page.show();
+    await flushPromises();
+    expect(api.common_get_list).toHaveBeenCalledWith({ msg_type: 10, rel_id: 2, last_msg_id: 0 });
+    expect(room.list.rows.map((r) => r.message.msg_id).slice(-2)).toEqual(['44', '45']);
+    expect(dispatch).toHaveBeenCalledWith('chat/setToId', '2');
+    expect(dispatch).toHaveBeenCalledWith('chat/clearMessage', '2');
+    expect(sentOfType('set_read_record_state')).toEqual([{ type: 'set_read_record_state', send_type: 10, to_id: '2' }]);
+  });
+
+  it('starts the history again from the newest page each time it is shown', async () => {
+    const { page, room, dispatch } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    expect(room.query.last_msg_id).toBe(26);
+    page.hide();
+    expect(dispatch).toHaveBeenLastCalledWith('chat/setToId', null);
+    page.show();
+    await flushPromises();
+    expect(api.common_get_list.mock.calls.map((c) => c[0].last_msg_id).at(-1)).toBe(0);
+    expect(room.list.rows.map((r) => r.message.msg_id).at(-1)).toBe('45');
+  });
+
+  it('adds a live message of the open conversation at the bottom and marks it read', async () => {
+    const { store, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    const marksBefore = sentOfType('set_read_record_state').length;
+
+    await store.dispatch('chat/addMessage', {
+      type: 'msg',
+      msg_id: '46',
+      send_type: 10,
+      to_id: 'me',
+      sender_uid: '2',
+      addtime: 1766480100,
+      content_type: 10,
+      content: '<b>hi</b>',
+      sender_user_faceimg: 'b.png',
+      sender_user_nickname: 'Bo',
+    });
+    await flushPromises();
+
+    expect(room.list.rows.at(-1)!.message).toMatchObject({
+      addtime: 1766480100,
+      is_my_send: 0,
+      content_type: 10,
+      msg_content: '<b>hi</b>',
+      sender_user_data: { face_img: 'b.png', nickname: 'Bo' },
+    });
+    expect(sentOfType('set_read_record_state')).toHaveLength(marksBefore + 1);
+  });
+
+  it.each([
+    ['the member\u2019s own message (added by the sender)', { sender_uid: '2', is_my_send: 1 }],
+    ['a message of another conversation', { sender_uid: '3' }],
+  ])('does not add %s', async (_name, extra) => {
+    const { store, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    const before = room.list.rows.length;
+    store.commit('chat/SET_CURRENT_SESSION', extra.sender_uid);
+    await store.dispatch('chat/addMessage', { type: 'msg', send_type: 10, addtime: 1, content_type: 10, content: 'x', ...extra });
+    await flushPromises();
+    expect(room.list.rows).toHaveLength(before);
+  });
+
+  it('draws a sent text once the service took it and tells the store', async () => {
+    const { page, room, dispatch } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo&face=b.png');
+    page.show();
+    await flushPromises();
+    await room.onSend({ msg: 'hello \u{1F60A}', content_type: 10 });
+    await flushPromises();
+    const own = room.list.rows.at(-1)!.message;
+    expect(own).toMatchObject({ is_my_send: 1, to_id: '2', sender_uid: '2', content_type: '10', msg_content: 'hello \u{1F60A}', group_name: 'Bo', group_img: 'b.png' });
+    expect(own.sender_user_data).toEqual({ face_img: 'me.png', nickname: 'Me' });
+    expect(dispatch).toHaveBeenCalledWith('chat/addMessage', own);
+    expect(platform.loading).toEqual(['发送中...']);
+    expect(platform.hidden).toBe(1);
+  });
+
+  it('puts a refused text back into the text box and draws nothing', async () => {
+    const { page, room, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    const before = room.list.rows.length;
+    api.send.mockImplementation(async (m: { type: string }) => (m.type === 'msg' ? null : { status: 1 }));
+
+    const box = wrapper.find('textarea');
+    await box.setValue('keep me');
+    await box.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+
+    expect(room.list.rows).toHaveLength(before);
+    expect((box.element as HTMLTextAreaElement).value).toBe('keep me');
+    expect(platform.hidden).toBe(platform.loading.length);
+  });
+
+  it('sends a media description as its content', async () => {
+    const { page, room } = mountRoom('pages/chat/groups/chit-chat?type=20&id=9&name=Team');
+    page.show();
+    await flushPromises();
+    const content = '{"file_url":"p.png","file_width":10,"file_height":10}';
+    await room.onSend({ content, content_type: 30, file_url: 'p.png' });
+    expect(sentOfType('msg').at(-1)).toEqual({
+      type: 'msg',
+      content_type: '30',
+      content,
+      send_type: 20,
+      to_id: '9',
+      to_rel_id: 20,
+      name: 'Team',
+      face: '',
+    });
+  });
+});
