@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { computed } from 'vue';
+import { computed, defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { useI18n } from 'vue-i18n';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { i18n, messages, placeholdersOf, setLocale, t } from './index';
 import { routes, routeTitle } from './routes';
@@ -97,6 +99,20 @@ describe('lookup', () => {
     setLocale('bur');
     expect(title.value).toBe('Aye ၏ အနီရောင်စာအိတ်');
     expect(i18n.global.locale.value).toBe('bur');
+  });
+
+  it('redraws a component on a language switch', async () => {
+    const Count = defineComponent({
+      setup() {
+        const { t: translate } = useI18n();
+        return () => h('p', translate('group_count', { total: 2 }));
+      },
+    });
+    const wrapper = mount(Count, { global: { plugins: [i18n] } });
+    expect(wrapper.text()).toBe('2个群聊');
+    setLocale('bur');
+    await nextTick();
+    expect(wrapper.text()).toBe('အဖွဲ့ချတ် 2 ခု');
   });
 
   it('reads the Burmese table for a locale without a table', () => {

@@ -1,11 +1,11 @@
 /**
  * The message catalogue: both tables, the lookup rules and the current locale.
  *
- * Lookups go through a plain `{name}` substitution instead of vue-i18n's message syntax: the texts contain
- * characters that syntax gives a meaning to ("@", "|", braces the caller leaves unfilled), and a placeholder
- * without a value must stay in the text as written.
+ * Lookups go through a plain `{name}` substitution instead of vue-i18n's message syntax: that syntax gives
+ * "@", "|" and braces a meaning of their own and drops a placeholder the caller leaves unfilled, while here
+ * such a placeholder stays in the text as written.
  */
-import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n';
+import { createI18n, type MessageContext } from 'vue-i18n';
 import zhHans, { type MessageKey } from './zh-Hans';
 import bur from './bur';
 
@@ -37,18 +37,21 @@ export function placeholdersOf(text: string): string[] {
   return [...new Set([...text.matchAll(PLACEHOLDER)].map((m) => m[1]))].sort();
 }
 
-const plainCompiler: MessageCompiler = (source) => {
-  const text = typeof source === 'string' ? source : '';
-  return (ctx: MessageContext<string>) => fillPlaceholders(text, ctx.values);
-};
+type CompiledTable = Record<string, (ctx: MessageContext<string>) => string>;
+
+/** Each text as a ready message function: vue-i18n then never parses the texts with its own syntax. */
+function compiled(table: Record<string, string>): CompiledTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([key, text]) => [key, (ctx: MessageContext<string>) => fillPlaceholders(text, ctx.values)]),
+  );
+}
 
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   locale: START_LOCALE,
   fallbackLocale: FALLBACK_LOCALE,
-  messages,
-  messageCompiler: plainCompiler,
+  messages: { 'zh-Hans': compiled(zhHans), bur: compiled(bur) },
   // A missing key shows the key itself, quietly.
   missingWarn: false,
   fallbackWarn: false,

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import type { HttpReply, HttpTransportFailure, ModalOptions, Platform, StoredValue, UploadRequest } from '@/platform';
+import { baseIMURL, baseURL } from '@/app/config';
+import { setLocale } from '@/locale';
+import {
+  clearLoginPromptState,
+  formatTimeText,
+  hideBankCard,
+  hidePhone,
+  imUploadFilePromise,
+  login_verdict,
+  uploadFilePromise,
+} from './common';
+
+type UploadAnswer = HttpReply | HttpTransportFailure;
+
+/** Storage, feedback (modals answered by the test), navigation and an uploader, in memory. */
+function fakePlatform() {
+  const values = new Map<string, StoredValue>();
+  const toasts: string[] = [];
+  const modals: Array<{ options: ModalOptions; answer: (confirmed: boolean) => void }> = [];
+  const relaunched: string[] = [];
+  const uploads: UploadRequest[] = [];
+  let uploadAnswer: () => UploadAnswer = () => ({ kind: 'reply', statusCode: 200, body: { file_url: 'u' } });
+  const unused = new Proxy({}, { get: () => { throw new Error('not used here'); } });
+  const platform: Record<string, unknown> = {
+    storage: {
+      get: (key: string) => (values.has(key) ? values.get(key) : '') as never,
+      set: (key: string, value: StoredValue) => void values.set(key, value),
+      remove: (key: string) => void values.delete(key),
+      clear: () => values.clear(),
+    },
+    feedback: {
+      toast: (text: string) => void toasts.push(text),
+      hideToast() {},
+      showLoading() {},
+      hideLoading() {},
+      modal: (options: ModalOptions) => new Promise<boolean>((answer) => modals.push({ options, answer })),
+    },
+    navigation: { relaunch: async (url: string) => void relaunched.push(url) },
+    uploader: {
+      upload: async (req: UploadRequest) => {
+        uploads.push(req);
+        return uploadAnswer();
+      },
+    },
+  };
+  for (const name of ['http', 'socket', 'permissions', 'locale', 'visibility', 'media', 'scanner', 'clipboard', 'dialer']) {
+    platform[name] = unused;
+  }
+  installPlatform(platform as unknown as Platform);
+  return {
+    values,
+    toasts,
+    modals,
+    relaunched,
+    uploads,
+    answerUploads(fn: () => UploadAnswer) {
+      uploadAnswer = fn;
+    },
+  };
+}
+
+let fake: ReturnType<typeof fakePlatform>;
+
+beforeEach(() => {
+  fake = fakePlatform();
+  setLocale('zh-Hans');
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('formatTimeText', () => {
+  // 10 January, 08:00 local time.
+  const now = new Date(2026, 0, 10, 8, 0, 0);
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const DAY = 24 * HOUR;
+  const ago = (ms: number) => (now.getTime() - ms) / 1000;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+  });
+
+  it.each([
+    ['30 seconds ago', ago(30_000), '07:59'],
+    ['yesterday 23:00, 9 hours ago', new Date(2026, 0, 9, 23, 0).getTime() / 1000, '23:00'],
+    ['just under a day', ago(DAY - 1000), '08:00'],
+    ['25 hours ago', ago(25 * HOUR), '昨天 07:00'],
+    ['49 hours ago', ago(49 * HOUR), '前天 07:00'],
+    ['3 days', ago(3 * DAY), '3天前'],
+    ['6 days', ago(6 * DAY + HOUR), '6天前'],
+    ['7 days', ago(7 * DAY), '1周前'],
+    ['27 days', ago(27 * DAY), '3周前'],
+    ['28 days', ago(28 * DAY), '4周前'],
+    ['29 days', ago(29 * DAY), '4周前'],
+    ['30 days', ago(30 * DAY), '1月前'],
+    ['359 days', ago(359 * DAY), '11月前'],
+    ['364 days', ago(364 * DAY), '12月前'],
+    ['365 days', ago(365 * DAY), '1年前'],
+    ['800 days', ago(800 * DAY), '2年前'],
+    ['numeric text', String(ago(25 * HOUR)), '昨天 07:00'],
+    ['a moment ahead of the clock', ago(-2 * HOUR), '10:00'],
+  ])('%s', (_case, time, expected) => {
+    expect(formatTimeText(time)).toBe(expected);
+  });
+
+  it.each([0, '0', undefined, null, '', 'abc', -5, Number.NaN])('%s gives "-"', (time) => {
+    expect(formatTimeText(time)).toBe('-');
+  });
+
+  it('is the same in both languages', () => {
+    setLocale('bur');
+    expect(formatTimeText(ago(3 * DAY))).toBe('3天前');
+  });
+});
+
+describe('number masks', () => {
+  it.each([
+    ['6222021234567890', '6222********7890'],
+    ['6222 0212 3456 7890 123', '6222***********0123'],
+    ['12345678', '12345678'],
+    ['1234567', '1234567'],
+    ['ab12-34', 'ab12-34'],
+    ['', ''],
+    [undefined, undefined],
+    [62220212345678, 62220212345678],
+  ])('hideBankCard(%j)', (input, expected) => {
+    expect(hideBankCard(input)).toBe(expected);
+  });
+
+  it.each([
+    ['13812345678', '138****5678'],
+    ['138 1234 5678', '138****5678'],
+    ['1381234567', '1381234567'],
+    ['138123456789', '138123456789'],
+    ['', ''],
+    [null, null],
+  ])('hidePhone(%j)', (input, expected) => {
+    expect(hidePhone(input)).toBe(expected);
+  });
+});
+
+describe('uploads', () => {
+  const uploaders = [
+    ['business', uploadFilePromise, `${baseURL}/Upload/upload_one`],
+    ['messaging', imUploadFilePromise, `${baseIMURL}/ImUploadFile/upload_one`],
+  ] as const;
+
+  it.each(uploaders)('%s: sends the file twice under "file", with the token headers only', async (_n, upload, url) => {
+    fake.values.set('token', 'tok');
+    const body = { status: 0, info: '文件过大' };
+    fake.answerUploads(() => ({ kind: 'reply', statusCode: 200, body }));
+    await expect(upload('blob:local/1.png')).resolves.toEqual(body);
+    expect(fake.uploads).toEqual([
+      {
+        url,
+        filePath: 'blob:local/1.png',
+        fileField: 'file',
+        formData: { file: 'blob:local/1.png' },
+        headers: { 'partner-access-token': 'tok', 'access-token': 'tok' },
+        timeoutMs: 60000,
+      },
+    ]);
+    // The base ends in "/" and the path starts with one.
+    expect(url).toMatch(/php\/\/(Upload|ImUploadFile)\/upload_one$/);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each(uploaders)('%s: without a token gives false at once after the login check', async (_n, upload) => {
+    await expect(upload('p')).resolves.toBe(false);
+    expect(fake.uploads).toEqual([]);
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['请登录后，再进行操作']);
+  });
+
+  it.each([
+    ['a transport failure', { kind: 'transport', reason: 'timeout' } as UploadAnswer],
+    ['a body that is not JSON', { kind: 'reply', statusCode: 502, body: '<html>Bad gateway</html>' } as UploadAnswer],
+    ['a JSON array', { kind: 'reply', statusCode: 200, body: [] } as UploadAnswer],
+  ])('%s ends with null and the network toast', async (_case, answer) => {
+    fake.values.set('token', 'tok');
+    fake.answerUploads(() => answer);
+    await expect(uploadFilePromise('p')).resolves.toBeNull();
+    expect(fake.toasts).toEqual(['网络连接异常']);
+  });
+
+  it('a reply still in JSON text is parsed', async () => {
+    fake.values.set('token', 'tok');
+    fake.answerUploads(() => ({ kind: 'reply', statusCode: 200, body: '{"file_uri":"a/b.png"}' }));
+    await expect(uploadFilePromise('p')).resolves.toEqual({ file_uri: 'a/b.png' });
+  });
+});
+
+describe('login_verdict', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('signed in and not asked to prompt: true, nothing shown', () => {
+    fake.values.set('token', 'tok');
+    expect(login_verdict()).toBe(true);
+    expect(fake.modals).toEqual([]);
+    expect(fake.values.has('modalState')).toBe(false);
+  });
+
+  it('signed out: one prompt however many calls, with its texts', () => {
+    expect(login_verdict()).toBeUndefined();
+    expect(login_verdict()).toBeUndefined();
+    expect(fake.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '请登录后，再进行操作', confirmText: '立即登录', cancelText: '取消', showCancel: true },
+    ]);
+    expect(fake.values.get('modalState')).toBe(true);
+  });
+
+  it('a later call after sign-out shows the prompt', () => {
+    fake.values.set('token', 'tok');
+    expect(login_verdict()).toBe(true);
+    fake.values.delete('token');
+    login_verdict();
+    expect(fake.modals).toHaveLength(1);
+  });
+
+  it('confirm clears the sign-in and restarts at the login', async () => {
+    fake.values.set('token', 'tok');
+    fake.values.set('user', '{}');
+    login_verdict(true);
+    fake.modals[0].answer(true);
+    await settle();
+    expect(['modalState', 'token', 'user'].filter((k) => fake.values.has(k))).toEqual([]);
+    expect(fake.relaunched).toEqual(['pages/login/index']);
+  });
+
+  it('cancel only closes the prompt, and the next check may prompt again', async () => {
+    fake.values.set('token', 'tok');
+    login_verdict(true);
+    fake.modals[0].answer(false);
+    await settle();
+    expect(fake.values.has('modalState')).toBe(false);
+    expect(fake.values.get('token')).toBe('tok');
+    expect(fake.relaunched).toEqual([]);
+    login_verdict(true);
+    expect(fake.modals).toHaveLength(2);
+  });
+
+  it('a prompt state left by an earlier run is cleared at launch', () => {
+    fake.values.set('modalState', true);
+    login_verdict();
+    expect(fake.modals).toEqual([]);
+    clearLoginPromptState();
+    login_verdict();
+    expect(fake.modals).toHaveLength(1);
+  });
+
+  it('shows the prompt in the current language', () => {
+    setLocale('bur');
+    login_verdict();
+    expect(fake.modals[0].options.confirmText).toBe('ယခု အကောင့်ဝင်ရန်');
+  });
+});
