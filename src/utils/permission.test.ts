@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import type { ModalOptions, PermissionKind, PermissionOutcome, Platform } from '@/platform';
+import {
+  checkAllPermissions,
+  checkPermission,
+  requestAllPermissions,
+  requestCameraAndPhotoPermission,
+  requestPermission,
+  requestRecordPermission,
+} from './permission';
+
+type Answer = PermissionOutcome | 'throws';
+
+/** A permission system with a fixed answer per kind, and dialogs answered by title. */
+function fakeSystem(options: { system?: string; answers?: Partial<Record<PermissionKind, Answer>> } = {}) {
+  const asked: PermissionKind[] = [];
+  const dialogs: ModalOptions[] = [];
+  const confirmByTitle = new Map<string, boolean | 'throws'>();
+  let settingsOpened = 0;
+  const unused = new Proxy({}, { get: () => { throw new Error('not used here'); } });
+  const platform: Record<string, unknown> = {
+    permissions: {
+      systemName: () => options.system ?? 'Android',
+      check: async () => {
+        throw new Error('the library asks, it does not peek');
+      },
+      request: async (kind: PermissionKind) => {
+        asked.push(kind);
+        const answer = options.answers?.[kind] ?? 'granted';
+        if (answer === 'throws') throw new Error('system failure');
+        return answer;
+      },
+      gotoAppSettings: () => void settingsOpened++,
+    },
+    feedback: {
+      toast() {},
+      hideToast() {},
+      showLoading() {},
+      hideLoading() {},
+      modal: async (o: ModalOptions) => {
+        dialogs.push(o);
+        const answer = confirmByTitle.get(o.title ?? '') ?? true;
+        if (answer === 'throws') throw new Error('dialog failed');
+        return answer;
+      },
+    },
+  };
+  for (const name of ['storage', 'navigation', 'http', 'socket', 'uploader', 'locale', 'visibility', 'media', 'scanner', 'clipboard', 'dialer']) {
+    platform[name] = unused;
+  }
+  installPlatform(platform as unknown as Platform);
+  return {
+    asked,
+    dialogs,
+    titles: () => dialogs.map((d) => d.title),
+    confirm(title: string, answer: boolean | 'throws') {
+      confirmByTitle.set(title, answer);
+    },
+    settingsOpened: () => settingsOpened,
+  };
+}
+
+describe('checkPermission', () => {
+  it.each<[string, string, Partial<Record<PermissionKind, Answer>>, boolean, PermissionKind[]]>([
+    ['granted', 'camera', { camera: 'granted' }, true, ['camera']],
+    ['refused this time still passes', 'camera', { camera: 'denied' }, true, ['camera']],
+    ['refused for good', 'record', { microphone: 'denied_forever' }, false, ['microphone']],
+    ['the album, asked once for both storage permissions', 'photo', { photo: 'denied_forever' }, false, ['photo']],
+    ['a failing system request', 'camera', { camera: 'throws' }, false, ['camera']],
+    ['notification has nothing to ask', 'notification', {}, true, []],
+    ['location has no counterpart here', 'location', { camera: 'denied_forever' }, true, []],
+    ['an unknown type', 'teleport', {}, true, []],
+  ])('%s', async (_case, type, answers, expected, asked) => {
+    const sys = fakeSystem({ answers });
+    await expect(checkPermission(type)).resolves.toBe(expected);
+    expect(sys.asked).toEqual(asked);
+  });
+
+  it('on iOS is true without asking', async () => {
+    const sys = fakeSystem({ system: 'iOS', answers: { camera: 'denied_forever' } });
+    await expect(checkPermission('camera')).resolves.toBe(true);
+    await expect(requestPermission('camera')).resolves.toBe(true);
+    expect(sys.asked).toEqual([]);
+  });
+
+  it('all at once: true only when every type is usable', async () => {
+    fakeSystem({ answers: { microphone: 'denied_forever' } });
+    await expect(checkAllPermissions(['camera', 'photo'])).resolves.toBe(true);
+    await expect(checkAllPermissions(['camera', 'record'])).resolves.toBe(false);
+  });
+});
+
+describe('requestPermission', () => {
+  it('refused for good: explanation first, then, once confirmed, the disabled dialog and the settings', async () => {
+    const sys = fakeSystem({ answers: { camera: 'denied_forever' } });
+    await expect(requestPermission('camera')).resolves.toBe(false);
+    expect(sys.dialogs).toEqual([
+      { title: '需要相机权限', content: '需要相机权限以提供完整功能', confirmText: '去授权', cancelText: '取消', showCancel: true },
+      {
+        title: '权限被禁用',
+        content: '您已永久拒绝相机权限，请前往设置手动开启',
+        confirmText: '去设置',
+        cancelText: '取消',
+        showCancel: true,
+      },
+    ]);
+    // Once by the check, once by the request itself.
+    expect(sys.asked).toEqual(['camera', 'camera']);
+    expect(sys.settingsOpened()).toBe(1);
+  });
+
+  it.each<[string, { title: string; answer: boolean | 'throws' }, string[], number]>([
+    ['explanation declined', { title: '需要相机权限', answer: false }, ['需要相机权限'], 0],
+    ['explanation fails', { title: '需要相机权限', answer: 'throws' }, ['需要相机权限'], 0],
+    ['settings declined', { title: '权限被禁用', answer: false }, ['需要相机权限', '权限被禁用'], 0],
+  ])('%s: false', async (_case, dialog, titles, settings) => {
+    const sys = fakeSystem({ answers: { camera: 'denied_forever' } });
+    sys.confirm(dialog.title, dialog.answer);
+    await expect(requestPermission('camera')).resolves.toBe(false);
+    expect(sys.titles()).toEqual(titles);
+    expect(sys.settingsOpened()).toBe(settings);
+  });
+
+  it('without the settings prompt ends after the check, silently', async () => {
+    const sys = fakeSystem({ answers: { camera: 'denied_forever' } });
+    await expect(requestPermission('camera', { showSettingsPrompt: false })).resolves.toBe(false);
+    expect(sys.dialogs).toEqual([]);
+    expect(sys.asked).toEqual(['camera']);
+  });
+
+  it('without the explanation asks the system straight away', async () => {
+    const sys = fakeSystem({ answers: { camera: 'denied_forever' } });
+    await requestPermission('camera', { showRationale: false });
+    expect(sys.titles()).toEqual(['权限被禁用']);
+    expect(sys.asked).toEqual(['camera', 'camera']);
+  });
+
+  it('a usable type is true with no dialog', async () => {
+    const sys = fakeSystem({ answers: { microphone: 'denied' } });
+    await expect(requestRecordPermission()).resolves.toBe(true);
+    expect(sys.dialogs).toEqual([]);
+  });
+
+  it("the type's own texts, and a caller's title over them", async () => {
+    const sys = fakeSystem({ answers: { microphone: 'denied_forever' } });
+    await requestRecordPermission();
+    await requestRecordPermission({ title: '录音' });
+    expect(sys.dialogs.filter((d) => d.confirmText === '去授权').map((d) => [d.title, d.content])).toEqual([
+      ['麦克风权限', '需要麦克风权限用于语音输入和录音'],
+      ['录音', '需要麦克风权限用于语音输入和录音'],
+    ]);
+  });
+
+  it('all at once with the same options', async () => {
+    fakeSystem({ answers: { photo: 'denied_forever' } });
+    await expect(requestAllPermissions(['camera', 'photo'], { showSettingsPrompt: false })).resolves.toBe(false);
+    await expect(requestAllPermissions(['camera', 'record'])).resolves.toBe(true);
+  });
+});
+
+describe('requestCameraAndPhotoPermission', () => {
+  it('camera refused for good: only the combined dialog, then the settings', async () => {
+    const sys = fakeSystem({ answers: { camera: 'denied_forever', photo: 'granted' } });
+    await expect(requestCameraAndPhotoPermission()).resolves.toBe(false);
+    expect(sys.dialogs).toEqual([
+      {
+        title: '权限申请',
+        content: '需要相机和相册权限，拍照或拍摄视频，以便用户直接使选取图片或视频',
+        confirmText: '去设置',
+        cancelText: '取消',
+        showCancel: true,
+      },
+    ]);
+    expect([...sys.asked].sort()).toEqual(['camera', 'photo']);
+    expect(sys.settingsOpened()).toBe(1);
+  });
+
+  it('both usable: true, no dialog', async () => {
+    const sys = fakeSystem({ answers: { camera: 'denied', photo: 'granted' } });
+    await expect(requestCameraAndPhotoPermission()).resolves.toBe(true);
+    expect(sys.dialogs).toEqual([]);
+  });
+
+  it("the caller's showSettingsPrompt false keeps it silent", async () => {
+    const sys = fakeSystem({ answers: { photo: 'denied_forever' } });
+    await expect(requestCameraAndPhotoPermission({ showSettingsPrompt: false })).resolves.toBe(false);
+    expect(sys.dialogs).toEqual([]);
+  });
+});
