@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
 import type { Store } from 'vuex';
 import fc from 'fast-check';
-import { chat, sortGroup, updateEntryFromMessage } from './chat';
+import { chat, entryFromMessage, sortGroup } from './chat';
 import type { ChatMessage, ChatState, ConversationEntry } from './chat';
 
 type ChatStore = Store<{ chat: ChatState }>;
@@ -291,8 +291,11 @@ describe('ordering under any sequence', () => {
       case 'addMessage': {
         const m = clone(payload as ChatMessage);
         const key = String(Number(m.send_type) === 20 ? m.to_id : m.sender_uid);
-        const index = updateEntryFromMessage(model, m);
-        if (key !== model.currentSessionId && Number(m.is_my_send) !== 1) (model.group[index].messages ??= []).unshift(m);
+        const index = model.group.findIndex((e) => e.chat_id === key);
+        const unread = key !== model.currentSessionId && Number(m.is_my_send) !== 1;
+        const updated = entryFromMessage(key, m, model.group[index], unread);
+        if (index >= 0) model.group[index] = updated;
+        else model.group.unshift(updated);
         break;
       }
     }

@@ -91,82 +91,171 @@ export function sortGroup(group: ConversationEntry[]): ConversationEntry[] {
 
 export function indexOfChat(group: ConversationEntry[], chatId: string): number {
   for (let i = 0; i < group.length; i++) {
-    if (idText(group[i].chat_id) === chatId) return i;
+    const id = group[i].chat_id;
+    if (id === chatId || (typeof id !== 'string' && idText(id) === chatId)) return i;
   }
   return -1;
 }
 
+/** Whether the list obeys the ordering rule, not looking at the entry at `skip`. */
+export function isOrdered(group: ConversationEntry[], skip = -1): boolean {
+  let previous: ConversationEntry | null = null;
+  for (let i = 0; i < group.length; i++) {
+    if (i === skip) continue;
+    const entry = group[i];
+    if (previous !== null && compareEntries(previous, entry) > 0) return false;
+    previous = entry;
+  }
+  return true;
+}
+
+/** First position in [from, to) where `test` holds, for a test that is false and then true along the range. */
+function firstWhere(from: number, to: number, test: (position: number) => boolean): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (test(mid)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
 /**
- * Where the entry at `index` belongs when every other entry is already in order: the same place a full
- * stable sort would give it, found in one pass instead of a sort. -1 when the others are not in order
- * (a list just delivered by the service), and the caller sorts the whole list.
+ * Where the entry at `index` belongs when every other entry is in order: the place a full stable sort gives
+ * it, found by binary search. The result counts positions in the list without the entry.
  */
 export function targetIndex(group: ConversationEntry[], index: number): number {
   const moved = group[index];
-  const pinned = isPinned(moved);
+  const others = group.length - 1;
+  const at = (position: number) => group[position < index ? position : position + 1];
+  const pinnedCount = firstWhere(0, others, (k) => !isPinned(at(k)));
+  // Entries that were before it and compare equal stay before it.
+  if (isPinned(moved)) return Math.min(index, pinnedCount);
   const time = chatTime(moved);
-  let pinnedCount = 0;
-  let newer = 0;
-  let same = 0;
-  let previous: ConversationEntry | null = null;
-  for (let i = 0; i < group.length; i++) {
-    if (i === index) continue;
-    const entry = group[i];
-    const entryPinned = isPinned(entry);
-    const entryTime = entryPinned ? 0 : chatTime(entry);
-    if (previous !== null) {
-      if (entryPinned && !isPinned(previous)) return -1;
-      if (!entryPinned && !isPinned(previous) && chatTime(previous) < entryTime) return -1;
-    }
-    previous = entry;
-    if (entryPinned) pinnedCount++;
-    else if (entryTime > time) newer++;
-    else if (entryTime === time) same++;
-  }
-  // Positions below count within the list without the moved entry; the ones before `index` stay before it.
-  if (pinned) return Math.min(index, pinnedCount);
-  const low = pinnedCount + newer;
-  return Math.min(Math.max(index, low), low + same);
-}
-
-/** Puts the changed entry at `index` where the ordering rule wants it. */
-function placeEntry(state: ChatState, index: number): void {
-  const raw = toRaw(state.group);
-  const target = targetIndex(raw, index);
-  if (target < 0) {
-    state.group = sortGroup(raw);
-    return;
-  }
-  if (target === index) return;
-  const [entry] = state.group.splice(index, 1);
-  state.group.splice(target, 0, entry);
-}
-
-/** The ordering rule over the whole list, skipping the sort when it already holds. */
-function reorder(state: ChatState): void {
-  const raw = toRaw(state.group);
-  for (let i = 1; i < raw.length; i++) {
-    if (compareEntries(raw[i - 1], raw[i]) > 0) {
-      state.group = sortGroup(raw);
-      return;
-    }
-  }
+  const low = firstWhere(pinnedCount, others, (k) => chatTime(at(k)) <= time);
+  const high = firstWhere(low, others, (k) => chatTime(at(k)) < time);
+  return Math.min(Math.max(index, low), high);
 }
 
 /**
- * Updates (or creates at the front) the message's conversation entry and returns its index, -1 when the
- * message names no conversation. A message without `is_top` leaves the pin state as it is: the member's own
- * messages never carry it, and sending into a pinned conversation must not unpin it.
+ * Raw lists known to obey the ordering rule. Every list this module builds in order is noted here, so a
+ * message needs a binary search instead of a pass over the list; a list delivered by `setGroup` is checked
+ * when it first changes. Entries change only through this module's mutations, which keep the rule.
  */
-export function updateEntryFromMessage(state: ChatState, message: ChatMessage): number {
-  const key = conversationKey(message);
-  if (key === '') return -1;
-  let index = indexOfChat(toRaw(state.group), key);
-  if (index < 0) {
-    state.group.unshift({ chat_id: key, messages: [], is_top: 0 });
-    index = 0;
+const orderedLists = new WeakSet<ConversationEntry[]>();
+
+/**
+ * Key lookups for the ordered lists: chat_id text to entry, carried from a list to the one that replaces it.
+ * With it, finding a conversation is a binary search by the entry's place instead of a pass over the list.
+ */
+const keyIndexes = new WeakMap<ConversationEntry[], Map<string, ConversationEntry>>();
+
+function keyIndexOf(raw: ConversationEntry[]): Map<string, ConversationEntry> | null {
+  if (!orderedLists.has(raw)) return null;
+  let index = keyIndexes.get(raw);
+  if (!index) {
+    index = new Map();
+    for (const entry of raw) {
+      const key = idText(entry.chat_id);
+      // With duplicate ids the first one wins, as in a pass from the front.
+      if (!index.has(key)) index.set(key, entry);
+    }
+    keyIndexes.set(raw, index);
   }
-  const entry = state.group[index];
+  return index;
+}
+
+/** Where `entry` sits in an ordered list, found from its pin state and time; -1 when it is not there. */
+function positionOf(raw: ConversationEntry[], entry: ConversationEntry): number {
+  if (isPinned(entry)) {
+    for (let i = 0; i < raw.length && isPinned(raw[i]); i++) if (raw[i] === entry) return i;
+    return -1;
+  }
+  const time = chatTime(entry);
+  const pinnedCount = firstWhere(0, raw.length, (k) => !isPinned(raw[k]));
+  const low = firstWhere(pinnedCount, raw.length, (k) => chatTime(raw[k]) <= time);
+  for (let i = low; i < raw.length && chatTime(raw[i]) === time; i++) if (raw[i] === entry) return i;
+  return -1;
+}
+
+/** Index of the conversation `chatId` in the raw list, -1 when there is none. */
+function locate(raw: ConversationEntry[], chatId: string): number {
+  const index = keyIndexOf(raw);
+  if (!index) return indexOfChat(raw, chatId);
+  const entry = index.get(chatId);
+  if (!entry) return -1;
+  const position = positionOf(raw, entry);
+  return position >= 0 ? position : indexOfChat(raw, chatId);
+}
+
+/**
+ * Makes `next` the list. Changes are made on plain arrays and plain entries, and the list is replaced once:
+ * observers get one update per change instead of one per field and per shifted position, and a changed
+ * entry is a new object, so a row drawn from it is drawn again.
+ */
+function setList(state: ChatState, next: ConversationEntry[], ordered: boolean, keys?: Map<string, ConversationEntry> | null): void {
+  if (ordered) {
+    orderedLists.add(next);
+    if (keys) keyIndexes.set(next, keys);
+  }
+  state.group = next;
+}
+
+/**
+ * Puts `entry` in place of the one at `index` (in front when `index` is -1) and moves it where the ordering
+ * rule wants it, as a full stable sort of the list would.
+ */
+function putEntry(state: ChatState, index: number, entry: ConversationEntry): void {
+  const raw = toRaw(state.group);
+  const keys = keyIndexOf(raw);
+  keys?.set(idText(entry.chat_id), entry);
+  let next: ConversationEntry[];
+  let at: number;
+  if (index >= 0) {
+    next = raw.slice();
+    next[index] = entry;
+    at = index;
+  } else {
+    next = [entry, ...raw];
+    at = 0;
+  }
+  if (!keys && !isOrdered(next, at)) {
+    setList(state, sortGroup(next), true);
+    return;
+  }
+  const target = targetIndex(next, at);
+  if (target !== at) {
+    next.splice(at, 1);
+    next.splice(target, 0, entry);
+  }
+  setList(state, next, true, keys);
+}
+
+/** The entry at `index` with some fields changed, the order untouched. */
+function changeEntry(state: ChatState, index: number, fields: Partial<ConversationEntry>): void {
+  const raw = toRaw(state.group);
+  const keys = keyIndexOf(raw);
+  const entry = { ...toRaw(raw[index]), ...fields };
+  keys?.set(idText(entry.chat_id), entry);
+  const next = raw.slice();
+  next[index] = entry;
+  setList(state, next, orderedLists.has(raw), keys);
+}
+
+/**
+ * The message's conversation entry after the message: `previous` (or a new entry) with the fields the
+ * message sets, and the message in front of its unread list when `countUnread`. A message without
+ * `is_top` leaves the pin state as it is: the member's own messages never carry it, and sending into a
+ * pinned conversation must not unpin it. A new entry starts unpinned.
+ */
+export function entryFromMessage(
+  key: string,
+  message: ChatMessage,
+  previous: ConversationEntry | undefined,
+  countUnread: boolean,
+): ConversationEntry {
+  const entry: ConversationEntry = previous ? { ...toRaw(previous) } : { chat_id: key, messages: [], is_top: 0 };
   if (present(message.is_top)) entry.is_top = Number(message.is_top) === 1 ? 1 : 0;
   entry.last_chat_time_txt = formatTimeText(message.addtime);
   entry.last_chat_time = message.addtime;
@@ -175,7 +264,20 @@ export function updateEntryFromMessage(state: ChatState, message: ChatMessage): 
   entry.face_img = message.group_img || message.sender_user_faceimg;
   entry.nickname = message.group_name || message.sender_user_nickname;
   entry.last_chat_msg_content = message.content || message.msg_content;
-  return index;
+  if (countUnread) {
+    const unread = Array.isArray(entry.messages) ? toRaw(entry.messages) : [];
+    entry.messages = [message, ...unread];
+  }
+  return entry;
+}
+
+/** Updates (or creates) the message's conversation entry and reorders; a message naming none changes nothing. */
+function applyMessage(state: ChatState, message: ChatMessage, countUnread: boolean): void {
+  const key = conversationKey(message);
+  if (key === '') return;
+  const raw = toRaw(state.group);
+  const index = locate(raw, key);
+  putEntry(state, index, entryFromMessage(key, message, index >= 0 ? raw[index] : undefined, countUnread));
 }
 
 function friendRequests(frame: unknown): number | null {
@@ -217,51 +319,51 @@ export const chat: Module<ChatState, unknown> = {
     SET_TOP(state, payload: SetTopPayload) {
       const uid = idText(payload?.uid);
       if (uid === '') return;
-      let index = indexOfChat(toRaw(state.group), uid);
-      if (index < 0) {
-        state.group.unshift({ chat_id: uid, messages: [] });
-        index = 0;
-      }
-      state.group[index].is_top = Number(payload.status) === 1 ? 1 : 0;
-      placeEntry(state, index);
+      const raw = toRaw(state.group);
+      const index = locate(raw, uid);
+      const previous = index >= 0 ? toRaw(raw[index]) : { chat_id: uid, messages: [] };
+      putEntry(state, index, { ...previous, is_top: Number(payload.status) === 1 ? 1 : 0 });
     },
     ADD_MESSAGE(state, message: ChatMessage) {
-      const index = updateEntryFromMessage(state, message);
-      if (index < 0) return;
-      if (!isMySend(message)) {
-        const entry = state.group[index];
-        if (Array.isArray(entry.messages)) entry.messages.unshift(message);
-        else entry.messages = [message];
-      }
-      placeEntry(state, index);
+      applyMessage(state, message, !isMySend(message));
     },
     HANDLE_MESSAGE(state, message: ChatMessage) {
       state.messages = message;
-      const index = updateEntryFromMessage(state, message);
-      if (index >= 0) placeEntry(state, index);
+      applyMessage(state, message, false);
     },
     SET_TABBAR(state, frame: unknown) {
       const count = friendRequests(frame);
       if (count !== null) state.contacts = count;
     },
     UPDATE_NAME(state, payload: UpdateNamePayload) {
-      const index = indexOfChat(toRaw(state.group), idText(payload?.id));
-      if (index >= 0) state.group[index].nickname = payload.name;
+      const index = locate(toRaw(state.group), idText(payload?.id));
+      if (index >= 0) changeEntry(state, index, { nickname: payload.name });
     },
     DEL_GROUP(state, id: Id) {
-      const index = indexOfChat(toRaw(state.group), idText(id));
-      if (index >= 0) state.group.splice(index, 1);
-      reorder(state);
+      const raw = toRaw(state.group);
+      const index = locate(raw, idText(id));
+      if (index >= 0) {
+        const next = raw.slice();
+        next.splice(index, 1);
+        // Taking an entry out of an ordered list leaves it ordered; the key lookup is built afresh.
+        setList(state, next, orderedLists.has(raw));
+      }
+      const list = toRaw(state.group);
+      if (!orderedLists.has(list)) {
+        if (isOrdered(list)) orderedLists.add(list);
+        else setList(state, sortGroup(list), true);
+      }
     },
     CLEAR_MESSAGES(state, id?: Id | null) {
       if (!present(id)) {
         state.group = [];
         return;
       }
-      const index = indexOfChat(toRaw(state.group), idText(id));
-      if (index >= 0) state.group[index].messages = [];
-      // A new list object, so that observers of the list itself see the change.
-      state.group = state.group.slice();
+      const raw = toRaw(state.group);
+      const index = locate(raw, idText(id));
+      // Either way a new list object, so that observers of the list itself see the change.
+      if (index >= 0) changeEntry(state, index, { messages: [] });
+      else setList(state, raw.slice(), orderedLists.has(raw), keyIndexes.get(raw));
     },
   },
   actions: {

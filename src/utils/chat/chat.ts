@@ -58,11 +58,18 @@ export function readReceiptLog(): ReceiptEntry[] {
   return Array.isArray(list) ? (list as ReceiptEntry[]) : [];
 }
 
+/** The log as last written, so that a frame does not parse the stored text again while nobody changed it. */
+let lastWritten: { text: string; list: ReceiptEntry[] } | null = null;
+
 function recordReceipt(frame: Record<string, unknown>): void {
-  let list = readReceiptLog();
+  const stored = usePlatform().storage.get(StorageKeys.message_list);
+  let list = lastWritten && stored === lastWritten.text ? lastWritten.list : readReceiptLog();
   if (list.length > RECEIPT_LOG_KEEP) list = list.slice(0, RECEIPT_LOG_KEEP);
+  else list = list.slice();
   list.unshift({ content: frame.content, time: Date.now() });
-  usePlatform().storage.set(StorageKeys.message_list, JSON.stringify(list));
+  const text = JSON.stringify(list);
+  usePlatform().storage.set(StorageKeys.message_list, text);
+  lastWritten = { text, list };
 }
 
 export class ChatServiceCore {
@@ -145,7 +152,7 @@ export class ChatServiceCore {
       onSuccess: () => {
         this.reconnectAttempts = 0;
         this.startHeartbeat();
-        client.pubsub.subscribe({ onMessage: (text) => this.receive(text) });
+        client.pubsub.subscribe({ onMessage: (text, frame) => this.receive(frame ?? parseObject(text)) });
       },
       onFailed: () => {
         failed = true;
@@ -195,8 +202,7 @@ export class ChatServiceCore {
   }
 
   /** The one subscriber of the socket client. */
-  private receive(text: string): void {
-    const frame = parseObject(text);
+  private receive(frame: Record<string, unknown> | null): void {
     if (!frame) return;
     recordReceipt(frame);
     const store = this.store;

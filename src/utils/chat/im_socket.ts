@@ -72,7 +72,8 @@ export interface ConnectListener {
 }
 
 export interface Subscriber {
-  onMessage(frameText: string): void;
+  /** `frame` is the text already parsed, for subscribers that would parse it again. */
+  onMessage(frameText: string, frame?: Record<string, unknown>): void;
 }
 
 /** The reply envelope of the messaging service. */
@@ -246,15 +247,16 @@ export class ImSocket {
     }
     if (frame.type === 'ping') return;
 
+    // Read before the subscriber runs: the frame object travels on into the store.
+    const ack: Record<string, unknown> = {
+      type: isGroup(frame.send_type) ? 'msg_receive_success_qun' : 'msg_receive_success_dan',
+    };
+    if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = idText(frame.msg_id);
     try {
-      this.subscriber?.onMessage(text);
+      this.subscriber?.onMessage(text, frame);
     } finally {
       // The acknowledgement follows the subscriber, also when the subscriber failed on the frame.
-      const ack: Record<string, unknown> = {
-        type: isGroup(frame.send_type) ? 'msg_receive_success_qun' : 'msg_receive_success_dan',
-      };
-      if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = idText(frame.msg_id);
-      this.pubsub.publish(JSON.stringify(ack));
+      void this.send(ack);
     }
   }
 
@@ -289,7 +291,7 @@ export class ImSocket {
       this.boundFlagTimer = null;
       usePlatform().storage.set(StorageKeys.sender_uid, true);
     }, BOUND_FLAG_DELAY_MS);
-    this.pubsub.publish(JSON.stringify({ type: 'applay_send_old_msg' }));
+    void this.send({ type: 'applay_send_old_msg' });
   }
 
   private async publish(
@@ -307,6 +309,15 @@ export class ImSocket {
       onFailed?.({ code: 0, content: 'Invalid message' });
       return;
     }
+    return this.send(body, onSuccess, onFailed);
+  }
+
+  /** Posts one frame object with the binding state added. */
+  private async send(
+    body: Record<string, unknown>,
+    onSuccess?: (reply: ServiceReply) => void,
+    onFailed?: (error: SocketError) => void,
+  ): Promise<void> {
     body.sender_uid = this.sender_uid;
     body.app_key = this.settings.app_key || this.settings.appkey;
     body.client_user_key_hash = this.client_user_key_hash;
