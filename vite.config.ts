@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { rpxPlugin } from './src/styles/rpx';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
 const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
@@ -10,6 +11,8 @@ const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:80
 export default defineConfig({
   plugins: [
     vue(),
+    // Style sheets write lengths in rpx (1/750 of the app column); this turns them into CSS.
+    rpxPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
