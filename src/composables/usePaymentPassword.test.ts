@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, reply, transportFailure, type FakePlatform } from '@/platform/fake';
+import { usePaymentPassword, type PaymentOutcome } from './usePaymentPassword';
+
+let platform: FakePlatform;
+const fakeModal = () => ({ open: vi.fn(), close: vi.fn(), closeLoading: vi.fn() });
+
+function setUp(user: Record<string, unknown> | 'down', pay: (p: string) => Promise<PaymentOutcome> = async () => true) {
+  platform = createFakePlatform({ storage: { token: 't' } });
+  platform.http.respond(() => (user === 'down' ? transportFailure() : reply({ status: 1, info: '', data: {}, user_data: user })));
+  installPlatform(platform);
+  const flow = usePaymentPassword(pay);
+  const passwordModal = fakeModal();
+  const setPasswordModal = fakeModal();
+  flow.passwordModal.value = passwordModal;
+  flow.setPasswordModal.value = setPasswordModal;
+  return { flow, passwordModal, setPasswordModal };
+}
+
+describe('usePaymentPassword start', () => {
+  it.each([
+    [{ is_has_set_pay_password: 1 }, 'password'],
+    [{ is_has_set_pay_password: '1' }, 'password'],
+    [{ is_has_set_pay_password: 0 }, 'setFirst'],
+    [{}, 'setFirst'],
+    ['down', 'failed'],
+  ] as const)('user %o opens %s', async (user, opened) => {
+    const { flow, passwordModal, setPasswordModal } = setUp(user);
+    flow.pay_password.value = 'left over';
+    await expect(flow.start()).resolves.toBe(opened);
+    expect(passwordModal.open).toHaveBeenCalledTimes(opened === 'password' ? 1 : 0);
+    expect(setPasswordModal.open).toHaveBeenCalledTimes(opened === 'setFirst' ? 1 : 0);
+    if (opened === 'password') expect(flow.pay_password.value).toBe('');
+  });
+
+  it('the set-password prompt leads to the transaction-password screen', async () => {
+    const { flow, setPasswordModal } = setUp({ is_has_set_pay_password: 0 });
+    await flow.start();
+    flow.goSetPassword();
+    expect(setPasswordModal.close).toHaveBeenCalled();
+    expect(platform.navigation.log.at(-1)).toEqual({ operation: 'push', url: 'pages/mine/set-pwd?name=setpay' });
+  });
+});
+
+describe('usePaymentPassword submit', () => {
+  it.each([
+    // what the payment ends in → dialog closed, busy state ended (dialog stays), password kept
+    ['success', async () => true, true, false, ''],
+    ['nothing (success)', async () => undefined, true, false, ''],
+    ['a refusal', async () => false, false, true, '246810'],
+    ['a failed call', async () => Promise.reject(new Error('status 0')), false, true, '246810'],
+    ['a screen that takes over', async () => 'keep' as const, false, false, '246810'],
+  ] as const)('%s', async (_case, pay, closed, stillOpen, kept) => {
+    const paid = vi.fn(pay as (p: string) => Promise<PaymentOutcome>);
+    const { flow, passwordModal } = setUp({ is_has_set_pay_password: 1 }, paid);
+    await flow.start();
+    flow.pay_password.value = '246810';
+    await flow.submit();
+    expect(paid).toHaveBeenCalledWith('246810');
+    expect(passwordModal.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(passwordModal.closeLoading).toHaveBeenCalledTimes(stillOpen ? 1 : 0);
+    expect(flow.pay_password.value).toBe(kept);
+  });
+
+  it('an empty password is not sent', async () => {
+    const paid = vi.fn(async () => true);
+    const { flow, passwordModal } = setUp({ is_has_set_pay_password: 1 }, paid);
+    await flow.start();
+    flow.pay_password.value = '  ';
+    await flow.submit();
+    expect(paid).not.toHaveBeenCalled();
+    expect(passwordModal.closeLoading).toHaveBeenCalled();
+    expect(platform.feedback.lastToast()).toBe('请输入您的支付密码');
+  });
+});
