@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import type { HttpReply, HttpTransportFailure, ModalOptions, Platform, StoredValue, UploadRequest } from '@/platform';
+import type { HttpReply, HttpTransportFailure } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import { baseIMURL, baseURL } from '@/app/config';
 import { setLocale } from '@/locale';
 import {
@@ -15,49 +16,23 @@ import {
 
 type UploadAnswer = HttpReply | HttpTransportFailure;
 
-/** Storage, feedback (modals answered by the test), navigation and an uploader, in memory. */
+/** The fake platform with modals left open until the test answers them. */
 function fakePlatform() {
-  const values = new Map<string, StoredValue>();
-  const toasts: string[] = [];
-  const modals: Array<{ options: ModalOptions; answer: (confirmed: boolean) => void }> = [];
-  const relaunched: string[] = [];
-  const uploads: UploadRequest[] = [];
-  let uploadAnswer: () => UploadAnswer = () => ({ kind: 'reply', statusCode: 200, body: { file_url: 'u' } });
-  const unused = new Proxy({}, { get: () => { throw new Error('not used here'); } });
-  const platform: Record<string, unknown> = {
-    storage: {
-      get: (key: string) => (values.has(key) ? values.get(key) : '') as never,
-      set: (key: string, value: StoredValue) => void values.set(key, value),
-      remove: (key: string) => void values.delete(key),
-      clear: () => values.clear(),
-    },
-    feedback: {
-      toast: (text: string) => void toasts.push(text),
-      hideToast() {},
-      showLoading() {},
-      hideLoading() {},
-      modal: (options: ModalOptions) => new Promise<boolean>((answer) => modals.push({ options, answer })),
-    },
-    navigation: { relaunch: async (url: string) => void relaunched.push(url) },
-    uploader: {
-      upload: async (req: UploadRequest) => {
-        uploads.push(req);
-        return uploadAnswer();
-      },
-    },
-  };
-  for (const name of ['http', 'socket', 'permissions', 'locale', 'visibility', 'media', 'scanner', 'clipboard', 'dialer']) {
-    platform[name] = unused;
-  }
-  installPlatform(platform as unknown as Platform);
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  const answers: Array<(confirmed: boolean) => void> = [];
+  platform.feedback.answerModals(() => new Promise<boolean>((resolve) => answers.push(resolve)));
   return {
-    values,
-    toasts,
-    modals,
-    relaunched,
-    uploads,
+    platform,
+    storage: platform.storage,
+    stored: (key: string) => platform.storage.get(key),
+    toasts: () => platform.feedback.toasts.map((t) => t.message),
+    modals: () => platform.feedback.modals,
+    answerModal: (index: number, confirmed: boolean) => answers[index](confirmed),
+    uploads: () => platform.uploader.uploads,
+    relaunched: () => platform.navigation.log.filter((l) => l.operation === 'relaunch').map((l) => l.url),
     answerUploads(fn: () => UploadAnswer) {
-      uploadAnswer = fn;
+      platform.uploader.respond(fn);
     },
   };
 }
@@ -150,11 +125,11 @@ describe('uploads', () => {
   ] as const;
 
   it.each(uploaders)('%s: sends the file twice under "file", with the token headers only', async (_n, upload, url) => {
-    fake.values.set('token', 'tok');
+    fake.storage.set('token', 'tok');
     const body = { status: 0, info: '文件过大' };
     fake.answerUploads(() => ({ kind: 'reply', statusCode: 200, body }));
     await expect(upload('blob:local/1.png')).resolves.toEqual(body);
-    expect(fake.uploads).toEqual([
+    expect(fake.uploads()).toEqual([
       {
         url,
         filePath: 'blob:local/1.png',
@@ -166,13 +141,13 @@ describe('uploads', () => {
     ]);
     // The base ends in "/" and the path starts with one.
     expect(url).toMatch(/php\/\/(Upload|ImUploadFile)\/upload_one$/);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts()).toEqual([]);
   });
 
   it.each(uploaders)('%s: without a token gives false at once after the login check', async (_n, upload) => {
     await expect(upload('p')).resolves.toBe(false);
-    expect(fake.uploads).toEqual([]);
-    expect(fake.modals.map((m) => m.options.content)).toEqual(['请登录后，再进行操作']);
+    expect(fake.uploads()).toEqual([]);
+    expect(fake.modals().map((m) => m.content)).toEqual(['请登录后，再进行操作']);
   });
 
   it.each([
@@ -180,14 +155,14 @@ describe('uploads', () => {
     ['a body that is not JSON', { kind: 'reply', statusCode: 502, body: '<html>Bad gateway</html>' } as UploadAnswer],
     ['a JSON array', { kind: 'reply', statusCode: 200, body: [] } as UploadAnswer],
   ])('%s ends with null and the network toast', async (_case, answer) => {
-    fake.values.set('token', 'tok');
+    fake.storage.set('token', 'tok');
     fake.answerUploads(() => answer);
     await expect(uploadFilePromise('p')).resolves.toBeNull();
-    expect(fake.toasts).toEqual(['网络连接异常']);
+    expect(fake.toasts()).toEqual(['网络连接异常']);
   });
 
   it('a reply still in JSON text is parsed', async () => {
-    fake.values.set('token', 'tok');
+    fake.storage.set('token', 'tok');
     fake.answerUploads(() => ({ kind: 'reply', statusCode: 200, body: '{"file_uri":"a/b.png"}' }));
     await expect(uploadFilePromise('p')).resolves.toEqual({ file_uri: 'a/b.png' });
   });
@@ -197,63 +172,63 @@ describe('login_verdict', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('signed in and not asked to prompt: true, nothing shown', () => {
-    fake.values.set('token', 'tok');
+    fake.storage.set('token', 'tok');
     expect(login_verdict()).toBe(true);
-    expect(fake.modals).toEqual([]);
-    expect(fake.values.has('modalState')).toBe(false);
+    expect(fake.modals()).toEqual([]);
+    expect(fake.stored('modalState')).toBe('');
   });
 
   it('signed out: one prompt however many calls, with its texts', () => {
     expect(login_verdict()).toBeUndefined();
     expect(login_verdict()).toBeUndefined();
-    expect(fake.modals.map((m) => m.options)).toEqual([
+    expect(fake.modals()).toEqual([
       { title: '提示', content: '请登录后，再进行操作', confirmText: '立即登录', cancelText: '取消', showCancel: true },
     ]);
-    expect(fake.values.get('modalState')).toBe(true);
+    expect(fake.stored('modalState')).toBe(true);
   });
 
   it('a later call after sign-out shows the prompt', () => {
-    fake.values.set('token', 'tok');
+    fake.storage.set('token', 'tok');
     expect(login_verdict()).toBe(true);
-    fake.values.delete('token');
+    fake.storage.remove('token');
     login_verdict();
-    expect(fake.modals).toHaveLength(1);
+    expect(fake.modals()).toHaveLength(1);
   });
 
   it('confirm clears the sign-in and restarts at the login', async () => {
-    fake.values.set('token', 'tok');
-    fake.values.set('user', '{}');
+    fake.storage.set('token', 'tok');
+    fake.storage.set('user', '{}');
     login_verdict(true);
-    fake.modals[0].answer(true);
+    fake.answerModal(0, true);
     await settle();
-    expect(['modalState', 'token', 'user'].filter((k) => fake.values.has(k))).toEqual([]);
-    expect(fake.relaunched).toEqual(['pages/login/index']);
+    expect(['modalState', 'token', 'user'].filter((k) => fake.stored(k) !== '')).toEqual([]);
+    expect(fake.relaunched()).toEqual(['pages/login/index']);
   });
 
   it('cancel only closes the prompt, and the next check may prompt again', async () => {
-    fake.values.set('token', 'tok');
+    fake.storage.set('token', 'tok');
     login_verdict(true);
-    fake.modals[0].answer(false);
+    fake.answerModal(0, false);
     await settle();
-    expect(fake.values.has('modalState')).toBe(false);
-    expect(fake.values.get('token')).toBe('tok');
-    expect(fake.relaunched).toEqual([]);
+    expect(fake.stored('modalState')).toBe('');
+    expect(fake.stored('token')).toBe('tok');
+    expect(fake.relaunched()).toEqual([]);
     login_verdict(true);
-    expect(fake.modals).toHaveLength(2);
+    expect(fake.modals()).toHaveLength(2);
   });
 
   it('a prompt state left by an earlier run is cleared at launch', () => {
-    fake.values.set('modalState', true);
+    fake.storage.set('modalState', true);
     login_verdict();
-    expect(fake.modals).toEqual([]);
+    expect(fake.modals()).toEqual([]);
     clearLoginPromptState();
     login_verdict();
-    expect(fake.modals).toHaveLength(1);
+    expect(fake.modals()).toHaveLength(1);
   });
 
   it('shows the prompt in the current language', () => {
     setLocale('bur');
     login_verdict();
-    expect(fake.modals[0].options.confirmText).toBe('ယခု အကောင့်ဝင်ရန်');
+    expect(fake.modals()[0].confirmText).toBe('ယခု အကောင့်ဝင်ရန်');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import type { ModalOptions, PermissionKind, PermissionOutcome, Platform } from '@/platform';
+import type { PermissionKind, PermissionOutcome } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import {
   checkAllPermissions,
   checkPermission,
@@ -12,52 +13,30 @@ import {
 
 type Answer = PermissionOutcome | 'throws';
 
-/** A permission system with a fixed answer per kind, and dialogs answered by title. */
+/** The fake platform's permission system with a fixed answer per kind, and dialogs answered by title. */
 function fakeSystem(options: { system?: string; answers?: Partial<Record<PermissionKind, Answer>> } = {}) {
-  const asked: PermissionKind[] = [];
-  const dialogs: ModalOptions[] = [];
-  const confirmByTitle = new Map<string, boolean | 'throws'>();
-  let settingsOpened = 0;
-  const unused = new Proxy({}, { get: () => { throw new Error('not used here'); } });
-  const platform: Record<string, unknown> = {
-    permissions: {
-      systemName: () => options.system ?? 'Android',
-      check: async () => {
-        throw new Error('the library asks, it does not peek');
-      },
-      request: async (kind: PermissionKind) => {
-        asked.push(kind);
-        const answer = options.answers?.[kind] ?? 'granted';
-        if (answer === 'throws') throw new Error('system failure');
-        return answer;
-      },
-      gotoAppSettings: () => void settingsOpened++,
-    },
-    feedback: {
-      toast() {},
-      hideToast() {},
-      showLoading() {},
-      hideLoading() {},
-      modal: async (o: ModalOptions) => {
-        dialogs.push(o);
-        const answer = confirmByTitle.get(o.title ?? '') ?? true;
-        if (answer === 'throws') throw new Error('dialog failed');
-        return answer;
-      },
-    },
-  };
-  for (const name of ['storage', 'navigation', 'http', 'socket', 'uploader', 'locale', 'visibility', 'media', 'scanner', 'clipboard', 'dialer']) {
-    platform[name] = unused;
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  const { permissions, feedback } = platform;
+  permissions.name = options.system ?? 'Android';
+  for (const [kind, answer] of Object.entries(options.answers ?? {}) as Array<[PermissionKind, Answer]>) {
+    if (answer === 'throws') permissions.failing.add(`request:${kind}`);
+    else permissions.set(kind, answer);
   }
-  installPlatform(platform as unknown as Platform);
+  const confirmByTitle = new Map<string, boolean | 'throws'>();
+  feedback.answerModals((modal) => {
+    const answer = confirmByTitle.get(modal.title ?? '') ?? true;
+    if (answer === 'throws') throw new Error('dialog failed');
+    return answer;
+  });
   return {
-    asked,
-    dialogs,
-    titles: () => dialogs.map((d) => d.title),
+    asked: permissions.requested,
+    dialogs: feedback.modals,
+    titles: () => feedback.modals.map((d) => d.title),
     confirm(title: string, answer: boolean | 'throws') {
       confirmByTitle.set(title, answer);
     },
-    settingsOpened: () => settingsOpened,
+    settingsOpened: () => permissions.settingsOpened,
   };
 }
 

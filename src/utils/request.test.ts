@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { installPlatform } from '@/platform';
-import type { HttpReply, HttpRequest, HttpTransportFailure, Platform, StoredValue } from '@/platform';
+import type { HttpReply, HttpRequest, HttpTransportFailure } from '@/platform';
+import { createFakePlatform, reply } from '@/platform/fake';
 import { APP_KEY, baseIMURL, baseURL } from '@/app/config';
 import { setLocale } from '@/locale';
 import { language } from '@/store/modules/language';
@@ -21,59 +22,26 @@ vi.mock('@/store', () => ({
 
 type Answer = HttpReply | HttpTransportFailure;
 
-/** Storage, feedback, navigation and http in memory; http answers from a queue. */
+/** The fake platform, with replies held back on request so a test can answer them in any order. */
 function fakePlatform() {
-  const values = new Map<string, StoredValue>();
-  const toasts: Array<{ text: string; icon?: string }> = [];
-  const sent: HttpRequest[] = [];
-  const relaunched: string[] = [];
+  const platform = createFakePlatform();
+  installPlatform(platform);
   const pending: Array<(answer: Answer) => void> = [];
-  let answer: (req: HttpRequest) => Answer | 'hold' = () => reply({ status: 1, info: '', data: {} });
-  const unused = new Proxy({}, { get: () => { throw new Error('not used here'); } });
-  const platform = {
-    storage: {
-      get: (key: string) => (values.has(key) ? values.get(key) : '') as never,
-      set: (key: string, value: StoredValue) => void values.set(key, value),
-      remove: (key: string) => void values.delete(key),
-      clear: () => values.clear(),
-    },
-    feedback: {
-      toast: (text: string, options?: { icon?: string }) => void toasts.push({ text, icon: options?.icon }),
-      hideToast() {},
-      showLoading() {},
-      hideLoading() {},
-      modal: async () => true,
-    },
-    navigation: {
-      relaunch: async (url: string) => void relaunched.push(url),
-    },
-    http: {
-      send(req: HttpRequest) {
-        sent.push(req);
-        const a = answer(req);
-        if (a === 'hold') return new Promise<Answer>((resolve) => pending.push(resolve));
-        return Promise.resolve(a);
-      },
-    },
-  };
-  for (const name of ['socket', 'uploader', 'permissions', 'locale', 'visibility', 'media', 'scanner', 'clipboard', 'dialer']) {
-    (platform as Record<string, unknown>)[name] = unused;
-  }
-  installPlatform(platform as unknown as Platform);
   return {
-    values,
-    toasts,
-    sent,
-    relaunched,
+    platform,
     pending,
-    answerWith(fn: typeof answer) {
-      answer = fn;
+    /** What is stored, by key. */
+    stored: (key: string) => platform.storage.get(key),
+    toasts: () => platform.feedback.toasts.map((t) => ({ text: t.message, icon: t.options.icon })),
+    sent: () => platform.http.requests,
+    relaunched: () => platform.navigation.log.filter((l) => l.operation === 'relaunch').map((l) => l.url),
+    answerWith(fn: (req: HttpRequest) => Answer | 'hold') {
+      platform.http.respond((req) => {
+        const a = fn(req);
+        return a === 'hold' ? new Promise<Answer>((resolve) => pending.push(resolve)) : a;
+      });
     },
   };
-}
-
-function reply(body: unknown, statusCode = 200): HttpReply {
-  return { kind: 'reply', statusCode, body };
 }
 
 let fake: ReturnType<typeof fakePlatform>;
@@ -94,10 +62,10 @@ afterEach(() => {
 const signInKeys = ['token', 'user', 'sender_uid', 'vip_tips_time'];
 
 function signIn() {
-  fake.values.set('token', 'tok-1');
-  fake.values.set('user', '{"nickname":"Aye"}');
-  fake.values.set('sender_uid', true);
-  fake.values.set('vip_tips_time', 1700000000000);
+  fake.platform.storage.set('token', 'tok-1');
+  fake.platform.storage.set('user', '{"nickname":"Aye"}');
+  fake.platform.storage.set('sender_uid', true);
+  fake.platform.storage.set('vip_tips_time', 1700000000000);
 }
 
 describe('request: replies', () => {
@@ -121,23 +89,23 @@ describe('request: replies', () => {
     const call = request('ApiUser/my_login_data', 'post', { a: 1 });
     if ('ok' in expected) {
       await expect(call).resolves.toEqual(answer.body);
-      expect(fake.toasts).toEqual([]);
+      expect(fake.toasts()).toEqual([]);
       return;
     }
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestError);
     expect((error as Error).message).toBe(expected.text);
-    expect(fake.toasts).toEqual([{ text: expected.text, icon: 'none' }]);
-    const left = signInKeys.filter((k) => fake.values.has(k));
+    expect(fake.toasts()).toEqual([{ text: expected.text, icon: 'none' }]);
+    const left = signInKeys.filter((k) => fake.stored(k) !== '');
     expect(left).toEqual(expected.cleared ? [] : signInKeys);
     // The sign-in codes never navigate: the member stays on the current screen.
-    expect(fake.relaunched).toEqual([]);
+    expect(fake.relaunched()).toEqual([]);
   });
 
   it('a transport failure rejects with the marker and shows the network text once', async () => {
     fake.answerWith(() => ({ kind: 'transport', reason: 'timeout' }));
     await expect(request('ApiUser/login_by_password', 'post')).rejects.toThrow(NETWORK_ERROR);
-    expect(fake.toasts).toEqual([{ text: '网络连接异常', icon: 'none' }]);
+    expect(fake.toasts()).toEqual([{ text: '网络连接异常', icon: 'none' }]);
   });
 
   it('an http layer that throws counts as a transport failure', async () => {
@@ -145,7 +113,7 @@ describe('request: replies', () => {
       throw new Error('boom');
     });
     await expect(request('x', 'post')).rejects.toThrow(NETWORK_ERROR);
-    expect(fake.toasts).toHaveLength(1);
+    expect(fake.toasts()).toHaveLength(1);
   });
 
   it('failure texts follow the current language', async () => {
@@ -157,12 +125,12 @@ describe('request: replies', () => {
 
 describe('request: what is sent', () => {
   it('sends the headers in their order and spelling, the app key and a 30 s time-out', async () => {
-    fake.values.set('token', 'tok-9');
+    fake.platform.storage.set('token', 'tok-9');
     await request('ApiUser/login_by_password', 'post', { username: 'u', app_key: 'forged' }, baseURL, {
       'X-Extra': '1',
       'language-code': 'fr',
     });
-    const [sent] = fake.sent;
+    const [sent] = fake.sent();
     expect(sent.url).toBe(`${baseURL}ApiUser/login_by_password`);
     expect(sent.method).toBe('POST');
     expect(sent.timeoutMs).toBe(30000);
@@ -182,14 +150,14 @@ describe('request: what is sent', () => {
     ['an empty record', {}],
   ])('with %s the body is just the app key', async (_case, data) => {
     await request('x', 'post', data);
-    expect(fake.sent[0].body).toEqual({ app_key: APP_KEY });
+    expect(fake.sent()[0].body).toEqual({ app_key: APP_KEY });
   });
 
   it('sends empty token headers while signed out and reads the token at send time', async () => {
     await request('a', 'post');
-    fake.values.set('token', 'fresh');
+    fake.platform.storage.set('token', 'fresh');
     await request('b', 'post');
-    expect(fake.sent.map((s) => [s.headers['partner-access-token'], s.headers['access-token']])).toEqual([
+    expect(fake.sent().map((s) => [s.headers['partner-access-token'], s.headers['access-token']])).toEqual([
       ['', ''],
       ['fresh', 'fresh'],
     ]);
@@ -201,7 +169,14 @@ describe('request: what is sent', () => {
     await request('b', 'post');
     await store.dispatch('language/setLang', 'zh-Hans');
     await request('c', 'post');
-    expect(fake.sent.map((s) => s.headers['language-code'])).toEqual(['zh', 'bur', 'zh']);
+    expect(fake.sent().map((s) => s.headers['language-code'])).toEqual(['zh', 'bur', 'zh']);
+  });
+
+  it('reads the language from the store getter, not from what is stored', async () => {
+    fake.platform.storage.set('language_code', 'zh-Hans');
+    store.commit('language/SET_LANG', 'bur');
+    await request('a', 'post');
+    expect(fake.sent()[0].headers['language-code']).toBe('bur');
   });
 
   it('shows and hides the loading hooks, hiding 300 ms after the end, also on failure', async () => {
@@ -229,23 +204,23 @@ describe('operation catalogues', () => {
     [() => ChatApi.applay_add_friend({}), `${baseIMURL}ApiImUserFriend/applay_add_friend`],
   ])('posts to the service path (%#)', async (call, url) => {
     await call();
-    expect(fake.sent[0].url).toBe(url);
-    expect(fake.sent[0].method).toBe('POST');
+    expect(fake.sent()[0].url).toBe(url);
+    expect(fake.sent()[0].method).toBe('POST');
   });
 });
 
 describe('ReqApi.getUser', () => {
   it('returns the stored record without calling the service', async () => {
-    fake.values.set('user', JSON.stringify({ nickname: 'Aye' }));
+    fake.platform.storage.set('user', JSON.stringify({ nickname: 'Aye' }));
     await expect(ReqApi.getUser()).resolves.toEqual({ nickname: 'Aye' });
-    expect(fake.sent).toEqual([]);
+    expect(fake.sent()).toEqual([]);
   });
 
   it('fetches user_data beside data and stores it', async () => {
     fake.answerWith(() => reply({ status: 1, data: { user_data: 'inside' }, user_data: { nickname: 'Mya' } }));
     await expect(ReqApi.getUser()).resolves.toEqual({ nickname: 'Mya' });
-    expect(fake.sent[0].url).toBe(`${baseURL}ApiUser/my_login_data`);
-    expect(JSON.parse(fake.values.get('user') as string)).toEqual({ nickname: 'Mya' });
+    expect(fake.sent()[0].url).toBe(`${baseURL}ApiUser/my_login_data`);
+    expect(JSON.parse(fake.stored('user') as string)).toEqual({ nickname: 'Mya' });
   });
 
   it('two calls at once both call the service; the later reply stays stored', async () => {
@@ -257,12 +232,12 @@ describe('ReqApi.getUser', () => {
     await second;
     fake.pending[0](reply({ status: 1, user_data: { nickname: 'first' } }));
     await first;
-    expect(fake.sent).toHaveLength(2);
-    expect(JSON.parse(fake.values.get('user') as string)).toEqual({ nickname: 'first' });
+    expect(fake.sent()).toHaveLength(2);
+    expect(JSON.parse(fake.stored('user') as string)).toEqual({ nickname: 'first' });
   });
 
   it('a damaged cached record is fetched afresh', async () => {
-    fake.values.set('user', '{not json');
+    fake.platform.storage.set('user', '{not json');
     fake.answerWith(() => reply({ status: 1, user_data: { nickname: 'Mya' } }));
     await expect(ReqApi.getUser()).resolves.toEqual({ nickname: 'Mya' });
   });
@@ -270,7 +245,7 @@ describe('ReqApi.getUser', () => {
   it('passes a failure on after the toast', async () => {
     fake.answerWith(() => reply({ status: 0, info: 'nope' }));
     await expect(ReqApi.getUser()).rejects.toThrow('nope');
-    expect(fake.values.has('user')).toBe(false);
+    expect(fake.stored('user') !== '').toBe(false);
   });
 });
 
@@ -278,9 +253,9 @@ describe('ReqApi.logout', () => {
   it('on success clears the sign-in, closes the messaging connection and restarts at the login', async () => {
     signIn();
     ReqApi.logout();
-    await vi.waitFor(() => expect(fake.relaunched).toEqual(['pages/login/index']));
-    expect(fake.sent[0].url).toBe(`${baseURL}ApiUser/user_logout`);
-    expect(['token', 'user', 'sender_uid'].filter((k) => fake.values.has(k))).toEqual([]);
+    await vi.waitFor(() => expect(fake.relaunched()).toEqual(['pages/login/index']));
+    expect(fake.sent()[0].url).toBe(`${baseURL}ApiUser/user_logout`);
+    expect(['token', 'user', 'sender_uid'].filter((k) => fake.stored(k) !== '')).toEqual([]);
     expect(chatClose).toHaveBeenCalledTimes(1);
   });
 
@@ -288,9 +263,9 @@ describe('ReqApi.logout', () => {
     signIn();
     fake.answerWith(() => reply({ status: 0, info: '退出失败' }));
     ReqApi.logout();
-    await vi.waitFor(() => expect(fake.toasts).toHaveLength(1));
-    expect(fake.values.get('token')).toBe('tok-1');
-    expect(fake.relaunched).toEqual([]);
+    await vi.waitFor(() => expect(fake.toasts()).toHaveLength(1));
+    expect(fake.stored('token')).toBe('tok-1');
+    expect(fake.relaunched()).toEqual([]);
     expect(chatClose).not.toHaveBeenCalled();
   });
 });

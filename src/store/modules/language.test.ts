@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
 import { installPlatform } from '@/platform';
-import type { Platform, StoredValue } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { currentLocale, setLocale, t } from '@/locale';
 import { language } from './language';
 
-let values: Map<string, StoredValue>;
+let platform: FakePlatform;
 
 beforeEach(() => {
-  values = new Map();
-  const storage = {
-    get: (key: string) => (values.has(key) ? values.get(key) : '') as never,
-    set: (key: string, value: StoredValue) => void values.set(key, value),
-    remove: (key: string) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-  installPlatform({ storage } as unknown as Platform);
+  platform = createFakePlatform();
+  installPlatform(platform);
   setLocale('zh-Hans');
 });
 
@@ -30,7 +24,7 @@ describe('language store module', () => {
     const store = makeStore();
     await store.dispatch('language/setLang', 'bur');
     expect(store.getters['language/lang']).toBe('bur');
-    expect(values.get('language_code')).toBe('bur');
+    expect(platform.storage.get('language_code')).toBe('bur');
     expect(currentLocale()).toBe('bur');
     expect(t('cancel')).toBe('ပယ်ဖျက်မည်');
   });
