@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, reply, transportFailure, type FakePlatform } from '@/platform/fake';
 import { usePaymentPassword, type PaymentOutcome } from './usePaymentPassword';
@@ -46,13 +46,16 @@ describe('usePaymentPassword start', () => {
 describe('usePaymentPassword submit', () => {
   it.each([
     // what the payment ends in → dialog closed, busy state ended (dialog stays), password kept
-    ['success', async () => true, true, false, ''],
-    ['nothing (success)', async () => undefined, true, false, ''],
-    ['a refusal', async () => false, false, true, '246810'],
-    ['a failed call', async () => Promise.reject(new Error('status 0')), false, true, '246810'],
-    ['a screen that takes over', async () => 'keep' as const, false, false, '246810'],
-  ] as const)('%s', async (_case, pay, closed, stillOpen, kept) => {
-    const paid = vi.fn(pay as (p: string) => Promise<PaymentOutcome>);
+    ['success', true, true, false, ''],
+    ['nothing (success)', undefined, true, false, ''],
+    ['a refusal', false, false, true, '246810'],
+    ['a failed call', 'throw', false, true, '246810'],
+    ['a screen that takes over', 'keep', false, false, '246810'],
+  ] as const)('%s', async (_case, outcome, closed, stillOpen, kept) => {
+    const paid = vi.fn(async (_password: string): Promise<PaymentOutcome> => {
+      if (outcome === 'throw') throw new Error('status 0');
+      return outcome;
+    });
     const { flow, passwordModal } = setUp({ is_has_set_pay_password: 1 }, paid);
     await flow.start();
     flow.pay_password.value = '246810';

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createStore } from 'vuex';
 import customTabbar from './customTabbar.vue';
-import { chat } from '@/store/modules/chat';
+import { chat, type ChatState } from '@/store/modules/chat';
 import { installPlatform, type Platform } from '@/platform';
 import { i18n } from '@/locale';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function mountBar(current: number) {
-  const store = createStore({ modules: { chat } });
+  const store = createStore<{ chat: ChatState }>({ modules: { chat } } as never);
   const wrapper = mount(customTabbar, { props: { current }, global: { plugins: [store, i18n] } });
   const dots = () => wrapper.findAll('.custom-tabbar__item').map((item) => item.find('.custom-tabbar__dot').exists());
   const tap = (index: number) => wrapper.findAll('.custom-tabbar__item')[index].trigger('click');

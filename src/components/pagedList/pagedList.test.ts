@@ -6,12 +6,12 @@ import type { PageLoader } from './usePaginator';
 import { i18n } from '@/locale';
 
 const mountList = (props: Record<string, unknown>) =>
-  mount(pagedList, {
-    props,
+  mount(pagedList as never, {
+    props: props as never,
     attachTo: document.body,
     global: { plugins: [i18n] },
     slots: {
-      default: ({ items }: { items: number[] }) => items.map((n) => h('div', { class: 'row', key: n }, String(n))),
+      default: ({ items }: { items: unknown[] }) => items.map((n) => h('div', { class: 'row', key: String(n) }, String(n))),
     },
   });
 

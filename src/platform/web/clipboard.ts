@@ -16,7 +16,7 @@ export function copyWithTextArea(text: string): boolean {
   // Kept in the page but out of sight, and at a size that does not make a phone zoom or scroll.
   Object.assign(area.style, { position: 'fixed', top: '0', left: '-9999px', opacity: '0', fontSize: '16px' });
   doc.body.appendChild(area);
-  let copied = false;
+  let copied: boolean;
   try {
     area.select();
     area.setSelectionRange(0, text.length);

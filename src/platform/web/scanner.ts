@@ -146,7 +146,7 @@ export function createWebScanner(deps: ScannerDeps = browserDeps): Scanner {
         if (finished) return;
         if (time - lastDecode >= DECODE_INTERVAL_MS) {
           lastDecode = time;
-          let text: string | null = null;
+          let text: string | null;
           try {
             text = deps.decodeFrame(video);
           } catch {
