@@ -64,33 +64,20 @@ export const loadingHooks = {
   hide(): void {},
 };
 
-interface LanguageGetters {
-  store: { getters: Record<string, unknown> };
-}
-
 /**
- * The store root, loaded lazily: it sits above utils (and imports them), so a static import would be a
- * cycle. The glob keeps this module loadable in tests and builds that have no store.
- */
-const storeLoaders = import.meta.glob<LanguageGetters>('../store/index.ts');
-
-/**
- * The language getter, read at call time so a switch shows in the very next call. Without a store root (a
- * build or test that has none) the code the language module persisted stands in for it.
+ * The language getter, read at call time so a switch shows in the very next call. The store sits above
+ * utils (and imports them), so it is loaded lazily rather than imported; should it fail to load, the code
+ * the language module persisted stands in for it.
  */
 async function currentLanguage(): Promise<string> {
   try {
-    const load = storeLoaders['../store/index.ts'];
-    if (load) {
-      const { store } = await load();
-      const lang = store.getters['language/lang'];
-      return typeof lang === 'string' ? lang : '';
-    }
+    const { store } = await import('@/store');
+    const lang: unknown = store.getters['language/lang'];
+    return typeof lang === 'string' ? lang : '';
   } catch {
-    // Fall through to the persisted code.
+    const stored = usePlatform().storage.get(StorageKeys.language_code);
+    return typeof stored === 'string' ? stored : '';
   }
-  const stored = usePlatform().storage.get(StorageKeys.language_code);
-  return typeof stored === 'string' ? stored : '';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
