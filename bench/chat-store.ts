@@ -150,17 +150,17 @@ async function frameRoad(): Promise<void> {
   harness.socket.open();
 
   const frames = messageStream(FRAMES).map((m) => JSON.stringify(m));
-  for (const m of messageStream(300)) harness.socket.frame(JSON.stringify({ ...m, msg_id: `warm-${String(m.msg_id)}` }));
+  for (const m of messageStream(300)) harness.socket.message(JSON.stringify({ ...m, msg_id: `warm-${String(m.msg_id)}` }));
   const times: number[] = [];
   for (const text of frames) {
     const start = performance.now();
-    harness.socket.frame(text);
+    harness.socket.message(text);
     times.push((performance.now() - start) * 1000);
     // Let the acknowledgement's reply settle outside the measured span.
     if (times.length % 100 === 0) await new Promise((resolve) => setImmediate(resolve));
   }
   service.close();
-  const log = harness.values.get('message_list') as string;
+  const log = harness.stored('message_list') as string;
   console.log(`frame road (parse, receipt log, store, acknowledgement) at ${CONVERSATIONS} conversations (${FRAMES} frames)`);
   console.log(`  median ${median(times).toFixed(2)} µs   p95 ${times.slice().sort((a, b) => a - b)[Math.floor(times.length * 0.95)].toFixed(2)} µs`);
   console.log(`  receipt log holds ${JSON.parse(log).length} entries`);

@@ -28,7 +28,7 @@ function newStore(): Store<{ chat: ChatState }> {
 async function start(token = 'member-token'): Promise<void> {
   service.init(token);
   h.socket.open();
-  h.socket.frame({ type: 'on_connented', client_id: `c-${h.sockets.length}` });
+  h.socket.message({ type: 'on_connented', client_id: `c-${h.sockets.length}` });
   await settle();
 }
 
@@ -159,7 +159,7 @@ describe('reconnecting', () => {
   it('counts an error and the close that follows it once', () => {
     service.init('member-token');
     h.socket.error();
-    h.socket.drop();
+    h.socket.close();
     expect(service.reconnectAttempts).toBe(1);
     expect(opensWithin(3000)).toBe(true);
   });
@@ -179,16 +179,16 @@ describe('reconnecting', () => {
   ])('a socket lost without close(): %s', async (_label, foreground, reconnects) => {
     await start();
     h.setForeground(foreground);
-    h.socket.drop();
+    h.socket.close();
     expect(opensWithin(3000)).toBe(reconnects);
   });
 
   it('a lost socket that keeps dropping is retried at most five times', () => {
     service.init('member-token');
-    h.socket.drop();
+    h.socket.close();
     for (const delay of DELAYS) {
       expect(opensWithin(delay)).toBe(true);
-      h.socket.drop();
+      h.socket.close();
     }
     expect(opensWithin(10 * 60000)).toBe(false);
   });
@@ -223,46 +223,46 @@ describe('reconnecting', () => {
 });
 
 describe('receiving', () => {
-  beforeEach(start);
+  beforeEach(() => start());
 
   it('keeps the 21 newest receipts, newest first', () => {
     for (let i = 1; i <= 22; i++) {
       vi.advanceTimersByTime(1);
-      h.socket.frame({ type: 'notice', content: `c${i}` });
+      h.socket.message({ type: 'notice', content: `c${i}` });
     }
     const log = readReceiptLog();
     expect(log).toHaveLength(21);
     expect(log[0]).toEqual({ content: 'c22', time: Date.now() });
     expect(log.at(-1)?.content).toBe('c2');
-    expect(JSON.parse(h.values.get('message_list') as string)).toEqual(log);
+    expect(JSON.parse(h.stored('message_list') as string)).toEqual(log);
   });
 
   it('starts a fresh log when the stored one cannot be read', () => {
-    h.values.set('message_list', '{not json');
-    h.socket.frame({ type: 'notice', content: 'x' });
+    h.platform.storage.set('message_list', '{not json');
+    h.socket.message({ type: 'notice', content: 'x' });
     expect(readReceiptLog().map((e) => e.content)).toEqual(['x']);
   });
 
   it('records friend-request tips with their JSON text and updates the count', () => {
-    h.socket.frame({ type: 'menu_tips', content: '{"friend_applay_num":3}' });
+    h.socket.message({ type: 'menu_tips', content: '{"friend_applay_num":3}' });
     expect(readReceiptLog()[0].content).toBe('{"friend_applay_num":3}');
     expect(store.state.chat.contacts).toBe(3);
   });
 
   it('hands a chat message to the store', () => {
-    h.socket.frame(frame({ msg_id: 'm1', content: 'hello' }));
+    h.socket.message(frame({ msg_id: 'm1', content: 'hello' }));
     expect(store.state.chat.group[0]).toMatchObject({ chat_id: 'peer-1', last_chat_msg_content: 'hello' });
     expect(store.getters['chat/unreadCount']).toBe(1);
   });
 
   it('hands a message sent again after a lost acknowledgement to the store only once', async () => {
     const dispatch = vi.spyOn(store, 'dispatch');
-    h.socket.frame(frame({ msg_id: 'm1', content: 'hello' }));
+    h.socket.message(frame({ msg_id: 'm1', content: 'hello' }));
     // The service sends it again on the next connection, as the first acknowledgement never arrived.
     service.init('member-token');
     h.socket.open();
-    h.socket.frame(frame({ msg_id: 'm1', content: 'hello' }));
-    h.socket.frame(frame({ msg_id: 'm2', content: 'next' }));
+    h.socket.message(frame({ msg_id: 'm1', content: 'hello' }));
+    h.socket.message(frame({ msg_id: 'm2', content: 'next' }));
     await settle();
 
     expect(dispatch.mock.calls.map((c) => (c[1] as { msg_id: string }).msg_id)).toEqual(['m1', 'm2']);
@@ -276,8 +276,8 @@ describe('receiving', () => {
     void store.dispatch('chat/setToId', 'peer-1');
     const seen: unknown[] = [];
     store.watch((state) => state.chat.messages, (m) => seen.push(m), { flush: 'sync' });
-    h.socket.frame(frame({ msg_id: 'm9', content: 'live' }));
-    h.socket.frame(frame({ msg_id: 'm9', content: 'live' }));
+    h.socket.message(frame({ msg_id: 'm9', content: 'live' }));
+    h.socket.message(frame({ msg_id: 'm9', content: 'live' }));
     expect(seen).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
 import { ImSocket, connectQueryValue } from './im_socket';
-import type { ConnectionSettings } from './im_socket';
+import type { ConnectionSettings, SocketError } from './im_socket';
 import { createMessagingHarness, networkDown, reply } from './testing';
 import type { MessagingHarness } from './testing';
 
@@ -27,7 +28,11 @@ async function settle(): Promise<void> {
 let h: MessagingHarness;
 let client: ImSocket;
 let received: string[];
-let listener: { onSuccess: ReturnType<typeof vi.fn>; onFailed: ReturnType<typeof vi.fn>; onProgress: ReturnType<typeof vi.fn> };
+let listener: {
+  onSuccess: Mock<() => void>;
+  onFailed: Mock<(error: SocketError) => void>;
+  onProgress: Mock<(n: number) => void>;
+};
 
 function connect(): void {
   listener = { onSuccess: vi.fn(), onFailed: vi.fn(), onProgress: vi.fn() };
@@ -35,7 +40,7 @@ function connect(): void {
 }
 
 async function bind(clientId = 'c-1'): Promise<void> {
-  h.socket.frame({ type: 'on_connented', client_id: clientId });
+  h.socket.message({ type: 'on_connented', client_id: clientId });
   await settle();
 }
 
@@ -86,7 +91,7 @@ describe('connecting', () => {
     expect(listener.onSuccess).toHaveBeenCalledOnce();
     h.socket.error();
     expect(listener.onFailed).toHaveBeenCalledWith({ code: '1001', content: 'Connection error' });
-    h.socket.drop();
+    h.socket.close();
     expect(listener.onProgress).toHaveBeenCalledWith(1);
     expect(listener.onFailed).toHaveBeenCalledOnce();
     expect(client.connected).toBe(false);
@@ -100,8 +105,8 @@ describe('connecting', () => {
     connect();
     h.socket.open();
 
-    first.frame({ type: 'msg', msg_id: 'old', send_type: 10 });
-    first.frame({ type: 'on_connented', client_id: 'old-client' });
+    first.message({ type: 'msg', msg_id: 'old', send_type: 10 });
+    first.message({ type: 'on_connented', client_id: 'old-client' });
     first.error();
     await settle();
     expect(received).toEqual([]);
@@ -109,7 +114,7 @@ describe('connecting', () => {
     expect(firstListener.onFailed).not.toHaveBeenCalled();
     expect(first.closedByClient).toBe(true);
 
-    h.socket.frame({ type: 'msg', msg_id: 'new', send_type: 10 });
+    h.socket.message({ type: 'msg', msg_id: 'new', send_type: 10 });
     expect(received).toHaveLength(1);
   });
 
@@ -118,7 +123,7 @@ describe('connecting', () => {
     const socket = h.socket;
     socket.open();
     client.close();
-    socket.frame({ type: 'msg', msg_id: '1' });
+    socket.message({ type: 'msg', msg_id: '1' });
     expect(socket.closedByClient).toBe(true);
     expect(listener.onProgress).not.toHaveBeenCalled();
     expect(received).toEqual([]);
@@ -139,7 +144,7 @@ describe('frames', () => {
     ['a kind this client does not know', { type: 'group_notice', msg_id: 'n1' }, 'msg_receive_success_dan', 'n1'],
   ])('%s: handed over unchanged, then acknowledged', async (_label, frame, ackType, msgId) => {
     const text = JSON.stringify(frame);
-    h.socket.frame(text);
+    h.socket.message(text);
     await settle();
     expect(received).toEqual([text]);
     const [ack] = acks();
@@ -153,7 +158,7 @@ describe('frames', () => {
     ['text that is not JSON', 'hello'],
     ['JSON that is not an object', '[1,2]'],
   ])('ignores %s: not handed over, not acknowledged', async (_label, text) => {
-    h.socket.frame(text);
+    h.socket.message(text);
     await settle();
     expect(received).toEqual([]);
     expect(h.posts).toEqual([]);
@@ -166,13 +171,13 @@ describe('frames', () => {
       order.push(`ack ${post.body.msg_id}`);
       return reply({ status: 1 });
     });
-    for (const id of ['a', 'b', 'c']) h.socket.frame({ type: 'msg', msg_id: id, send_type: 10 });
+    for (const id of ['a', 'b', 'c']) h.socket.message({ type: 'msg', msg_id: id, send_type: 10 });
     await settle();
     expect(order).toEqual(['handled a', 'ack a', 'handled b', 'ack b', 'handled c', 'ack c']);
   });
 
   it('acknowledges a frame received before the binding with an empty sender_uid', async () => {
-    h.socket.frame({ type: 'msg', msg_id: 'early', send_type: 10 });
+    h.socket.message({ type: 'msg', msg_id: 'early', send_type: 10 });
     await settle();
     expect(acks()[0].body).toMatchObject({ msg_id: 'early', sender_uid: '', client_user_key_hash: '', app_key: KEY });
     expect(received).toHaveLength(1);
@@ -195,16 +200,16 @@ describe('binding', () => {
     expect(client.settings.im_access_token).toBe('im-tok');
     expect(h.postsTo(SEND).map((p) => p.body.type)).toEqual(['applay_send_old_msg']);
 
-    expect(h.values.has('sender_uid')).toBe(false);
+    expect((h.stored('sender_uid') !== '')).toBe(false);
     vi.advanceTimersByTime(499);
-    expect(h.values.has('sender_uid')).toBe(false);
+    expect((h.stored('sender_uid') !== '')).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(h.values.get('sender_uid')).toBe(true);
+    expect(h.stored('sender_uid')).toBe(true);
   });
 
   it('sends the binding state with every later publish', async () => {
     await bind();
-    h.socket.frame({ type: 'msg', msg_id: 'm', send_type: 10 });
+    h.socket.message({ type: 'msg', msg_id: 'm', send_type: 10 });
     await settle();
     const [ack] = acks();
     expect(ack.body).toMatchObject({ sender_uid: 'u-7', client_user_key_hash: 'hash-7' });
@@ -226,8 +231,8 @@ describe('binding', () => {
     await bind();
     vi.advanceTimersByTime(1000);
     expect(h.postsTo(SEND)).toEqual([]);
-    expect(h.values.has('sender_uid')).toBe(false);
-    h.socket.frame({ type: 'msg', msg_id: 'm', send_type: 10 });
+    expect((h.stored('sender_uid') !== '')).toBe(false);
+    h.socket.message({ type: 'msg', msg_id: 'm', send_type: 10 });
     await settle();
     expect(acks()[0].body.sender_uid).toBe('');
   });
@@ -235,7 +240,7 @@ describe('binding', () => {
   it('ignores a binding reply that arrives after its connection was replaced', async () => {
     let answer!: (value: ReturnType<typeof reply>) => void;
     h.answer(BIND, () => new Promise((resolve) => (answer = resolve)));
-    h.socket.frame({ type: 'on_connented', client_id: 'stale' });
+    h.socket.message({ type: 'on_connented', client_id: 'stale' });
     await settle();
     connect();
     answer(reply({ status: 1, data: { sender_uid: 'u-old', client_user_key_hash: 'h-old', im_access_token: 't-old' } }));
@@ -248,7 +253,7 @@ describe('binding', () => {
     await bind();
     client.close();
     vi.advanceTimersByTime(1000);
-    expect(h.values.has('sender_uid')).toBe(false);
+    expect((h.stored('sender_uid') !== '')).toBe(false);
   });
 });
 

@@ -1,174 +1,78 @@
 /**
- * A messaging harness for tests: a platform whose socket, http, storage, feedback and visibility are
- * scripted frame by frame. Only the parts the messaging core touches are real; the rest throw if used.
+ * The fake platform set up for the messaging core: replies scripted per messaging operation, and the
+ * posts, sockets and toasts read the way the messaging tests look at them.
  */
 import { installPlatform } from '@/platform';
-import type {
-  HttpReply,
-  HttpRequest,
-  HttpTransportFailure,
-  Platform,
-  SocketConnection,
-  SocketHandlers,
-  StoredValue,
-  VisibilityListener,
-} from '@/platform';
+import type { HttpRequest, StoredValue } from '@/platform';
+import { createFakePlatform, reply } from '@/platform/fake';
+import type { FakeSocketConnection, HttpAnswer } from '@/platform/fake';
 
-export interface FakeSocket extends SocketConnection {
-  url: string;
-  /** Closed by the client. */
-  closedByClient: boolean;
-  open(): void;
-  /** Delivers a frame; objects are sent as their JSON text. */
-  frame(frame: unknown): void;
-  error(): void;
-  /** Closed by the service or the network. */
-  drop(): void;
-}
+export { reply } from '@/platform/fake';
+export type { HttpAnswer } from '@/platform/fake';
+
+export const networkDown: HttpAnswer = { kind: 'transport', reason: 'network' };
 
 export interface RecordedPost {
   url: string;
+  /** The operation path after the messaging base, e.g. "ApiImChat/send". */
   path: string;
   headers: Record<string, string>;
   body: Record<string, unknown>;
 }
 
-export type HttpAnswer = HttpReply | HttpTransportFailure;
-
-export function reply(body: unknown): HttpReply {
-  return { kind: 'reply', statusCode: 200, body };
+function toPost(request: HttpRequest): RecordedPost {
+  return {
+    url: request.url,
+    path: request.url.replace(/^.*im_api\.php\//, ''),
+    headers: request.headers,
+    body: (request.body ?? {}) as Record<string, unknown>,
+  };
 }
 
-export const networkDown: HttpTransportFailure = { kind: 'transport', reason: 'network' };
-
 export function createMessagingHarness() {
-  const sockets: FakeSocket[] = [];
-  const posts: RecordedPost[] = [];
-  const toasts: string[] = [];
-  const values = new Map<string, StoredValue>();
-  const visibilityListeners = new Set<VisibilityListener>();
-  let foreground = true;
-  /** Answers by operation path; the default accepts everything. */
-  const answers = new Map<string, (post: RecordedPost) => HttpAnswer | Promise<HttpAnswer>>();
-
-  const socket: Platform['socket'] = {
-    open(url: string, query: Record<string, string>, handlers: SocketHandlers): SocketConnection {
-      const search = new URLSearchParams(query).toString();
-      let state: 'opening' | 'open' | 'closed' = 'opening';
-      const fake: FakeSocket = {
-        url: search ? `${url}?${search}` : url,
-        closedByClient: false,
-        get isOpen() {
-          return state === 'open';
-        },
-        send() {},
-        close() {
-          if (state === 'closed') return;
-          state = 'closed';
-          fake.closedByClient = true;
-          handlers.onClose?.(1000, '');
-        },
-        open() {
-          state = 'open';
-          handlers.onOpen?.();
-        },
-        frame(frame: unknown) {
-          handlers.onMessage?.(typeof frame === 'string' ? frame : JSON.stringify(frame));
-        },
-        error() {
-          handlers.onError?.(new Error('socket error'));
-        },
-        drop() {
-          if (state === 'closed') return;
-          state = 'closed';
-          handlers.onClose?.(1006, '');
-        },
-      };
-      sockets.push(fake);
-      return fake;
-    },
-  };
-
-  const http: Platform['http'] = {
-    async send(request: HttpRequest) {
-      const path = request.url.replace(/^.*im_api\.php\//, '');
-      const post: RecordedPost = {
-        url: request.url,
-        path,
-        headers: request.headers,
-        body: JSON.parse(JSON.stringify(request.body ?? {})) as Record<string, unknown>,
-      };
-      posts.push(post);
-      const answer = answers.get(path);
-      return answer ? answer(post) : reply({ status: 1, info: 'ok', data: {} });
-    },
-  };
-
-  const unused = (name: string) =>
-    new Proxy(
-      {},
-      {
-        get() {
-          throw new Error(`${name} is not part of the messaging harness`);
-        },
-      },
-    );
-
-  const platform = {
-    storage: {
-      get: (key: string) => (values.has(key) ? values.get(key) : '') as never,
-      set: (key: string, value: StoredValue) => void values.set(key, value),
-      remove: (key: string) => void values.delete(key),
-      clear: () => values.clear(),
-    },
-    feedback: {
-      toast: (message: string) => void toasts.push(message),
-      hideToast() {},
-      showLoading() {},
-      hideLoading() {},
-      modal: async () => true,
-    },
-    http,
-    socket,
-    visibility: {
-      isForeground: () => foreground,
-      subscribe(listener: VisibilityListener) {
-        visibilityListeners.add(listener);
-        return () => visibilityListeners.delete(listener);
-      },
-    },
-    navigation: unused('navigation'),
-    uploader: unused('uploader'),
-    permissions: unused('permissions'),
-    locale: unused('locale'),
-    media: unused('media'),
-    scanner: unused('scanner'),
-    clipboard: unused('clipboard'),
-    dialer: unused('dialer'),
-  } as unknown as Platform;
+  const platform = createFakePlatform();
   installPlatform(platform);
+  const answers = new Map<string, (post: RecordedPost) => HttpAnswer | Promise<HttpAnswer>>();
+  platform.http.respond((request) => {
+    const post = toPost(request);
+    const answer = answers.get(post.path);
+    return answer ? answer(post) : reply({ status: 1, info: 'ok', data: {} });
+  });
 
   return {
     platform,
-    sockets,
-    posts,
-    toasts,
-    values,
+    get sockets(): FakeSocketConnection[] {
+      return platform.socket.connections;
+    },
     /** The newest socket the client opened. */
-    get socket(): FakeSocket {
-      const last = sockets.at(-1);
+    get socket(): FakeSocketConnection {
+      const last = platform.socket.last();
       if (!last) throw new Error('no socket opened yet');
       return last;
     },
-    /** Sockets neither closed by the client nor dropped. */
-    liveSockets: () => sockets.filter((s) => !s.closedByClient && s.isOpen),
-    postsTo: (path: string) => posts.filter((p) => p.path === path),
-    answer(path: string, fn: (post: RecordedPost) => HttpAnswer | Promise<HttpAnswer>) {
+    get posts(): RecordedPost[] {
+      return platform.http.requests.map(toPost);
+    },
+    postsTo(path: string): RecordedPost[] {
+      return platform.http.requests.map(toPost).filter((post) => post.path === path);
+    },
+    get toasts(): string[] {
+      return platform.feedback.toasts.map((toast) => toast.message);
+    },
+    stored(key: string): StoredValue | '' {
+      return platform.storage.get(key);
+    },
+    /** Sockets that are open: neither closed by the client nor lost. */
+    liveSockets(): FakeSocketConnection[] {
+      return platform.socket.connections.filter((connection) => connection.isOpen);
+    },
+    /** How one messaging operation is answered from now on (default: accepted). */
+    answer(path: string, fn: (post: RecordedPost) => HttpAnswer | Promise<HttpAnswer>): void {
       answers.set(path, fn);
     },
-    setForeground(next: boolean) {
-      foreground = next;
-      for (const listener of visibilityListeners) listener(next ? 'foreground' : 'background');
+    setForeground(next: boolean): void {
+      if (next) platform.visibility.toForeground();
+      else platform.visibility.toBackground();
     },
   };
 }
