@@ -109,7 +109,8 @@ export const ReqApi = {
     if (cached) return cached;
     const reply = await request(MY_LOGIN_DATA_PATH, 'post', data, baseURL);
     const user = reply.user_data as UserRecord;
-    usePlatform().storage.set(StorageKeys.user, JSON.stringify(user));
+    // Only a record is cached: a reply without one must not leave a cache that every later call trusts.
+    if (user !== null && typeof user === 'object') usePlatform().storage.set(StorageKeys.user, JSON.stringify(user));
     return user;
   },
 };

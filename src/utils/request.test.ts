@@ -242,6 +242,12 @@ describe('ReqApi.getUser', () => {
     await expect(ReqApi.getUser()).resolves.toEqual({ nickname: 'Mya' });
   });
 
+  it('a success without user_data caches nothing', async () => {
+    fake.answerWith(() => reply({ status: 1, data: {} }));
+    await ReqApi.getUser();
+    expect(fake.stored('user')).toBe('');
+  });
+
   it('passes a failure on after the toast', async () => {
     fake.answerWith(() => reply({ status: 0, info: 'nope' }));
     await expect(ReqApi.getUser()).rejects.toThrow('nope');
