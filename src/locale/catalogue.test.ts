@@ -19,7 +19,8 @@ function sourceFiles(dir: string): string[] {
 
 /** Literal keys of `t('…')`, `$t("…")`, `i18n.global.t('…')` calls. */
 function lookedUpKeys(text: string): string[] {
-  return [...text.matchAll(/(?:^|[^\w$])\$?t\(\s*(['"])([^'"\n]+)\1/g)].map((m) => m[2]);
+  // Only whole literals: a key built at run time ('prefix_' + kind) cannot be checked here.
+  return [...text.matchAll(/(?:^|[^\w$])\$?t\(\s*(['"])([^'"\n]+)\1\s*[,)]/g)].map((m) => m[2]);
 }
 
 afterEach(() => setLocale('zh-Hans'));
@@ -64,7 +65,7 @@ describe('catalogue tables', () => {
   });
 
   it('finds the looked-up keys of the usual call forms', () => {
-    expect(lookedUpKeys(`t('hint'); $t("cancel"); i18n.global.t('confirm', { a: 1 }); set('x'); at('y')`)).toEqual([
+    expect(lookedUpKeys(`t('hint'); $t("cancel"); i18n.global.t('confirm', { a: 1 }); set('x'); t('pre_' + k)`)).toEqual([
       'hint',
       'cancel',
       'confirm',
