@@ -1,50 +1,60 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import type { Feedback } from '../types';
+
+type VantFeedback = typeof import('./vant-feedback');
+
+let loaded: Promise<VantFeedback> | null = null;
+/** Vant's toast and dialog stay out of the entry bundle: they come with the first toast (or the warm-up). */
+export const loadVantFeedback = () => (loaded ??= import('./vant-feedback').catch((error: unknown) => ((loaded = null), Promise.reject(error))));
 
 /**
  * Toasts, the loading indicator and modal dialogs, drawn by Vant. Toast and loading share one layer (as on a
  * phone); hiding the loading indicator leaves a toast that replaced it standing, so a failure toast shown
- * right before the request's loading ends is still read.
+ * right before the request's loading ends is still read. Calls are applied in the order they were made.
  */
 export function createWebFeedback(): Feedback {
   let showing: 'toast' | 'loading' | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  const later = (fn: (vant: VantFeedback) => void) => {
+    queue = queue.then(() => loadVantFeedback()).then(fn, (error: unknown) => console.error('feedback failed', error));
+  };
 
   return {
     toast(message, options = {}) {
       showing = 'toast';
       const duration = options.duration ?? 2000;
       const forbidClick = options.mask ?? false;
-      if (options.icon === 'loading') {
-        showLoadingToast({ message, duration, forbidClick });
-      } else {
-        showToast({
+      later((vant) => {
+        if (options.icon === 'loading') {
+          vant.showLoadingToast({ message, duration, forbidClick });
+          return;
+        }
+        vant.showToast({
           message,
           duration,
           forbidClick,
           type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
           wordBreak: 'break-word',
         });
-      }
+      });
     },
     hideToast() {
       if (showing !== 'toast') return;
       showing = null;
-      closeToast();
+      later((vant) => vant.closeToast());
     },
     showLoading(message) {
       showing = 'loading';
-      showLoadingToast({ message: message ?? '', duration: 0, forbidClick: true });
+      later((vant) => vant.showLoadingToast({ message: message ?? '', duration: 0, forbidClick: true }));
     },
     hideLoading() {
       if (showing !== 'loading') return;
       showing = null;
-      closeToast();
+      later((vant) => vant.closeToast());
     },
     async modal(options) {
+      const vant = await loadVantFeedback();
       try {
-        await showDialog({
+        await vant.showDialog({
           title: options.title,
           message: options.content ?? '',
           confirmButtonText: options.confirmText,

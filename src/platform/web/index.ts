@@ -4,11 +4,10 @@ import { webClipboard } from './clipboard';
 import { webDialer } from './dialer';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { lazyMedia, lazyScanner } from './lazy-devices';
 import { createWebLocale } from './locale';
-import { webMedia } from './media';
 import { createWebNavigator, type WebNavigator } from './navigator';
 import { createWebPermissions } from './permissions';
-import { webScanner } from './scanner';
 import { createWebSocketFactory } from './socket';
 import { createWebStorage } from './storage';
 import { createWebUploader } from './uploader';
@@ -31,11 +30,12 @@ export function createWebPlatform(): WebPlatform {
     permissions: createWebPermissions(feedback),
     locale: createWebLocale(),
     visibility,
-    media: webMedia,
-    scanner: webScanner,
+    media: lazyMedia,
+    scanner: lazyScanner,
     clipboard: webClipboard,
     dialer: webDialer,
   };
 }
 
+export { warmUpDevices } from './lazy-devices';
 export { registerLocalFile, localFile, releaseLocalFile } from './local-files';

@@ -1,0 +1,57 @@
+/**
+ * Media and the scanner carry an mp3 encoder and a QR decoder; they are loaded on first use (and warmed up
+ * once the first screen is drawn) so they stay out of the entry bundle.
+ */
+import type { AudioPlayback, Media, Scanner } from '../types';
+import { loadVantFeedback } from './feedback';
+
+let media: Promise<Media> | null = null;
+let scanner: Promise<Scanner> | null = null;
+
+const loadMedia = () => (media ??= import('./media').then((module) => module.webMedia));
+const loadScanner = () => (scanner ??= import('./scanner').then((module) => module.webScanner));
+
+/** Fetches them and the toast layer in the background, so a tap on a picker finds them ready (file pickers need the tap's activation). */
+export function warmUpDevices(): void {
+  void loadVantFeedback().catch(() => {});
+  void loadMedia().catch(() => (media = null));
+  void loadScanner().catch(() => (scanner = null));
+}
+
+export const lazyMedia: Media = {
+  chooseImage: (options) => loadMedia().then((m) => m.chooseImage(options)),
+  chooseVideo: (options) => loadMedia().then((m) => m.chooseVideo(options)),
+  previewImage: (urls, current) => void loadMedia().then((m) => m.previewImage(urls, current)),
+  recorder: {
+    // Start and stop chain on the same load, so a stop right after a start still comes second.
+    start: (options, handlers) =>
+      void loadMedia().then(
+        (m) => m.recorder.start(options, handlers),
+        (error: unknown) => handlers.onError?.(error),
+      ),
+    stop: () => void loadMedia().then((m) => m.recorder.stop(), () => {}),
+  },
+  player: {
+    play(src, handlers): AudioPlayback {
+      let playback: AudioPlayback | null = null;
+      let stopped = false;
+      loadMedia().then(
+        (m) => {
+          if (!stopped) playback = m.player.play(src, handlers);
+        },
+        (error: unknown) => handlers.onError?.(error),
+      );
+      return {
+        stop() {
+          stopped = true;
+          playback?.stop();
+        },
+      };
+    },
+  },
+  fullScreenVideo: (src) => loadMedia().then((m) => m.fullScreenVideo(src)),
+};
+
+export const lazyScanner: Scanner = {
+  scan: () => loadScanner().then((s) => s.scan()),
+};
