@@ -1,12 +1,11 @@
+import { addUnit } from '@/app/screen';
+import { rpxToCss } from '@/styles/rpx';
+
 /**
- * Turns a length as callers give it (a bare number meaning rpx, "36rpx", "100%", "12px") into CSS.
- * One rpx is 1/750 of the app column; the column's rpx lives in the CSS variable `--rpx`.
+ * A length as callers give it (a bare number meaning rpx, "36rpx", "100%", "12px") as CSS for an inline style;
+ * "" for no value.
  */
 export function cssLength(value: number | string | undefined | null): string {
   if (value === undefined || value === null || value === '') return '';
-  const text = String(value).trim();
-  if (/^-?\d+(\.\d+)?$/.test(text)) return `calc(${text} * var(--rpx, 0.5px))`;
-  const rpx = /^(-?\d+(?:\.\d+)?)rpx$/.exec(text);
-  if (rpx) return `calc(${rpx[1]} * var(--rpx, 0.5px))`;
-  return text;
+  return rpxToCss(addUnit(value));
 }

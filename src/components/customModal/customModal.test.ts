@@ -139,8 +139,8 @@ describe('customModal layout', () => {
   });
 
   it.each([
-    ['提示', 'calc(40 * var(--rpx, 0.5px))'],
-    ['', 'calc(20 * var(--rpx, 0.5px))'],
+    ['提示', 'calc(40 * var(--rpx))'],
+    ['', 'calc(20 * var(--rpx))'],
   ])('content padding with title "%s"', async (title, padding) => {
     const { api } = mountModal({ title, content: '确定删除该聊天吗？' });
     api.open();
