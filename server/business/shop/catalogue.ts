@@ -130,7 +130,6 @@ export const catalogueModule: ServiceModule = (router) => {
     'ApiGoodsCategory/get_list',
     shopOp((ctx) => {
       const storeId = readId(ctx.body.store_id);
-      if (ctx.body.store_id !== undefined && ctx.body.store_id !== '' && storeId === null) refuseWith(TEXT.noStore);
       if (storeId !== null && !loadStore(ctx.db, storeId)) refuseWith(TEXT.noStore);
       const rows = (
         storeId === null

@@ -4,10 +4,13 @@
  */
 import type { Database } from 'better-sqlite3';
 import { MoneyError, formatCents } from '../../money';
+import { readId, readIdList as readIds, readText } from '../../core/input';
 import { fail } from '../../core/reply';
 import type { OperationContext, OperationHandler } from '../../core/types';
 
 /** A refusal of what the member asked for, in both languages; thrown anywhere, answered by `shopOp`. */
+export { readId, readText };
+
 export class Refusal extends Error {
   constructor(
     readonly zh: string,
@@ -64,31 +67,10 @@ export function readInt(value: unknown): number | null {
   return null;
 }
 
-/** A positive id, or null when absent, empty or malformed. */
-export function readId(value: unknown): number | null {
-  const n = readInt(value);
-  return n !== null && n > 0 ? n : null;
-}
-
-/** "3,5, 7" (or a list) → [3, 5, 7], each once in first-seen order; null when any part is not an id. */
+/** An id list ("3,5, 7" or a list), each once in first-seen order; null when empty or any part is not an id. */
 export function readIdList(value: unknown): number[] | null {
-  const parts = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : null;
-  if (!parts) return null;
-  const ids: number[] = [];
-  for (const part of parts) {
-    if (typeof part === 'string' && part.trim() === '') continue;
-    const id = readId(part);
-    if (id === null) return null;
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids.length ? ids : null;
-}
-
-/** Trimmed text, '' for anything that is not text (clients send `false` for a closed search box). */
-export function readText(value: unknown, maxLength = 200): string {
-  if (typeof value === 'number') return String(value);
-  if (typeof value !== 'string') return '';
-  return value.trim().slice(0, maxLength);
+  const ids = readIds(value);
+  return ids && ids.length ? ids : null;
 }
 
 export interface Page {

@@ -3,7 +3,9 @@
  * the wallet with the payment password, written off at pickup. Unit prices are fixed when the order is
  * prepared; stock falls and sales rise when it is paid.
  */
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { checkPayPassword } from '../../core/pay-password';
@@ -32,6 +34,8 @@ import {
 } from './common';
 
 export const ORDER_STATE = { pending: 10, pickup: 110, completed: 120 } as const;
+
+const VOUCHER_FOLDER = 'vouchers';
 
 export interface PreparedLine {
   item: ItemRow;
@@ -163,6 +167,7 @@ interface OrderRow {
   total_cents: number;
   remark: string;
   write_off_code: string | null;
+  write_off_img: string;
   created_at: number;
   paid_at: number | null;
   completed_at: number | null;
@@ -277,6 +282,21 @@ export function payOrders(db: Database, memberId: number, ids: number[], now: nu
     for (const order of orders) setPaid.run(now, paymentId, newWriteOffCode(db), order.id);
     return { paymentId, cents };
   });
+}
+
+/**
+ * The voucher's QR picture (its text is the voucher number), written once into the uploads under a
+ * name nobody can guess, so only the member it is shown to has its address.
+ */
+async function voucherPicture(db: Database, uploadsDir: string, order: OrderRow): Promise<string> {
+  if (order.write_off_img) return order.write_off_img;
+  const png = await QRCode.toBuffer(order.write_off_code ?? '', { type: 'png', margin: 1, width: 300 });
+  const file = `${VOUCHER_FOLDER}/${randomBytes(16).toString('hex')}.png`;
+  mkdirSync(join(uploadsDir, VOUCHER_FOLDER), { recursive: true });
+  writeFileSync(join(uploadsDir, file), png);
+  const path = `uploads/${file}`;
+  db.prepare("UPDATE shop_orders SET write_off_img = ? WHERE id = ? AND write_off_img = ''").run(path, order.id);
+  return (db.prepare('SELECT write_off_img FROM shop_orders WHERE id = ?').pluck().get(order.id) as string) || path;
 }
 
 /** The merchant's write-off at pickup: pending pickup → completed. */
@@ -438,14 +458,12 @@ export const ordersModule: ServiceModule = (router) => {
       const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
       if (order.order_state === ORDER_STATE.pending) return refuse('订单尚未支付', 'အော်ဒါကို ငွေမပေးချေရသေးပါ');
       if (order.order_state === ORDER_STATE.completed) return refuse('该订单已核销', 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ');
-      const code = order.write_off_code ?? '';
-      const picture = await QRCode.toDataURL(code, { margin: 1, width: 300 });
       return ok({
         write_off_data: {
           order_id: order.id,
           order_sn: order.order_sn,
-          write_off_id: code,
-          write_off_qr_img_two: picture,
+          write_off_id: order.write_off_code ?? '',
+          write_off_qr_img_two: pictureUrl(await voucherPicture(ctx.db, ctx.config.uploadsDir, order)),
         },
       });
     }),

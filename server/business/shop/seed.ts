@@ -19,7 +19,7 @@ import { publishReview } from './reviews';
 import { type SeedGoods, seedGlobalCategories, seedGoods, seedReviewTexts, seedStores } from './seed-catalogue';
 import { setWalletPictures, withdraw } from './wallet';
 
-/** Where the drawn pictures go, relative to the uploads folder, and so to the picture base. */
+/** Where the drawn pictures go inside the uploads folder (served as /dravemoor/uploads/...). */
 export const SEED_PICTURE_FOLDER = 'seed/shop';
 
 const DAY = 86400;
@@ -29,11 +29,11 @@ class PictureWriter {
     mkdirSync(join(uploadsDir, SEED_PICTURE_FOLDER), { recursive: true });
   }
 
-  /** Writes the picture and answers its stored path. */
+  /** Writes the picture and answers its stored path (relative to the picture base, as uploads are). */
   write(name: string, spec: PictureSpec): string {
-    const path = `${SEED_PICTURE_FOLDER}/${name}.svg`;
-    writeFileSync(join(this.uploadsDir, path), drawPicture(spec));
-    return path;
+    const file = `${SEED_PICTURE_FOLDER}/${name}.svg`;
+    writeFileSync(join(this.uploadsDir, file), drawPicture(spec));
+    return `uploads/${file}`;
   }
 }
 

@@ -38,6 +38,7 @@ CREATE TABLE IF NOT EXISTS shop_orders (
   total_cents    INTEGER NOT NULL CHECK (total_cents > 0),
   remark         TEXT    NOT NULL DEFAULT '',
   write_off_code TEXT    UNIQUE,
+  write_off_img  TEXT    NOT NULL DEFAULT '', -- the voucher's QR picture, made when first asked for
   payment_id     INTEGER REFERENCES shop_payments(id),
   created_at     INTEGER NOT NULL,
   paid_at        INTEGER,

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { readIdList, readPage, readPicturePath } from './common';
+import { readRemarks } from './orders';
+import { readPhone } from './recharge';
+
+describe('reading what members send', () => {
+  it.each([
+    ['3,5, 7', [3, 5, 7]],
+    ['7,7,3', [7, 3]],
+    [12, [12]],
+    [[4, '9'], [4, 9]],
+    ['3,', [3]],
+    ['', null],
+    ['3,abc', null],
+    ['3,-1', null],
+    ['1.5', null],
+    [null, null],
+  ])('id list %j → %j', (value, expected) => {
+    expect(readIdList(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['uploads/2026/12/ab12.png', 'uploads/2026/12/ab12.png'],
+    ['../data/tesselin.db', null],
+    ['uploads/../../etc/passwd', null],
+    ['/etc/passwd', null],
+    ['https://elsewhere.example/x.png', null],
+    ['javascript:alert(1)', null],
+    ['uploads//x.png', null],
+    ['', null],
+  ])('picture path %j → %j', (value, expected) => {
+    expect(readPicturePath(value)).toBe(expected);
+  });
+
+  it.each([
+    [{ 1: 'a', '2': ' b ' }, [[1, 'a'], [2, 'b']]],
+    ['{"3":"from text"}', [[3, 'from text']]],
+    [{ 4: '' }, [[4, '']]],
+    [[], []],
+    ['not json', []],
+    [{ x: 'no store' }, []],
+  ])('remarks %j', (value, expected) => {
+    expect([...readRemarks(value)]).toEqual(expected);
+  });
+
+  it.each([
+    [' 09 420 118 866 ', '09420118866'],
+    ['+95-9-420-118-866', '+959420118866'],
+    ['13800138000', '13800138000'],
+    ['12345', null],
+    ['09abc', null],
+    ['', null],
+  ])('phone %j → %j', (value, expected) => {
+    expect(readPhone(value)).toBe(expected);
+  });
+
+  it('keeps paging within bounds', () => {
+    expect(readPage(undefined)).toEqual({ page: 1, size: 10, offset: 0 });
+    expect(readPage('3', 20)).toEqual({ page: 3, size: 20, offset: 40 });
+    expect(readPage(-2, 100000)).toEqual({ page: 1, size: 50, offset: 0 });
+  });
+});
