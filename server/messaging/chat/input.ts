@@ -1,10 +1,7 @@
-/** Reading request fields that clients send as numbers or as their decimal text. */
+/** Reading the chat's request fields, which clients send as numbers or as their decimal text. */
+import { readId } from '../../core/input';
 
-/** A positive whole id, or null. */
-export function readId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
+export { readId };
 
 /** A whole number (0 included), or null. */
 export function readInt(value: unknown): number | null {

@@ -19,6 +19,13 @@ export interface GroupProfile {
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
+/** Pictures are stored relative to /dravemoor/; clients get the address they can load. */
+export function pictureAddress(path: string | null | undefined): string {
+  if (!path) return '';
+  if (/^(https?:)?\/\//i.test(path) || path.startsWith('/')) return path;
+  return `/dravemoor/${path}`;
+}
+
 export function memberProfiles(db: Database, ids: number[]): Map<number, Profile> {
   const unique = [...new Set(ids)];
   const out = new Map<number, Profile>();
@@ -26,7 +33,7 @@ export function memberProfiles(db: Database, ids: number[]): Map<number, Profile
   const rows = db
     .prepare(`SELECT id, nickname, faceimg FROM members WHERE id IN (${placeholders(unique.length)})`)
     .all(...unique) as Array<{ id: number; nickname: string | null; faceimg: string | null }>;
-  for (const r of rows) out.set(r.id, { id: r.id, nickname: r.nickname ?? '', faceimg: r.faceimg ?? '' });
+  for (const r of rows) out.set(r.id, { id: r.id, nickname: r.nickname ?? '', faceimg: pictureAddress(r.faceimg) });
   return out;
 }
 
@@ -62,7 +69,7 @@ export function groupProfiles(db: Database, ids: number[]): Map<number, GroupPro
   const rows = db
     .prepare(`SELECT id, name, img, creator_id FROM chat_groups WHERE id IN (${placeholders(unique.length)})`)
     .all(...unique) as Array<{ id: number; name: string; img: string | null; creator_id: number }>;
-  for (const r of rows) out.set(r.id, { id: r.id, name: r.name, img: r.img ?? '', creatorId: r.creator_id });
+  for (const r of rows) out.set(r.id, { id: r.id, name: r.name, img: pictureAddress(r.img), creatorId: r.creator_id });
   return out;
 }
 

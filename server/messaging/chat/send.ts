@@ -32,10 +32,9 @@ function refuse(ctx: OperationContext, text: Text): ServiceReply {
   return fail(ctx.t(text.zh, text.bur));
 }
 
-/** A header of the request, whatever its letter case. */
-export function header(ctx: OperationContext, name: string): string {
-  const headers = (ctx as { headers?: Record<string, string | string[] | undefined> }).headers ?? {};
-  const value = headers[name.toLowerCase()] ?? headers[name];
+/** A header of the request (names arrive in lower case). */
+function header(ctx: OperationContext, name: string): string {
+  const value = ctx.headers[name];
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
@@ -57,7 +56,7 @@ export function openSession(db: Database, memberId: number, clientId: string, no
   );
   db.prepare(
     `DELETE FROM im_sessions WHERE member_id = ? AND token_hash NOT IN
-       (SELECT token_hash FROM im_sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+       (SELECT token_hash FROM im_sessions WHERE member_id = ? ORDER BY created_at DESC, token_hash LIMIT ?)`,
   ).run(memberId, memberId, SESSIONS_PER_MEMBER);
   return { token, keyHash };
 }

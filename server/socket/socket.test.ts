@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, type SocketClient, startHarness } from '../messaging/test-harness';
+
+let h: Harness;
+let alice: Awaited<ReturnType<Harness['member']>>;
+let bob: Awaited<ReturnType<Harness['member']>>;
+let groupId: number;
+
+beforeAll(async () => {
+  h = await startHarness();
+  alice = await h.member('alice');
+  bob = await h.member('bob');
+  const carol = await h.member('carol');
+  h.befriend(alice.id, bob.id);
+  groupId = h.group(alice.id, [bob.id, carol.id]);
+});
+afterAll(() => h?.close());
+
+const text = (c: SocketClient, toId: number, content: string, sendType = 10) =>
+  c.publish({ type: 'msg', send_type: sendType, to_id: toId, to_rel_id: 20, content_type: 10, content });
+
+describe('the socket road', () => {
+  it('greets every connection with its own client id, and refuses a wrong application key', async () => {
+    const one = await h.connect();
+    const two = await h.connect();
+    expect(one.clientId).toMatch(/^[0-9a-f]{20}$/);
+    expect(two.clientId).not.toBe(one.clientId);
+    one.close();
+    two.close();
+    await expect(h.connect({ query: `000000000000###${Math.round(Date.now() / 1000)}` })).rejects.toThrow();
+    await expect(h.connect({ query: 'nonsense' })).rejects.toThrow();
+  });
+
+  it('binds, delivers a message with every field, keeps it until acknowledged and sends back only what is left, in order', async () => {
+    const reader = await h.connect();
+    const bound = await reader.bind(alice.token);
+    expect(bound).toEqual({
+      sender_uid: String(alice.id),
+      client_user_key_hash: expect.stringMatching(/^[0-9a-f]{32}$/),
+      im_access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      client_id: reader.clientId,
+    });
+    const writer = await h.connect();
+    await writer.bind(bob.token);
+
+    const sent = [];
+    for (const word of ['one', 'two', 'three']) sent.push(await text(writer, alice.id, word));
+    expect(sent.every((r) => r.status === 1)).toBe(true);
+    const frames = await reader.nextMessages(3);
+    expect(frames.map((f) => f.content)).toEqual(['one', 'two', 'three']);
+    const bobProfile = h.profile(bob.id);
+    expect(frames[0]).toEqual({
+      type: 'msg',
+      msg_id: sent[0].data.msg_id,
+      send_type: 10,
+      to_id: String(alice.id),
+      sender_uid: String(bob.id),
+      addtime: expect.any(Number),
+      content_type: 10,
+      content: 'one',
+      msg_content: 'one',
+      group_img: '',
+      group_name: '',
+      sender_user_faceimg: bobProfile.faceimg,
+      sender_user_nickname: bobProfile.nickname,
+      is_my_send: 0,
+      is_top: 0,
+    });
+
+    // Acknowledge the first and the third; the second stays kept.
+    await reader.publish({ type: 'msg_receive_success_dan', msg_id: frames[0].msg_id });
+    await reader.publish({ type: 'msg_receive_success_dan', msg_id: frames[2].msg_id });
+    reader.close();
+
+    const again = await h.connect();
+    await again.bind(alice.token);
+    await text(writer, alice.id, 'four');
+    const [live] = await again.nextMessages(1);
+    expect(live.content).toBe('four');
+    const old = await again.publish({ type: 'applay_send_old_msg' });
+    expect(old.status).toBe(1);
+    const resent = await again.nextMessages(2);
+    expect(resent.map((f) => f.content)).toEqual(['two', 'four']);
+    writer.close();
+    again.close();
+  });
+
+  it("gives the sender's other connections the message as their own, in the conversation with the peer", async () => {
+    const phone = await h.connect();
+    await phone.bind(bob.token);
+    const tablet = await h.connect();
+    await tablet.bind(bob.token);
+    const reply = await text(phone, alice.id, 'from the phone');
+    const [copy] = await tablet.nextMessages(1);
+    const aliceProfile = h.profile(alice.id);
+    expect(copy).toMatchObject({
+      msg_id: reply.data.msg_id,
+      is_my_send: 1,
+      sender_uid: String(alice.id),
+      to_id: String(alice.id),
+      group_img: aliceProfile.faceimg,
+      group_name: aliceProfile.nickname,
+    });
+    await phone.expectSilence();
+    phone.close();
+    tablet.close();
+  });
+
+  it('delivers a group message to every member but the sender, each with their own pin state', async () => {
+    const carol = await h.member('carol');
+    h.pin(carol.id, 20, groupId);
+    const a = await h.connect();
+    await a.bind(alice.token);
+    const b = await h.connect();
+    await b.bind(bob.token);
+    const c = await h.connect();
+    await c.bind(carol.token);
+    await text(a, groupId, 'hello group', 20);
+    const [toBob] = await b.nextMessages(1);
+    const [toCarol] = await c.nextMessages(1);
+    expect(toBob).toMatchObject({ send_type: 20, to_id: String(groupId), sender_uid: String(alice.id), is_top: 0, is_my_send: 0 });
+    expect(toBob.group_name).toBe(h.groupName(groupId));
+    expect(toCarol).toMatchObject({ is_top: 1, content: 'hello group' });
+    await a.expectSilence();
+    await b.publish({ type: 'msg_receive_success_qun', msg_id: toBob.msg_id });
+    for (const s of [a, b, c]) s.close();
+  });
+
+  it.each([
+    ['a wrong messaging token', { imToken: 'f'.repeat(64) }],
+    ['a wrong key hash', { keyHash: '0'.repeat(32) }],
+    ["another member's sender id", { senderUid: '999999' }],
+    ['no binding at all', { imToken: '', keyHash: '' }],
+  ])('refuses a publish with %s', async (_label, forged) => {
+    const s = await h.connect();
+    await s.bind(bob.token);
+    const reply = await s.publish({ type: 'msg', send_type: 10, to_id: alice.id, to_rel_id: 20, content_type: 10, content: 'x' }, forged);
+    expect(reply.status).not.toBe(1);
+    s.close();
+  });
+
+  it("refuses another member's binding even with the right token and key of that binding", async () => {
+    const s = await h.connect();
+    await s.bind(bob.token);
+    const reply = await s.publish({ type: 'ping' }, { signInToken: alice.token });
+    expect(reply.status).not.toBe(1);
+    s.close();
+  });
+
+  it('refuses messages to a member who blocked the sender, and to a stranger', async () => {
+    const dave = await h.member('dave');
+    h.befriend(dave.id, bob.id);
+    h.block(dave.id, bob.id);
+    const s = await h.connect();
+    await s.bind(bob.token);
+    expect((await text(s, dave.id, 'hi')).status).not.toBe(1);
+    const erin = await h.member('erin');
+    expect((await text(s, erin.id, 'hi')).status).not.toBe(1);
+    s.close();
+  });
+
+  it('clears the unread count with a read mark', async () => {
+    const s = await h.connect();
+    await s.bind(bob.token);
+    await text(s, alice.id, 'unread one');
+    await text(s, alice.id, 'unread two');
+    const before = await h.call('messaging', 'ApiImMsgRecord/get_home_chat_user_list', {}, alice.token);
+    const row = (r: typeof before) => r.data.list.rows.find((e: { chat_id: string }) => e.chat_id === String(bob.id));
+    expect(row(before).num_no_read).toBeGreaterThanOrEqual(2);
+    const a = await h.connect();
+    await a.bind(alice.token);
+    await a.publish({ type: 'set_read_record_state', send_type: 10, to_id: bob.id });
+    const after = await h.call('messaging', 'ApiImMsgRecord/get_home_chat_user_list', {}, alice.token);
+    expect(row(after).num_no_read).toBe(0);
+    s.close();
+    a.close();
+  });
+
+  it('sends "ping" frames now and then', async () => {
+    const s = await h.connect();
+    h.heartbeat();
+    expect(await s.nextFrame()).toEqual({ type: 'ping' });
+    s.close();
+  });
+});
