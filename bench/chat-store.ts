@@ -7,13 +7,18 @@
  *     store (Vuex, reactive) — the median time per frame.
  */
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
-import { createStore } from 'vuex';
-import { chat, conversationKey, entryFromMessage, indexOfChat, sortGroup } from '@/store/modules/chat';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ChatMessage, ChatState, ConversationEntry } from '@/store/modules/chat';
-import { ChatServiceCore } from '@/utils/chat/chat';
-import { ImSocket } from '@/utils/chat/im_socket';
-import { createMessagingHarness } from '@/utils/chat/testing';
+
+/** The client's modules, loaded through Vite (aliases, build settings) once `run` has it running. */
+type ClientModules = {
+  createStore: typeof import('vuex').createStore;
+  store: typeof import('@/store/modules/chat');
+  ChatServiceCore: typeof import('@/utils/chat/chat').ChatServiceCore;
+  ImSocket: typeof import('@/utils/chat/im_socket').ImSocket;
+  createMessagingHarness: typeof import('@/utils/chat/testing').createMessagingHarness;
+};
+let m: ClientModules;
 
 const CONVERSATIONS = 2000;
 const PINNED = 20;
@@ -91,10 +96,12 @@ function timeEach<T>(items: T[], step: (item: T) => void): number[] {
   return times;
 }
 
-const addMessage = chat.mutations!.ADD_MESSAGE as (state: ChatState, message: ChatMessage) => void;
+const addMessage = (state: ChatState, message: ChatMessage) =>
+  (m.store.chat.mutations!.ADD_MESSAGE as (state: ChatState, message: ChatMessage) => void)(state, message);
 
 /** The plain way: find the entry by a pass over the list, the same entry update, then sort the whole list again. */
 function addMessageFullSort(state: ChatState, message: ChatMessage): void {
+  const { conversationKey, entryFromMessage, indexOfChat, sortGroup } = m.store;
   const key = conversationKey(message);
   const index = indexOfChat(state.group, key);
   const entry = entryFromMessage(key, message, state.group[index], true);
@@ -122,7 +129,7 @@ function compareReorders(): void {
   const plainTimes = timeEach(stream, (m) => addMessageFullSort(plainState, m));
   const sameOrder = order(storeState.group) === order(plainState.group);
 
-  const store = createStore({ modules: { chat } });
+  const store = m.createStore({ modules: { chat: m.store.chat } });
   void store.dispatch('chat/setGroup', conversationList());
   const vuexTimes = timeEach(stream, (m) => void store.dispatch('chat/addMessage', m));
   const vuexOrder = order((store.state as { chat: ChatState }).chat.group) === order(plainState.group);
@@ -140,10 +147,10 @@ function compareReorders(): void {
 }
 
 async function frameRoad(): Promise<void> {
-  const harness = createMessagingHarness();
-  ImSocket.resetInstance();
-  const service = new ChatServiceCore();
-  const store = createStore({ modules: { chat } });
+  const harness = m.createMessagingHarness();
+  m.ImSocket.resetInstance();
+  const service = new m.ChatServiceCore();
+  const store = m.createStore({ modules: { chat: m.store.chat } });
   service.attachStore(store);
   await store.dispatch('chat/setGroup', conversationList());
   service.init('bench-token');
@@ -166,11 +173,45 @@ async function frameRoad(): Promise<void> {
   console.log(`  receipt log holds ${JSON.parse(log).length} entries`);
 }
 
-export async function run(): Promise<void> {
+/** Measures; the client's modules must be importable as they are (under Vite). */
+export async function measure(): Promise<void> {
+  m = {
+    createStore: (await import('vuex')).createStore,
+    store: await import('@/store/modules/chat'),
+    ChatServiceCore: (await import('@/utils/chat/chat')).ChatServiceCore,
+    ImSocket: (await import('@/utils/chat/im_socket')).ImSocket,
+    createMessagingHarness: (await import('@/utils/chat/testing')).createMessagingHarness,
+  };
+  console.log(`(Vue and Vuex in ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} mode)`);
   compareReorders();
   await frameRoad();
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+export async function run(): Promise<void> {
+  // The figures are for the shipped build of Vue, without its development checks.
+  process.env.NODE_ENV ??= 'production';
+  const { createServer, createServerModuleRunner } = await import('vite');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const server = await createServer({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+  try {
+    const inner = (await runner.import('/bench/chat-store.ts')) as { measure(): Promise<void> };
+    await inner.measure();
+  } finally {
+    await runner.close();
+    await server.close();
+  }
+}
+
+// Run directly (not when Vite loads this file for `measure`, where `import.meta.env` is set).
+const underVite = (import.meta as { env?: unknown }).env !== undefined;
+if (!underVite && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   void run();
 }
