@@ -18,6 +18,8 @@ type HistoryJob = { kind: 'go'; delta: number; target: number } | { kind: 'write
 export interface WebNavigator extends PageStackNavigator {
   /** Opens the page the address bar names, else `entryRoute`, and starts following the back button. */
   start(entryRoute: string): Promise<void>;
+  /** Stops following the browser (the stack stays as it is). */
+  stop(): void;
 }
 
 /** How long a history move may take before the queue stops waiting for its popstate. */
@@ -132,12 +134,28 @@ export function createWebNavigator(visibility: AppVisibility, win: Window = wind
     enqueue({ kind: 'write', push: false, index: 0, url: topUrl() });
   }
 
+  /** A typed address that did not come with a popstate (some browsers send only hashchange). */
+  function onHashChange(): void {
+    if (waitingFor || jobs.length) return;
+    const url = parsePageUrl(win.location.hash.slice(1)).url;
+    if (!url || url === topUrl()) return;
+    session = newSession();
+    historyIndex = 0;
+    follow(() => void stack.relaunch(url));
+    enqueue({ kind: 'write', push: false, index: 0, url: topUrl() });
+  }
+
   return Object.assign(stack, {
     async start(entryRoute: string) {
       const named = parsePageUrl(win.location.hash.slice(1)).url;
       follow(() => void stack.relaunch(named || entryRoute));
       win.history.replaceState(mark(0), '', hashOf(topUrl()));
       win.addEventListener('popstate', onPopState);
+      win.addEventListener('hashchange', onHashChange);
+    },
+    stop() {
+      win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('hashchange', onHashChange);
     },
   });
 }
