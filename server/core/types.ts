@@ -19,6 +19,23 @@ export interface Member {
   username: string;
 }
 
+/** A file sent in a multipart upload (operations registered with `multipart: true`). */
+export interface UploadedFile {
+  /** The name the client gave; never used as a path. */
+  filename: string;
+  mimetype: string;
+  bytes: Buffer;
+  /** True when the file went over the upload size limit and was cut. */
+  truncated: boolean;
+}
+
+/** A reply that is not the envelope: a picture or other bytes (e.g. the member QR code). */
+export interface BinaryReply {
+  binary: true;
+  contentType: string;
+  body: Buffer;
+}
+
 export interface OperationContext {
   db: Database;
   /** The JSON body of the request (app_key already checked and removed). */
@@ -30,13 +47,35 @@ export interface OperationContext {
   now(): number;
   /** Picks the text of the request's language. */
   t(zh: string, bur: string): string;
+  /** The request headers, names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  /** The query of the address (GET operations read their fields here). */
+  query: Record<string, unknown>;
+  /** The uploaded file of a multipart operation; undefined otherwise or when none was sent. */
+  file?: UploadedFile;
+  /** The server's settings. */
+  config: ServerConfig;
 }
 
-export type OperationHandler = (ctx: OperationContext) => ServiceReply | Promise<ServiceReply>;
+export type OperationHandler = (
+  ctx: OperationContext,
+) => ServiceReply | BinaryReply | Promise<ServiceReply | BinaryReply>;
 
 export interface OperationOptions {
   /** Default true: refuse with the sign-in codes when the token is missing, unknown, replaced or expired. */
   auth?: boolean;
+  /**
+   * A multipart upload (file field `file`) instead of a JSON body. Uploads carry only the sign-in headers,
+   * so the application key is not asked of them; the sign-in is.
+   */
+  multipart?: boolean;
+  /** Largest accepted file of a multipart operation, bytes (default 10 MB). */
+  maxFileBytes?: number;
+  /**
+   * Also answer GET (a picture loaded by address, which sends neither body nor headers): no application
+   * key, fields from the query.
+   */
+  get?: boolean;
 }
 
 /** `service` is 'business' (under /dravemoor/index.php/) or 'messaging' (under /im_man/im_api.php/). */
@@ -59,6 +98,14 @@ export interface ServerConfig {
   dataDir: string;
   appKey: string;
   demoPassword: string;
+  /** The demo members' payment password (`TESSELIN_DEMO_PAY_PASSWORD`, default "135790"). */
+  demoPayPassword: string;
   tokenLifetimeSeconds: number;
   moneyExpirySeconds: number;
+  /** Where members' uploads and seeded pictures are kept: `<dataDir>/uploads`, served under /dravemoor/uploads/. */
+  uploadsDir: string;
+  /** The SQLite file: `<dataDir>/tesselin.db`. */
+  databaseFile: string;
+  /** The built client served at `/` (`dist/`); a missing folder only means no client is served. */
+  clientDir: string;
 }

@@ -1,0 +1,167 @@
+/** Sign-in, sign-out, the user record, the profile and both passwords. */
+import { clearFailures, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
+import { readText } from '../../core/input';
+import { hashPassword, passwordRuleBroken, verifyPassword } from '../../core/passwords';
+import { fail, ok } from '../../core/reply';
+import { endSession, openSession, tokenDigest } from '../../core/sessions';
+import { requestToken } from '../../core/dispatch';
+import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { userRecord } from './user-record';
+
+const MAX_NICKNAME = 20;
+
+const wrongPassword = { zh: '登录密码错误', bur: 'အကောင့်ဝင် စကားဝှက် မှားနေပါသည်' };
+/** Sign-in says the same whether the card exists or not. */
+const wrongCredentials = { zh: '会员卡号或卡密错误', bur: 'အသင်းဝင်ကတ်နံပါတ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်' };
+
+let dummyHash: Promise<string> | null = null;
+/** Unknown card numbers cost the same time as known ones, so timing does not tell which cards exist. */
+const timingDummy = () => (dummyHash ??= hashPassword('not-a-member-password'));
+
+function lockedText(ctx: OperationContext, seconds: number): ServiceReply {
+  const minutes = minutesText(seconds);
+  return fail(ctx.t(`密码错误次数过多，请${minutes}分钟后再试`, `စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ`));
+}
+
+/**
+ * Checks the member's login password with the per-card limit of wrong tries; null when right, else the refusal.
+ * Used by sign-in and by the operations that ask for the login password again.
+ */
+async function checkLoginPassword(
+  ctx: OperationContext,
+  username: string,
+  password: string,
+  hash: string | null,
+  wrong: { zh: string; bur: string } = wrongPassword,
+): Promise<ServiceReply | null> {
+  const kind: AttemptKind = 'login';
+  const wait = lockedFor(ctx.db, kind, username, ctx.now());
+  if (wait > 0) return lockedText(ctx, wait);
+  const right = await verifyPassword(password, hash ?? (await timingDummy()));
+  if (right && hash) {
+    clearFailures(ctx.db, kind, username);
+    return null;
+  }
+  recordFailure(ctx.db, kind, username, ctx.now());
+  const after = lockedFor(ctx.db, kind, username, ctx.now());
+  if (after > 0) return lockedText(ctx, after);
+  return fail(ctx.t(wrong.zh, wrong.bur));
+}
+
+interface Credentials {
+  id: number;
+  username: string;
+  password_hash: string;
+}
+
+function credentials(ctx: OperationContext, where: 'id' | 'username', value: number | string): Credentials | undefined {
+  return ctx.db
+    .prepare(`SELECT id, username, password_hash FROM members WHERE ${where === 'id' ? 'id' : 'username'} = ? AND deregistered_at IS NULL`)
+    .get(value) as Credentials | undefined;
+}
+
+async function login(ctx: OperationContext): Promise<ServiceReply> {
+  const username = readText(ctx.body.username, 32);
+  const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+  if (!username) return fail(ctx.t('请输入会员卡号', 'အသင်းဝင်ကတ်နံပါတ် ထည့်ပါ'));
+  if (!password) return fail(ctx.t('请输入卡密', 'ကတ်စကားဝှက် ထည့်ပါ'));
+  if (password.length > 128) return fail(ctx.t(wrongCredentials.zh, wrongCredentials.bur));
+  const member = credentials(ctx, 'username', username);
+  const refusal = await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, wrongCredentials);
+  if (refusal) return refusal;
+  const now = ctx.now();
+  const token = openSession(ctx.db, member!.id, now, ctx.config.tokenLifetimeSeconds);
+  const record = userRecord(ctx.db, member!.id, now)!;
+  return ok({ user_data: { ...record, user_access_token: token } }, ctx.t('登录成功', 'အကောင့်ဝင်ပြီးပါပြီ'));
+}
+
+function logout(ctx: OperationContext): ServiceReply {
+  const token = requestToken(ctx.headers);
+  endSession(ctx.db, token);
+  return ok({}, ctx.t('已退出登录', 'အကောင့်မှ ထွက်ပြီးပါပြီ'));
+}
+
+function myLoginData(ctx: OperationContext): ServiceReply {
+  const record = userRecord(ctx.db, ctx.member!.id, ctx.now());
+  if (!record) return fail(ctx.t('认证信息无效', 'အထောက်အထား မမှန်ကန်ပါ'), 110004);
+  return ok({ user_data: record }, '', { user_data: record });
+}
+
+/** A picture the member uploaded, by the path the upload answered as `file_uri`; null when not theirs. */
+function ownUploadAddress(ctx: OperationContext, uri: string): string | null {
+  const path = uri.replace(/^\/?dravemoor\//, '').replace(/^\/+/, '');
+  const row = ctx.db
+    .prepare("SELECT path FROM uploads WHERE path = ? AND member_id = ? AND kind = 'picture'")
+    .pluck()
+    .get(path, ctx.member!.id) as string | undefined;
+  return row ? `/dravemoor/${row}` : null;
+}
+
+function editMyData(ctx: OperationContext): ServiceReply {
+  const nickname = readText(ctx.body.nickname, MAX_NICKNAME + 1);
+  if (!nickname) return fail(ctx.t('请输入昵称', 'အမည်ပြောင် ထည့်ပါ'));
+  if ([...nickname].length > MAX_NICKNAME) return fail(ctx.t(`昵称最多${MAX_NICKNAME}个字`, `အမည်ပြောင်သည် စာလုံး ${MAX_NICKNAME} လုံးထက် မပိုရပါ`));
+  const faceUri = readText(ctx.body.faceimg, 300);
+  let face: string | null = null;
+  if (faceUri) {
+    face = ownUploadAddress(ctx, faceUri);
+    if (!face) return fail(ctx.t('头像图片无效，请重新上传', 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ'));
+  }
+  if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, ctx.member!.id);
+  else ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, ctx.member!.id);
+  return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+}
+
+/** The checks both password forms share: the new one twice, 6 to 12 characters. */
+function newPasswordRefusal(ctx: OperationContext, password: unknown, repeat: unknown, pay: boolean): ServiceReply | null {
+  if (typeof password !== 'string' || password === '')
+    return fail(pay ? ctx.t('请输入支付密码', 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ') : ctx.t('请输入新密码', 'စကားဝှက်အသစ် ထည့်ပါ'));
+  if (passwordRuleBroken(password)) return fail(ctx.t('密码须为6-12位', 'စကားဝှက်သည် စာလုံး ၆ လုံးမှ ၁၂ လုံးအထိ ဖြစ်ရပါမည်'));
+  if (repeat !== password) return fail(ctx.t('两次输入的密码不一致，请修改', 'ထည့်သွင်းထားသော စကားဝှက်နှစ်ခု မတူညီပါ'));
+  return null;
+}
+
+async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
+  const old = typeof ctx.body.old_password === 'string' ? ctx.body.old_password : '';
+  if (!old) return fail(ctx.t('请输入您的登录密码', 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ'));
+  const invalid = newPasswordRefusal(ctx, ctx.body.password, ctx.body.password_2, false);
+  if (invalid) return invalid;
+  const password = ctx.body.password as string;
+  if (password === old) return fail(ctx.t('新密码不能与旧密码相同，请修改', 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ'));
+  const me = credentials(ctx, 'id', ctx.member!.id)!;
+  const refusal = await checkLoginPassword(ctx, me.username, old, me.password_hash);
+  if (refusal) return refusal;
+  const hash = await hashPassword(password);
+  const current = tokenDigest(requestToken(ctx.headers));
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
+    // Other devices signed in with the old password are signed out.
+    ctx.db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND token_hash <> ?').run(me.id, current);
+  })();
+  return ok({}, ctx.t('密码修改成功，请重新登录', 'စကားဝှက် ပြောင်းပြီးပါပြီ၊ ပြန်လည် ဝင်ရောက်ပါ'));
+}
+
+async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
+  const login = typeof ctx.body.login_password === 'string' ? ctx.body.login_password : '';
+  if (!login) return fail(ctx.t('请输入您的登录密码', 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ'));
+  const invalid = newPasswordRefusal(ctx, ctx.body.pay_password, ctx.body.pay_password_2, true);
+  if (invalid) return invalid;
+  const pay = ctx.body.pay_password as string;
+  if (pay === login) return fail(ctx.t('支付密码不能与登录密码相同，请修改', 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ'));
+  const me = credentials(ctx, 'id', ctx.member!.id)!;
+  const refusal = await checkLoginPassword(ctx, me.username, login, me.password_hash);
+  if (refusal) return refusal;
+  const hash = await hashPassword(pay);
+  ctx.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
+  clearFailures(ctx.db, 'pay', String(me.id));
+  return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+}
+
+export const accountModule: ServiceModule = (router) => {
+  router.op('business', 'ApiUser/login_by_password', login, { auth: false });
+  router.op('business', 'ApiUser/user_logout', logout);
+  router.op('business', 'ApiUser/my_login_data', myLoginData);
+  router.op('business', 'ApiUser/edit_my_data', editMyData);
+  router.op('business', 'ApiUser/user_modify_my_password', modifyPassword);
+  router.op('business', 'ApiUser/edit_user_pay_password', editPayPassword);
+};

@@ -1,0 +1,171 @@
+/**
+ * The operation table and the one request handler behind both services: it reads the body, checks the
+ * application key and the sign-in, builds the operation context and wraps what the operation answers.
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { preparePayPassword } from './pay-password';
+import { fail, SignInStatus } from './reply';
+import { checkToken } from './sessions';
+import { coreTexts } from './texts';
+import type {
+  BinaryReply,
+  Lang,
+  OperationContext,
+  OperationHandler,
+  OperationOptions,
+  ServerConfig,
+  ServiceReply,
+  ServiceRouter,
+  UploadedFile,
+} from './types';
+
+export type ServiceName = 'business' | 'messaging';
+
+/** "//Upload/upload_one", "Upload/upload_one/" → "Upload/upload_one": callers may double the slash. */
+export function operationKey(path: string): string {
+  return path.split('/').filter(Boolean).join('/');
+}
+
+interface Entry {
+  handler: OperationHandler;
+  options: Required<Pick<OperationOptions, 'auth' | 'multipart' | 'get'>> & { maxFileBytes: number };
+}
+
+const DEFAULT_MAX_FILE = 10 * 1024 * 1024;
+
+export class OperationTable implements ServiceRouter {
+  private readonly entries = new Map<string, Entry>();
+
+  op(service: ServiceName, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
+    const key = `${service}:${operationKey(path)}`;
+    if (this.entries.has(key)) throw new Error(`operation registered twice: ${key}`);
+    this.entries.set(key, {
+      handler,
+      options: {
+        auth: options.auth ?? true,
+        multipart: options.multipart ?? false,
+        get: options.get ?? false,
+        maxFileBytes: options.maxFileBytes ?? DEFAULT_MAX_FILE,
+      },
+    });
+  }
+
+  find(service: ServiceName, path: string): Entry | undefined {
+    return this.entries.get(`${service}:${operationKey(path)}`);
+  }
+}
+
+export function requestLang(headers: FastifyRequest['headers']): Lang {
+  const value = headers['language-code'];
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && text.toLowerCase().includes('bur') ? 'bur' : 'zh';
+}
+
+export const pick = (lang: Lang) => (zh: string, bur: string) => (lang === 'bur' ? bur : zh);
+
+/** The sign-in token of a request: "partner-access-token", else "access-token". */
+export function requestToken(headers: FastifyRequest['headers']): string {
+  for (const name of ['partner-access-token', 'access-token']) {
+    const value = headers[name];
+    const text = (Array.isArray(value) ? value[0] : value)?.trim();
+    if (text) return text;
+  }
+  return '';
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isBinary(reply: ServiceReply | BinaryReply): reply is BinaryReply {
+  return (reply as BinaryReply).binary === true;
+}
+
+export interface DispatchDeps {
+  db: Database;
+  config: ServerConfig;
+  now(): number;
+  table: OperationTable;
+}
+
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | 'too-large' | undefined> {
+  if (!request.isMultipart()) return undefined;
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 } });
+  } catch {
+    return undefined;
+  }
+  if (!part) return undefined;
+  try {
+    const bytes = await part.toBuffer();
+    return { filename: part.filename, mimetype: part.mimetype, bytes, truncated: part.file.truncated };
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'too-large';
+    throw error;
+  }
+}
+
+export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const lang = requestLang(request.headers);
+    const t = pick(lang);
+    const refuse = (text: { zh: string; bur: string }, status = 0) => fail(t(text.zh, text.bur), status);
+    const path = (request.params as { '*': string })['*'] ?? '';
+    const entry = deps.table.find(service, path);
+    const isGet = request.method === 'GET';
+    if (!entry || (isGet && !entry.options.get)) return reply.code(404).send(refuse(coreTexts.noOperation));
+
+    const query = isRecord(request.query) ? { ...request.query } : {};
+    let body: Record<string, unknown> = {};
+    let file: UploadedFile | undefined;
+    if (entry.options.multipart) {
+      const upload = await readUpload(request, entry.options.maxFileBytes);
+      if (upload === 'too-large') return reply.send(refuse(coreTexts.fileTooLarge));
+      file = upload;
+    } else if (isGet) {
+      body = query;
+    } else {
+      if (request.body !== undefined && !isRecord(request.body)) return reply.send(refuse(coreTexts.badRequest));
+      body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
+      // Uploads and pictures loaded by address carry no key; every JSON call does.
+      if (body.app_key !== deps.config.appKey && String(body.app_key ?? '') !== deps.config.appKey) {
+        return reply.send(refuse(coreTexts.badAppKey));
+      }
+      delete body.app_key;
+    }
+
+    const token = requestToken(request.headers);
+    const session = token ? checkToken(deps.db, token, deps.now()) : { status: SignInStatus.missing };
+    const member = 'member' in session ? session.member : null;
+    if (entry.options.auth && !member) {
+      const status = 'status' in session ? session.status : SignInStatus.missing;
+      const text =
+        status === SignInStatus.expired
+          ? coreTexts.expired
+          : status === SignInStatus.replaced
+            ? coreTexts.replaced
+            : status === SignInStatus.unknown
+              ? coreTexts.unknown
+              : coreTexts.missing;
+      return reply.send(refuse(text, status));
+    }
+
+    const ctx: OperationContext = {
+      db: deps.db,
+      body,
+      lang,
+      member,
+      now: deps.now,
+      t,
+      headers: request.headers,
+      query,
+      file,
+      config: deps.config,
+    };
+    if (member && body.pay_password !== undefined) await preparePayPassword(ctx);
+    const result = await entry.handler(ctx);
+    if (isBinary(result)) return reply.type(result.contentType).header('Cache-Control', 'no-store').send(result.body);
+    return reply.send(result);
+  };
+}

@@ -1,0 +1,35 @@
+/** Reading request fields: every value from outside is checked for its kind before use. */
+
+/** Text trimmed and cut to `max` characters; numbers are taken as their text; anything else is empty. */
+export function readText(value: unknown, max = 200): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') return '';
+  return [...value.trim()].slice(0, max).join('');
+}
+
+/** A positive whole id sent as a number or decimal text; null otherwise. */
+export function readId(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** "3,5,7", [3, "5"] or 7 → unique ids in first-seen order; null when any part is not an id. */
+export function readIdList(value: unknown): number[] | null {
+  const parts = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : null;
+  if (!parts) return null;
+  const ids: number[] = [];
+  for (const part of parts) {
+    if (typeof part === 'string' && part.trim() === '') continue;
+    const id = readId(part);
+    if (id === null) return null;
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** 1 / "1" / true → 1; 0 / "0" / false → 0; anything else → null. */
+export function readFlag(value: unknown): 0 | 1 | null {
+  if (value === 1 || value === '1' || value === true) return 1;
+  if (value === 0 || value === '0' || value === false) return 0;
+  return null;
+}

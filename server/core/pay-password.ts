@@ -1,0 +1,88 @@
+/**
+ * The payment password check every money operation makes. Hashing is slow by design, so the dispatcher
+ * verifies a sent `pay_password` on the thread pool before the operation runs (`preparePayPassword`) and the
+ * operation's synchronous check only reads that verdict; a password value the dispatcher did not see is
+ * verified in place. Wrong tries count only when an operation actually asks, so a request refused for
+ * another reason first costs no try.
+ */
+import { scryptSync, timingSafeEqual } from 'node:crypto';
+import { fail } from './reply';
+import { clearFailures, lockedFor, MAX_FAILED_TRIES, minutesText, recordFailure, TRY_WINDOW_SECONDS } from './attempts';
+import { verifyPassword } from './passwords';
+import type { OperationContext, ServiceReply } from './types';
+
+/** Verdicts of this request only; forgotten with the context. */
+const verdicts = new WeakMap<OperationContext, { password: string; right: boolean }>();
+
+function storedHash(ctx: OperationContext): string | null {
+  if (!ctx.member) return null;
+  return (ctx.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(ctx.member.id) as string | null) ?? null;
+}
+
+/** Called by the dispatcher before the operation when the body carries `pay_password`. */
+export async function preparePayPassword(ctx: OperationContext): Promise<void> {
+  const password = ctx.body.pay_password;
+  if (typeof password !== 'string' && typeof password !== 'number') return;
+  const text = String(password);
+  const hash = storedHash(ctx);
+  if (!hash || !ctx.member || lockedFor(ctx.db, 'pay', String(ctx.member.id), ctx.now()) > 0) return;
+  verdicts.set(ctx, { password: text, right: await verifyPassword(text, hash) });
+}
+
+function verifyNow(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = scryptSync(password.normalize('NFC'), Buffer.from(parts[4], 'base64'), expected.length, {
+    N: 2 ** logN,
+    r,
+    p,
+    maxmem: 256 * 2 ** logN * r,
+  });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/**
+ * Null when `password` is the signed-in member's payment password; otherwise the refusal to answer with:
+ * none set, none sent, wrong (with the tries left), or locked for a while after five wrong tries in fifteen
+ * minutes.
+ */
+export function checkPayPassword(ctx: OperationContext, password: unknown): ServiceReply | null {
+  if (!ctx.member) return fail(ctx.t('请先登录', 'ကျေးဇူးပြု၍ အရင် အကောင့်ဝင်ပါ'), -1);
+  const hash = storedHash(ctx);
+  if (!hash) return fail(ctx.t('请先设置交易密码', 'ကျေးဇူးပြု၍ ငွေပေးချေမှု စကားဝှက်ကို အရင်သတ်မှတ်ပါ'));
+  const subject = String(ctx.member.id);
+  const now = ctx.now();
+  const wait = lockedFor(ctx.db, 'pay', subject, now);
+  if (wait > 0) return lockedReply(ctx, wait);
+  if ((typeof password !== 'string' && typeof password !== 'number') || String(password) === '') {
+    return fail(ctx.t('请输入交易密码', 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ'));
+  }
+  const text = String(password);
+  const seen = verdicts.get(ctx);
+  const right = seen && seen.password === text ? seen.right : verifyNow(text, hash);
+  if (right) {
+    clearFailures(ctx.db, 'pay', subject);
+    return null;
+  }
+  recordFailure(ctx.db, 'pay', subject, now);
+  const nowLocked = lockedFor(ctx.db, 'pay', subject, now);
+  if (nowLocked > 0) return lockedReply(ctx, nowLocked);
+  const used = ctx.db
+    .prepare('SELECT COUNT(*) FROM failed_attempts WHERE kind = ? AND subject = ? AND at > ?')
+    .pluck()
+    .get('pay', subject, now - TRY_WINDOW_SECONDS) as number;
+  const left = MAX_FAILED_TRIES - used;
+  return fail(ctx.t(`交易密码错误，还可以尝试${left}次`, `ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် ${left} ကြိမ် ကြိုးစားနိုင်ပါသည်`));
+}
+
+function lockedReply(ctx: OperationContext, seconds: number): ServiceReply {
+  const minutes = minutesText(seconds);
+  return fail(
+    ctx.t(
+      `交易密码错误次数过多，请${minutes}分钟后再试`,
+      `ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ`,
+    ),
+  );
+}

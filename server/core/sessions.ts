@@ -1,0 +1,57 @@
+/**
+ * Sign-in tokens: 32 random bytes handed to the client once; only their SHA-256 is stored. A member has
+ * one live token: a newer sign-in marks the older ones replaced, so they answer 110003 rather than 110004.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { SignInStatus } from './reply';
+import type { Member } from './types';
+
+export const tokenDigest = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
+
+export function openSession(db: Database, memberId: number, now: number, lifetimeSeconds: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.transaction(() => {
+    db.prepare('UPDATE member_tokens SET replaced_at = ? WHERE member_id = ? AND replaced_at IS NULL').run(now, memberId);
+    // Replaced tokens are remembered for a lifetime so that an old device hears why it was signed out.
+    db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND replaced_at IS NOT NULL AND replaced_at < ?').run(
+      memberId,
+      now - lifetimeSeconds,
+    );
+    db.prepare('INSERT INTO member_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      tokenDigest(token),
+      memberId,
+      now,
+      now + lifetimeSeconds,
+    );
+  })();
+  return token;
+}
+
+export type SessionCheck = { member: Member } | { status: number };
+
+/** The member a token belongs to, or the sign-in failure code. */
+export function checkToken(db: Database, token: string, now: number): SessionCheck {
+  if (!token) return { status: SignInStatus.missing };
+  if (token.length > 200) return { status: SignInStatus.unknown };
+  const row = db
+    .prepare(
+      `SELECT t.member_id, t.expires_at, t.replaced_at, m.username, m.deregistered_at
+         FROM member_tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?`,
+    )
+    .get(tokenDigest(token)) as
+    | { member_id: number; expires_at: number; replaced_at: number | null; username: string; deregistered_at: number | null }
+    | undefined;
+  if (!row || row.deregistered_at !== null) return { status: SignInStatus.unknown };
+  if (row.replaced_at !== null) return { status: SignInStatus.replaced };
+  if (row.expires_at <= now) return { status: SignInStatus.expired };
+  return { member: { id: row.member_id, username: row.username } };
+}
+
+export function endSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM member_tokens WHERE token_hash = ?').run(tokenDigest(token));
+}
+
+export function endAllSessions(db: Database, memberId: number): void {
+  db.prepare('DELETE FROM member_tokens WHERE member_id = ?').run(memberId);
+}

@@ -1,0 +1,3 @@
+import type { ServiceModule } from '../../core/types';
+
+export const friendsModules: ServiceModule[] = [];
