@@ -110,6 +110,19 @@ export function readPicturePath(value: unknown): string | null {
   return text;
 }
 
+/**
+ * A picture the member uploaded, named by the path the upload answered (`file_uri`, with or without the
+ * picture base in front); answers the stored relative path, or null when it is not one of their pictures.
+ */
+export function ownPicture(db: Database, memberId: number, value: unknown): string | null {
+  const path = readPicturePath(readText(value, 300).replace(/^\/?dravemoor\//, '').replace(/^\/+/, ''));
+  if (!path) return null;
+  const row = db.prepare("SELECT path FROM uploads WHERE path = ? AND member_id = ? AND kind = 'picture'").get(path, memberId) as
+    | { path: string }
+    | undefined;
+  return row ? row.path : null;
+}
+
 export interface StoreRow {
   id: number;
   store_name: string;

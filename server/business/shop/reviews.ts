@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
-import { memberIdOf, money, pictureUrl, readId, readInt, readPicturePath, readText, refuse, shopOp } from './common';
+import { memberIdOf, money, pictureUrl, readId, readInt, ownPicture, readText, refuse, shopOp } from './common';
 import { ORDER_STATE } from './orders';
 
 const MAX_PICTURES = 9;
@@ -43,8 +43,8 @@ export interface ReviewInput {
   pictures: string[];
 }
 
-/** Reads a review; refuses an empty text, a score outside 1 to 5 and picture paths that are not uploads. */
-export function readReview(body: Record<string, unknown>): ReviewInput {
+/** Reads a review; refuses an empty text, a score outside 1 to 5 and pictures that are not the member's uploads. */
+export function readReview(db: Database, memberId: number, body: Record<string, unknown>): ReviewInput {
   const content = readText(body.content, 500);
   if (!content) refuse('请输入评价内容', 'သုံးသပ်ချက် ရေးပါ');
   const score = body.score === undefined || body.score === '' ? 5 : readInt(body.score);
@@ -53,9 +53,9 @@ export function readReview(body: Record<string, unknown>): ReviewInput {
   const pictures: string[] = [];
   for (const part of raw) {
     if (typeof part === 'string' && part.trim() === '') continue;
-    const path = readPicturePath(part);
-    if (!path) refuse('图片地址不正确', 'ဓာတ်ပုံ လိပ်စာ မမှန်ကန်ပါ');
-    pictures.push(path!);
+    const path = ownPicture(db, memberId, part);
+    if (!path) return refuse('图片无效，请重新上传', 'ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ');
+    if (!pictures.includes(path)) pictures.push(path);
   }
   if (pictures.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`, `ဓာတ်ပုံ အများဆုံး ${MAX_PICTURES} ပုံ တင်နိုင်ပါသည်`);
   return { content, score: score!, pictures };
@@ -82,7 +82,7 @@ export const reviewsModule: ServiceModule = (router) => {
     'business',
     'ApiGoodsEvaluate/publish_by_goods',
     shopOp((ctx) => {
-      const id = publishReview(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id, readReview(ctx.body), ctx.now());
+      const id = publishReview(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id, readReview(ctx.db, memberIdOf(ctx), ctx.body), ctx.now());
       return ok({ evaluate_id: id }, ctx.t('评价成功', 'သုံးသပ်ချက် တင်ပြီးပါပြီ'));
     }),
   );

@@ -227,11 +227,11 @@ function seedMemberActivity(db: Database, pictures: PictureWriter, goodsIds: num
   if (second) saveCard(db, second.id, { id: null, real_name: second.nickname, card_number: '6222020200112233', bank_name: 'CB Bank', is_default: true }, now - 20 * DAY);
 
   // Recharges in every state (the failed one is refunded) and one withdrawal.
-  const done = applyRecharge(db, first.id, '09420118866', 50, now - 9 * DAY);
+  const done = applyRecharge(db, first.id, first.phone, 50, now - 9 * DAY);
   setRechargeState(db, done, 40, now - 9 * DAY + 3600);
   const failed = applyRecharge(db, first.id, '09250336712', 20, now - 6 * DAY);
   setRechargeState(db, failed, 30, now - 6 * DAY + 7200);
-  applyRecharge(db, first.id, '09420118866', 100, now - 4 * 3600);
+  applyRecharge(db, first.id, first.phone, 100, now - 4 * 3600);
   withdraw(db, first.id, 30, 30000, now - 8 * DAY);
 }
 
@@ -239,10 +239,9 @@ function seedMemberActivity(db: Database, pictures: PictureWriter, goodsIds: num
  * Seeds the shop once the members exist. Pictures go to `uploadsDir` (by default the `uploads` folder
  * beside the database file), under SEED_PICTURE_FOLDER.
  */
-export function seedShop(db: Database, uploadsDir?: string): void {
+export function seedShop(db: Database, uploadsDir?: string, now = Math.floor(Date.now() / 1000)): void {
   const dir = uploadsDir ?? join(dirname(db.name), 'uploads');
   const pictures = new PictureWriter(dir);
-  const now = Math.floor(Date.now() / 1000);
   inTransaction(db, () => {
     const { goodsIds } = seedCatalogue(db, pictures, now);
     seedMemberActivity(db, pictures, goodsIds, now);

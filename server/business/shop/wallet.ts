@@ -7,7 +7,7 @@ import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
 import { balanceCents, changeBalance, inTransaction, parseCents } from '../../money';
 import { memberCards } from './cards';
-import { TEXT, memberIdOf, money, readInt, readPicturePath, refuse, refuseWith, serialNumber, shopOp } from './common';
+import { TEXT, memberIdOf, money, ownPicture, readInt, refuse, refuseWith, serialNumber, shopOp } from './common';
 
 /** Kyat per yuan shown beside the balance; the balance itself is kept and spent in yuan. */
 export const MMK_PER_CNY = 580;
@@ -122,16 +122,18 @@ export const walletModule: ServiceModule = (router) => {
     'ApiUser/edit_my_wallet_data',
     shopOp((ctx) => {
       const memberId = memberIdOf(ctx);
+      const stored = walletPictures(ctx.db, memberId);
       const update: Partial<WalletPictures> = {};
       for (const field of ['applay_out_pay_img_weixin', 'applay_out_pay_img_xianjin'] as const) {
         const value = ctx.body[field];
         if (value === undefined || value === null) continue;
-        if (value === '') {
-          update[field] = '';
+        // Sent back unchanged (the screen sends every path it knows) or cleared: nothing to check.
+        if (value === '' || value === stored[field]) {
+          update[field] = value;
           continue;
         }
-        const path = readPicturePath(value);
-        if (!path) return refuse('图片地址不正确', 'ဓာတ်ပုံ လိပ်စာ မမှန်ကန်ပါ');
+        const path = ownPicture(ctx.db, memberId, value);
+        if (!path) return refuse('收款码图片无效，请重新上传', 'QR ကုဒ်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ');
         update[field] = path;
       }
       setWalletPictures(ctx.db, memberId, update);
