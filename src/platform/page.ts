@@ -59,7 +59,7 @@ function recordFor(hook: string): HookRecord | null {
     console.warn(`${hook} must be called in the setup of a page or of a component inside one`);
     return null;
   }
-  let record = records.get(instance);
+  const record = records.get(instance);
   if (record) return record;
   const created = emptyHookRecord();
   records.set(instance, created);

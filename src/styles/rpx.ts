@@ -9,12 +9,15 @@ export function rpx(value: number): string {
   return `calc(${value} * var(--rpx))`;
 }
 
-/** A number followed by rpx, not inside a word (so `.w-2rpx-x` class names or urls are left alone). */
-const RPX_LENGTH = /(?<![\w.#-])(-?(?:\d+\.?\d*|\.\d+))rpx(?![\w-])/g;
+/**
+ * Addresses and quoted texts are kept whole; elsewhere, a number followed by rpx that is not part of a
+ * longer word (a class name such as `.w-2rpx`) is a length.
+ */
+const RPX_LENGTH = /(url\([^)]*\)|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')|(?<![\w.#-])(-?(?:\d+\.?\d*|\.\d+))rpx(?![\w-])/g;
 
 /** Rewrites every rpx length of a style sheet. */
 export function rpxToCss(css: string): string {
-  return css.replace(RPX_LENGTH, (_whole, amount: string) => rpx(Number(amount)));
+  return css.replace(RPX_LENGTH, (whole, kept: string | undefined, amount: string) => (kept ? whole : rpx(Number(amount))));
 }
 
 const STYLE_REQUEST = /\.(css|scss|sass|less)($|\?)|[?&]type=style/;

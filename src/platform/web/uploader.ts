@@ -24,7 +24,9 @@ export function createWebUploader(): Uploader {
       if (!file) return { kind: 'transport', reason: 'network' };
       const form = new FormData();
       for (const [key, value] of Object.entries(request.formData)) form.append(key, value);
-      form.append(request.fileField, file.blob, file.name);
+      // A File keeps its name on every engine; a bare Blob with a name argument does not everywhere.
+      const named = file.blob instanceof File && file.blob.name === file.name ? file.blob : new File([file.blob], file.name, { type: file.blob.type });
+      form.append(request.fileField, named);
       const headers = Object.fromEntries(
         Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
       );
