@@ -1,5 +1,6 @@
 // First: the platform must be in place before the store and the services are created.
 import { platform } from './platform/web/install';
+import { warmUpDevices } from './platform/web';
 import './styles/base.css';
 import App from './App.vue';
 import { i18n, setLocale } from '@/locale';
@@ -17,3 +18,5 @@ startLifecycle({ platform, store, chatService: ChatService, setCatalogueLocale: 
 platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((route) => route.path));
 app.mount('#app');
 void platform.navigation.start(routes[0].path);
+// Once the first screen is up, fetch the toast layer, the pickers and the scanner in the background.
+setTimeout(warmUpDevices, 1500);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createStore } from 'vuex';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -8,7 +8,7 @@ import { languageCodeOf, startLifecycle, type LifecycleDeps } from './lifecycle'
 import { toBurmeseNumber } from './screen';
 
 let platform: FakePlatform;
-let chatService: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+let chatService: { init: Mock<(token: string) => void>; close: Mock<() => void> };
 let dispatched: Array<[string, string]>;
 
 function deps(overrides: Partial<LifecycleDeps> = {}): LifecycleDeps {
@@ -24,7 +24,7 @@ function deps(overrides: Partial<LifecycleDeps> = {}): LifecycleDeps {
 beforeEach(() => {
   platform = createFakePlatform();
   installPlatform(platform);
-  chatService = { init: vi.fn(), close: vi.fn() };
+  chatService = { init: vi.fn<(token: string) => void>(), close: vi.fn<() => void>() };
   dispatched = [];
 });
 

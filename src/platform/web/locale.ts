@@ -16,6 +16,9 @@ export function createWebLocale(area: Storage = globalThis.localStorage): Device
       return globalThis.navigator?.language || 'zh-Hans';
     },
     set(locale) {
+      // Lets the browser pick the right glyph forms and the screen reader the right voice.
+      const lang = /^my|^bur/i.test(locale) ? 'my' : /^zh/i.test(locale) ? 'zh-Hans' : locale;
+      if (globalThis.document) document.documentElement.lang = lang;
       try {
         area.setItem(LOCALE_KEY, String(locale));
       } catch (error) {
