@@ -1,0 +1,81 @@
+/**
+ * How one conversation of the chat store is drawn as a row of the chat list: its name, picture, preview
+ * line and unread dot, and where a tap on it leads.
+ */
+import { t, type MessageKey } from '@/locale';
+import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
+
+export const CHAT_ROOM_ROUTE = 'pages/chat/groups/chit-chat';
+
+/** While the binding flag is missing the list is looked for this many times over the screen's life ... */
+export const LIST_CHECKS_MAX = 5;
+/** ... this far apart. */
+export const LIST_CHECK_INTERVAL_MS = 1000;
+
+/** Kinds whose preview is a bracketed word instead of the content. */
+const KIND_WORDS: Record<number, MessageKey> = {
+  20: 'voice',
+  30: 'image',
+  40: 'video',
+  50: 'red_packet',
+  90: 'transfer',
+};
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * Content as one line of plain text: line-break tags go, line ends become spaces, any other tag goes,
+ * "&nbsp;" becomes a space, and the ends are trimmed. The row draws the result as text, never as markup.
+ */
+export function plainPreview(content: unknown): string {
+  return text(content)
+    .replace(/<br\s*\/?>/gi, '')
+    .replace(/[\r\n]/g, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .trim();
+}
+
+/** The second line of a row: a bracketed word for media, money and voice; the content as plain text otherwise. */
+export function previewOf(entry: Pick<ConversationEntry, 'content_type' | 'last_chat_msg_content'>): string {
+  const word = KIND_WORDS[Number(entry.content_type)];
+  return word ? `[${t(word)}]` : plainPreview(entry.last_chat_msg_content);
+}
+
+/** A one-to-one row has a nickname; a group row may carry only the group's name. */
+export function rowName(entry: ConversationEntry): string {
+  return text(entry.nickname) || text(entry.group_name);
+}
+
+export function rowFace(entry: ConversationEntry): string {
+  return text(entry.face_img) || text(entry.group_img);
+}
+
+/** The unread dot: an entry's own list of unread messages decides when it has one, even an empty one. */
+export function hasUnreadDot(entry: ConversationEntry): boolean {
+  return entryUnread(entry) > 0;
+}
+
+export { isPinned };
+
+/** The chat room's address for a row. */
+export function chatRoomUrl(entry: ConversationEntry): string {
+  const query = new URLSearchParams({
+    id: text(entry.chat_id),
+    name: rowName(entry),
+    type: text(entry.chat_type),
+    face: rowFace(entry),
+  });
+  return `${CHAT_ROOM_ROUTE}?${query}`;
+}
+
+/** The pin request for a row: unpin (20) a pinned one, pin (10) any other. */
+export function pinRequest(entry: ConversationEntry): { to_uid: number | string; chat_type: number | string; hand_type: 10 | 20 } {
+  const id = text(entry.chat_id);
+  const type = text(entry.chat_type);
+  return {
+    to_uid: /^\d+$/.test(id) ? Number(id) : id,
+    chat_type: /^\d+$/.test(type) ? Number(type) : type,
+    hand_type: isPinned(entry) ? 20 : 10,
+  };
+}
