@@ -89,6 +89,7 @@ export function sortGroup(group: ConversationEntry[]): ConversationEntry[] {
   return group.slice().sort(compareEntries);
 }
 
+/** Index of the first entry whose chat_id reads as `chatId`, by a pass from the front; -1 when none. */
 export function indexOfChat(group: ConversationEntry[], chatId: string): number {
   for (let i = 0; i < group.length; i++) {
     const id = group[i].chat_id;
