@@ -7,14 +7,22 @@ export function withQuery(url: string, query: Record<string, string>): string {
   return `${url}${url.includes('?') ? '&' : '?'}${search}`;
 }
 
-export function createWebSocketFactory(Impl: typeof WebSocket = globalThis.WebSocket): SocketFactory {
+/** A connection not open by then is given up, as a phone's socket client does (the caller reconnects). */
+export const SOCKET_CONNECT_TIMEOUT_MS = 60000;
+
+export function createWebSocketFactory(
+  Impl: typeof WebSocket = globalThis.WebSocket,
+  connectTimeoutMs = SOCKET_CONNECT_TIMEOUT_MS,
+): SocketFactory {
   return {
     open(url: string, query: Record<string, string>, handlers: SocketHandlers): SocketConnection {
       let closed = false;
       let socket: WebSocket | null = null;
+      let connectTimer: ReturnType<typeof setTimeout> | undefined;
       const finish = (code: number, reason: string) => {
         if (closed) return;
         closed = true;
+        clearTimeout(connectTimer);
         handlers.onClose?.(code, reason);
       };
       try {
@@ -27,7 +35,17 @@ export function createWebSocketFactory(Impl: typeof WebSocket = globalThis.WebSo
         }, 0);
       }
       if (socket) {
-        socket.onopen = () => handlers.onOpen?.();
+        const opening = socket;
+        connectTimer = setTimeout(() => {
+          if (opening.readyState !== opening.CONNECTING) return;
+          handlers.onError?.(new Error('socket connection timed out'));
+          opening.close();
+          finish(1006, 'connection timed out');
+        }, connectTimeoutMs);
+        socket.onopen = () => {
+          clearTimeout(connectTimer);
+          handlers.onOpen?.();
+        };
         socket.onmessage = (event: MessageEvent) => {
           const data: unknown = event.data;
           if (typeof data === 'string') handlers.onMessage?.(data);

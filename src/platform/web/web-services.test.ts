@@ -167,3 +167,30 @@ describe('permissions in the browser', () => {
     expect(feedback.modals[0].content).toContain('网站设置');
   });
 });
+
+describe('socket connection time-out', () => {
+  it('gives up a connection that never opens: one error, one close, and nothing after', async () => {
+    vi.useFakeTimers();
+    class Hanging {
+      readonly CONNECTING = 0;
+      readonly OPEN = 1;
+      readyState = 0;
+      onclose: ((event: { code: number; reason: string }) => void) | null = null;
+      close() {
+        this.readyState = 3;
+        setTimeout(() => this.onclose?.({ code: 1006, reason: '' }), 0);
+      }
+    }
+    const events: string[] = [];
+    createWebSocketFactory(Hanging as unknown as typeof WebSocket, 1000).open('wss://x/wss', {}, {
+      onOpen: () => events.push('open'),
+      onError: () => events.push('error'),
+      onClose: (code, reason) => events.push(`close ${code} ${reason}`),
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events).toEqual(['error', 'close 1006 connection timed out']);
+    vi.useRealTimers();
+  });
+});
