@@ -86,6 +86,22 @@ describe('the shell in a phone-sized Chromium', () => {
     expect(drawing.fontFetched).toBe(true);
   });
 
+  it('is installable: the manifest names the app, starts at the root and its icons are served', async () => {
+    const manifestHref = await page.getAttribute('link[rel="manifest"]', 'href');
+    const manifest = (await (await fetch(new URL(manifestHref!, system.url))).json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      icons: Array<{ src: string; sizes: string; type: string }>;
+    };
+    expect(manifest).toMatchObject({ name: 'Tesselin', start_url: '/', display: 'standalone' });
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      const answer = await fetch(new URL(icon.src, system.url));
+      expect([icon.src, answer.status, answer.headers.get('content-type')?.split(';')[0]]).toEqual([icon.src, 200, icon.type]);
+    }
+  });
+
   it('an unknown route shows the not-found screen whose back arrow returns to the entry route', async () => {
     await page.goto(`${system.url}/#/pages/nowhere/at-all?id=1`);
     await waitForRoute(page, 'pages/nowhere/at-all');

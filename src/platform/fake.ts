@@ -11,6 +11,7 @@
  * The navigation is the real page stack without the browser around it; mount `PageStackView` over it to
  * drive real pages, or just read `stack()` and `log`.
  */
+import { installPlatform } from './index';
 import { createPageStack, type PageStackNavigator } from './page-stack';
 import type {
   AppVisibility,
@@ -477,4 +478,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard,
     dialer,
   };
+}
+
+/** Creates a fake platform and installs it: `const platform = installFakePlatform();` in a `beforeEach`. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const platform = createFakePlatform(options);
+  installPlatform(platform);
+  return platform;
 }

@@ -2,21 +2,9 @@
  * Draws a page stack: every page alive stays mounted (so covered pages keep their state and scroll
  * position), only the top one is displayed. Each page is its own scroll container.
  */
-import { defineComponent, h, provide, watchEffect, type Component, type PropType } from 'vue';
-import { PAGE_CONTEXT } from './page';
-import type { PageEntry, PageStackNavigator } from './page-stack';
-
-const PageHost = defineComponent({
-  name: 'PageHost',
-  props: {
-    entry: { type: Object as PropType<PageEntry>, required: true },
-    component: { type: [Object, Function] as PropType<Component>, required: true },
-  },
-  setup(props) {
-    provide(PAGE_CONTEXT, props.entry);
-    return () => h(props.component);
-  },
-});
+import { defineComponent, h, watchEffect, type Component, type PropType } from 'vue';
+import { PageHost } from './page-host';
+import type { PageStackNavigator } from './page-stack';
 
 export const PageStackView = defineComponent({
   name: 'PageStackView',
