@@ -98,7 +98,7 @@ describe('red packets', () => {
     ['no count in a group', { send_type: 20, all_packet_money: '1' }],
     ['an amount with three decimals', { send_type: 10, recevie_rel_id: 0, all_packet_money: '1.005' }],
     ['a stranger as the addressee', { send_type: 10, recevie_rel_id: -1, all_packet_money: '1' }],
-  ])('makes no packet and takes no money for %s', async (_label, fields) => {
+  ])('makes no packet and takes no money for %s', async (_label, fields: Record<string, unknown>) => {
     const groupId = h.group(sender.id, [peer.id, stranger.id]);
     const relId = fields.recevie_rel_id === 0 ? peer.id : fields.recevie_rel_id === -1 ? stranger.id : groupId;
     const before = { balance: balanceCents(h.db, sender.id), records: fundRows(sender.id).length };

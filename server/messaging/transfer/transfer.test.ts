@@ -81,7 +81,7 @@ describe('transfers', () => {
     ['more than the balance', { money_num: '100000' }],
     ['oneself as the addressee', { to_uid: 'self' }],
     ['a member who is not a friend', { to_uid: 'stranger' }],
-  ])('refuses %s and takes nothing', async (_label, fields) => {
+  ])('refuses %s and takes nothing', async (_label, fields: Record<string, unknown>) => {
     const stranger = await h.member('stranger');
     const to = fields.to_uid === 'self' ? payer.id : fields.to_uid === 'stranger' ? stranger.id : payee.id;
     const before = balanceCents(h.db, payer.id);
