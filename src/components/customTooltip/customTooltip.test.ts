@@ -139,6 +139,30 @@ describe('customTooltip', () => {
     wrapper.unmount();
   });
 
+  it('measures again when its entries change (pin turning into unpin)', async () => {
+    const widths: Record<string, number> = { '置顶该聊天': 120, '取消置顶': 100 };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const label = this.querySelector('.custom-tooltip__button')?.textContent?.trim() ?? '';
+      const w = this.classList.contains('custom-tooltip__menu') ? widths[label] : 390;
+      return { width: w, height: 40, left: 0, right: w, top: 0, bottom: 40, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+    const wrapper = mount(customTooltip, { props: { showCopy: false, buttons: ['置顶该聊天'] }, attachTo: document.body });
+    const info = () => (wrapper.vm as unknown as { tooltipInfo: { width: number } }).tooltipInfo.width;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(info()).toBe(120);
+    await wrapper.setProps({ buttons: ['取消置顶'] });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(info()).toBe(100);
+    wrapper.unmount();
+  });
+
+  it('has nothing to open without entries', async () => {
+    const wrapper = await mountOpened({ showCopy: false, buttons: [] });
+    expect((wrapper.vm as unknown as { showTooltip: boolean }).showTooltip).toBe(false);
+    expect(wrapper.find('.custom-tooltip__indicator').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('a short tap reaches the row and opens nothing', async () => {
     const rowTap = vi.fn();
     const wrapper = mount(customTooltip, { props: { buttons: ['备注'] }, slots: { text: '<div class="row">李四</div>' }, attachTo: document.body });
