@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS friendships (
   PRIMARY KEY (member_id, friend_id)
 ) WITHOUT ROWID;
 
--- state: 0 waiting, 1 accepted, 2 rejected.
+-- state (chk_state): 0 waiting, 10 accepted, 20 rejected, 30 ignored.
 CREATE TABLE IF NOT EXISTS friend_requests (
   id         INTEGER PRIMARY KEY,
   from_id    INTEGER NOT NULL REFERENCES members(id),

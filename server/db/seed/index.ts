@@ -97,7 +97,7 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
       now - 3600,
     );
     // An earlier request that was accepted, so the list of requests shows both states.
-    db.prepare('INSERT INTO friend_requests (from_id, to_id, message, state, created_at, handled_at) VALUES (2, 1, ?, 1, ?, ?)').run(
+    db.prepare('INSERT INTO friend_requests (from_id, to_id, message, state, created_at, handled_at) VALUES (2, 1, ?, 10, ?, ?)').run(
       '我是志强',
       now - 50 * DAY,
       now - 50 * DAY + 600,

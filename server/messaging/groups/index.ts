@@ -1,3 +1,283 @@
-import type { ServiceModule } from '../../core/types';
+/** Group chats: creating, the group's data and members, inviting, removing, renaming, leaving, disbanding. */
+import type { Database } from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { groupSvg } from '../../db/seed/pictures';
+import { readId, readIdList } from '../../core/input';
+import { ok } from '../../core/reply';
+import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { me, refuse } from '../friends';
+import { conversationSetting } from '../friends/people';
+import { groupByPinyin } from '../friends/pinyin-index';
+import { texts } from '../friends/texts';
+import { sendNotice } from '../notify';
 
-export const groupsModules: ServiceModule[] = [];
+export const MAX_GROUP_MEMBERS = 500;
+const MAX_GROUP_NAME = 20;
+const PALETTE = ['#3d7eff', '#19a974', '#f08c00', '#d6336c', '#7048e8', '#0c8599', '#e8590c', '#5c940d'];
+
+interface GroupRow {
+  id: number;
+  name: string;
+  img: string;
+  creator_id: number;
+  created_at: number;
+}
+
+function liveGroup(db: Database, id: number | null): GroupRow | undefined {
+  if (id === null) return undefined;
+  return db.prepare('SELECT id, name, img, creator_id, created_at FROM chat_groups WHERE id = ? AND disbanded_at IS NULL').get(id) as
+    | GroupRow
+    | undefined;
+}
+
+const memberIds = (db: Database, groupId: number) =>
+  db.prepare('SELECT member_id FROM group_members WHERE group_id = ? ORDER BY joined_at, member_id').pluck().all(groupId) as number[];
+
+const isMember = (db: Database, groupId: number, memberId: number) =>
+  !!db.prepare('SELECT 1 FROM group_members WHERE group_id = ? AND member_id = ?').get(groupId, memberId);
+
+const nicknames = (db: Database, ids: number[]) =>
+  ids.map((id) => (db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(id) as string | undefined) ?? '');
+
+/** The group the member asks about, when it exists and the member belongs to it (or, with `creator`, created it). */
+function groupOf(ctx: OperationContext, creator = false): GroupRow | ServiceReply {
+  const group = liveGroup(ctx.db, readId(ctx.body.group_id));
+  if (!group) return refuse(ctx, texts.noSuchGroup);
+  if (!isMember(ctx.db, group.id, me(ctx))) return refuse(ctx, texts.notInGroup);
+  if (creator && group.creator_id !== me(ctx)) return refuse(ctx, texts.onlyCreator);
+  return group;
+}
+
+const isReply = (v: GroupRow | ServiceReply): v is ServiceReply => 'status' in v;
+
+/** Redraws the group's face from its first members. */
+function drawGroupFace(ctx: OperationContext, groupId: number): string {
+  const ids = memberIds(ctx.db, groupId).slice(0, 4);
+  const dir = join(ctx.config.uploadsDir, 'groups');
+  mkdirSync(dir, { recursive: true });
+  const version = ctx.now().toString(36);
+  const name = `group-${groupId}-${version}.svg`;
+  writeFileSync(join(dir, name), groupSvg(ids.map((id) => PALETTE[id % PALETTE.length])));
+  const img = `/dravemoor/uploads/groups/${name}`;
+  ctx.db.prepare('UPDATE chat_groups SET img = ? WHERE id = ?').run(img, groupId);
+  return img;
+}
+
+const joinNames = (names: string[]) => names.filter(Boolean).join('、');
+const cut = (text: string, max: number) => [...text].slice(0, max).join('');
+
+/** Of the ids asked for, the ones that are the member's friends; null when any is not. */
+function friendsAmong(ctx: OperationContext, ids: number[]): number[] | null {
+  const check = ctx.db.prepare('SELECT 1 FROM friendships f JOIN members m ON m.id = f.friend_id WHERE f.member_id = ? AND f.friend_id = ? AND m.deregistered_at IS NULL');
+  for (const id of ids) if (!check.get(me(ctx), id)) return null;
+  return ids;
+}
+
+function createOneGroup(ctx: OperationContext): ServiceReply {
+  const asked = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => id !== me(ctx));
+  if (asked.length < 2) return refuse(ctx, texts.selectTwo);
+  if (asked.length + 1 > MAX_GROUP_MEMBERS) return refuse(ctx, texts.groupFull);
+  const friends = friendsAmong(ctx, asked);
+  if (!friends) return refuse(ctx, texts.onlyFriendsInvited);
+  const now = ctx.now();
+  const everyone = [me(ctx), ...friends];
+  const name = cut(joinNames(nicknames(ctx.db, everyone.slice(0, 3))), MAX_GROUP_NAME) || '群聊';
+  const groupId = ctx.db.transaction(() => {
+    const id = Number(ctx.db.prepare('INSERT INTO chat_groups (name, creator_id, created_at) VALUES (?, ?, ?)').run(name, me(ctx), now).lastInsertRowid);
+    const add = ctx.db.prepare('INSERT INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
+    for (const m of everyone) add.run(id, m, now);
+    return id;
+  })();
+  const img = drawGroupFace(ctx, groupId);
+  const [creator, ...others] = nicknames(ctx.db, everyone);
+  sendNotice(ctx.db, {
+    sendType: 20,
+    toId: groupId,
+    fromId: me(ctx),
+    at: now,
+    text: { zh: `${creator}邀请${joinNames(others)}加入了群聊`, bur: `${creator} က ${joinNames(others)} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
+  });
+  return ok({ group_id: groupId, id: groupId, group_name: name, group_img: img }, ctx.t(texts.created.zh, texts.created.bur));
+}
+
+function getOneGroupData(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx);
+  if (isReply(group)) return group;
+  const setting = conversationSetting(ctx.db, me(ctx), 20, group.id);
+  const count = memberIds(ctx.db, group.id).length;
+  return ok({
+    group_data: {
+      id: group.id,
+      group_id: group.id,
+      group_name: group.name,
+      group_img: group.img,
+      creator_uid: group.creator_id,
+      is_my_create: group.creator_id === me(ctx) ? 1 : 0,
+      member_num: count,
+      addtime: group.created_at,
+      my_rel_data: { is_top: setting.is_top, is_mute: setting.is_mute, is_in_my_block: 0 },
+    },
+  });
+}
+
+function getOneGroupUserList(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx);
+  if (isReply(group)) return group;
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.id, m.nickname, m.faceimg, COALESCE(f.remark, '') AS remark
+         FROM group_members g JOIN members m ON m.id = g.member_id
+         LEFT JOIN friendships f ON f.member_id = ? AND f.friend_id = m.id
+        WHERE g.group_id = ? ORDER BY g.joined_at, m.id`,
+    )
+    .all(me(ctx), group.id) as Array<{ id: number; nickname: string; faceimg: string; remark: string }>;
+  const records = rows.map((r) => ({
+    id: r.id,
+    user_id: r.id,
+    nickname: r.nickname,
+    custom_nickname: r.remark,
+    face_img: r.faceimg,
+    is_has_in_group: 1,
+    is_group_creator: r.id === group.creator_id ? 1 : 0,
+  }));
+  // Members are locked in the removal list too; the creator cannot remove themself, so their record says so.
+  const removal = records.map((r) => ({ ...r, is_has_in_group: r.id === group.creator_id ? 1 : 0 }));
+  return ok({ rows_pinyin: groupByPinyin(removal, (r) => r.nickname), list: { rows: records, total: records.length } });
+}
+
+function inviteFriendIntoGroup(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx);
+  if (isReply(group)) return group;
+  const current = new Set(memberIds(ctx.db, group.id));
+  const asked = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => !current.has(id));
+  if (asked.length === 0) return refuse(ctx, texts.nothingToInvite);
+  const friends = friendsAmong(ctx, asked);
+  if (!friends) return refuse(ctx, texts.onlyFriendsInvited);
+  if (current.size + friends.length > MAX_GROUP_MEMBERS) return refuse(ctx, texts.groupFull);
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    const add = ctx.db.prepare('INSERT OR IGNORE INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
+    for (const id of friends) add.run(group.id, id, now);
+  })();
+  if (current.size < 4) drawGroupFace(ctx, group.id);
+  const [inviter] = nicknames(ctx.db, [me(ctx)]);
+  const names = joinNames(nicknames(ctx.db, friends));
+  sendNotice(ctx.db, {
+    sendType: 20,
+    toId: group.id,
+    fromId: me(ctx),
+    at: now,
+    text: { zh: `${inviter}邀请${names}加入了群聊`, bur: `${inviter} က ${names} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
+  });
+  return ok({}, ctx.t(texts.invited.zh, texts.invited.bur));
+}
+
+function leaveGroup(db: Database, groupId: number, ids: number[]): void {
+  const out = db.prepare('DELETE FROM group_members WHERE group_id = ? AND member_id = ?');
+  const settings = db.prepare('DELETE FROM conversation_settings WHERE member_id = ? AND chat_type = 20 AND chat_id = ?');
+  for (const id of ids) {
+    out.run(groupId, id);
+    settings.run(id, groupId);
+  }
+}
+
+function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx, true);
+  if (isReply(group)) return group;
+  const current = new Set(memberIds(ctx.db, group.id));
+  const removed = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => current.has(id) && id !== group.creator_id);
+  if (removed.length === 0) return refuse(ctx, texts.nothingToRemove);
+  const now = ctx.now();
+  const names = joinNames(nicknames(ctx.db, removed));
+  const [owner] = nicknames(ctx.db, [me(ctx)]);
+  ctx.db.transaction(() => leaveGroup(ctx.db, group.id, removed))();
+  sendNotice(ctx.db, {
+    sendType: 20,
+    toId: group.id,
+    fromId: me(ctx),
+    at: now,
+    text: { zh: `${owner}将${names}移出了群聊`, bur: `${owner} က ${names} ကို အုပ်စုမှ ဖယ်ရှားခဲ့သည်` },
+  });
+  return ok({}, ctx.t(texts.removed.zh, texts.removed.bur));
+}
+
+function editGroupData(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx, true);
+  if (isReply(group)) return group;
+  const name = typeof ctx.body.group_name === 'string' ? ctx.body.group_name.trim() : '';
+  if (!name) return refuse(ctx, texts.groupNameEmpty);
+  if ([...name].length > MAX_GROUP_NAME) return refuse(ctx, texts.groupNameTooLong);
+  ctx.db.prepare('UPDATE chat_groups SET name = ? WHERE id = ?').run(name, group.id);
+  const [owner] = nicknames(ctx.db, [me(ctx)]);
+  sendNotice(ctx.db, {
+    sendType: 20,
+    toId: group.id,
+    fromId: me(ctx),
+    text: { zh: `${owner}修改群名为“${name}”`, bur: `${owner} က အုပ်စုအမည်ကို "${name}" သို့ ပြောင်းခဲ့သည်` },
+  });
+  return ok({}, ctx.t(texts.saved.zh, texts.saved.bur));
+}
+
+function exitOneGroup(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx);
+  if (isReply(group)) return group;
+  if (group.creator_id === me(ctx)) return refuse(ctx, texts.creatorCannotLeave);
+  const [name] = nicknames(ctx.db, [me(ctx)]);
+  ctx.db.transaction(() => {
+    leaveGroup(ctx.db, group.id, [me(ctx)]);
+    ctx.db.prepare('DELETE FROM conversations WHERE member_id = ? AND chat_type = 20 AND chat_id = ?').run(me(ctx), group.id);
+  })();
+  // Told to those who stay; the one who left is no longer in the group, so only the remaining members hear it.
+  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: group.creator_id, text: { zh: `${name}退出了群聊`, bur: `${name} သည် အုပ်စုမှ ထွက်ခွာသွားသည်` } });
+  return ok({}, ctx.t(texts.left.zh, texts.left.bur));
+}
+
+function disbandMyGroup(ctx: OperationContext): ServiceReply {
+  const group = groupOf(ctx, true);
+  if (isReply(group)) return group;
+  const now = ctx.now();
+  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: me(ctx), at: now, text: { zh: '群主已解散该群聊', bur: 'အုပ်စုပိုင်ရှင်က ဤအုပ်စုကို ဖျက်သိမ်းလိုက်ပါပြီ' } });
+  ctx.db.transaction(() => {
+    leaveGroup(ctx.db, group.id, memberIds(ctx.db, group.id));
+    ctx.db.prepare('UPDATE chat_groups SET disbanded_at = ? WHERE id = ?').run(now, group.id);
+    ctx.db.prepare('DELETE FROM conversations WHERE member_id = ? AND chat_type = 20 AND chat_id = ?').run(me(ctx), group.id);
+  })();
+  return ok({}, ctx.t(texts.disbanded.zh, texts.disbanded.bur));
+}
+
+function getMyGroupList(ctx: OperationContext): ServiceReply {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.name, c.img, c.creator_id, (SELECT COUNT(*) FROM group_members x WHERE x.group_id = c.id) AS member_num
+         FROM group_members g JOIN chat_groups c ON c.id = g.group_id
+        WHERE g.member_id = ? AND c.disbanded_at IS NULL ORDER BY g.joined_at DESC, c.id DESC`,
+    )
+    .all(me(ctx)) as Array<{ id: number; name: string; img: string; creator_id: number; member_num: number }>;
+  return ok({
+    rows: rows.map((r) => ({
+      id: r.id,
+      group_id: r.id,
+      group_name: r.name,
+      group_img: r.img,
+      member_num: r.member_num,
+      is_my_create: r.creator_id === me(ctx) ? 1 : 0,
+    })),
+    total: rows.length,
+  });
+}
+
+export const groupsModule: ServiceModule = (router) => {
+  const op = (path: string, handler: (ctx: OperationContext) => ServiceReply) => router.op('messaging', `ApiImGroup/${path}`, handler);
+  op('create_one_group', createOneGroup);
+  op('get_one_group_data', getOneGroupData);
+  op('get_one_group_user_list', getOneGroupUserList);
+  op('invite_friend_into_group', inviteFriendIntoGroup);
+  op('delete_one_from_group', deleteOneFromGroup);
+  op('edit_group_data', editGroupData);
+  op('exit_one_group', exitOneGroup);
+  op('disband_my_group', disbandMyGroup);
+  op('get_my_group_list', getMyGroupList);
+};
+
+export const groupsModules: ServiceModule[] = [groupsModule];

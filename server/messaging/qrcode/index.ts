@@ -1,3 +1,30 @@
+/**
+ * The member's business-card QR code: a PNG whose text is `{"im_user_id": <id>}`, which the scanner turns
+ * into a friend request. It is loaded as a picture by address, so it carries no token; it shows nothing
+ * but the member id, which any member can see anyway.
+ */
+import QRCode from 'qrcode';
+import { readId } from '../../core/input';
+import { fail } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
 
-export const qrcodeModules: ServiceModule[] = [];
+export function memberQrText(memberId: number): string {
+  return JSON.stringify({ im_user_id: memberId });
+}
+
+export const qrcodeModule: ServiceModule = (router) => {
+  router.op(
+    'messaging',
+    'ApiImUser/user_qr_code_img',
+    async (ctx) => {
+      const id = readId(ctx.query.rel_user_id ?? ctx.body.rel_user_id);
+      const exists = id !== null && ctx.db.prepare('SELECT 1 FROM members WHERE id = ? AND deregistered_at IS NULL').get(id);
+      if (!exists) return fail(ctx.t('该用户不存在', 'ဤအသုံးပြုသူ မရှိပါ'));
+      const body = await QRCode.toBuffer(memberQrText(id), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
+      return { binary: true, contentType: 'image/png', body };
+    },
+    { auth: false, get: true },
+  );
+};
+
+export const qrcodeModules: ServiceModule[] = [qrcodeModule];
