@@ -98,6 +98,25 @@ describe('the stack as drawn', () => {
     expect(wrapper.findAll('.page-stack__page')).toHaveLength(1);
   });
 
+  it('a page coming back is displayed by the time its onShow runs, so it can measure itself', async () => {
+    const seen: string[] = [];
+    const measuring = defineComponent({
+      setup() {
+        const root = ref<HTMLElement | null>(null);
+        onShow(() => {
+          const host = root.value?.closest('.page-stack__page') as HTMLElement | null;
+          if (host) seen.push(host.style.display || 'displayed');
+        });
+        return () => h('p', { ref: root }, 'measuring');
+      },
+    });
+    mount(PageStackView, { props: { navigator: navigation, resolve: (route: string) => (route === 'p/m' ? measuring : resolve(route)) } });
+    await perform(['relaunch', 'p/m']);
+    await perform(['push', 'p/x']);
+    await perform(['back']);
+    expect(seen).toEqual(['displayed']);
+  });
+
   it('follows the top with the title of its route', async () => {
     mount(PageStackView, { props: { navigator: navigation, resolve, titleOf: (route: string) => `title of ${route}` } });
     await perform(['relaunch', 'tab/a']);
@@ -141,6 +160,7 @@ describe('page addresses and standalone pages', () => {
     const wrapper = mount(loggingPage('p/x'), { global: { provide: controller.provide } });
     controller.hide();
     controller.show();
+    await nextTick();
     controller.unload();
     wrapper.unmount();
     expect(events).toEqual(['p/x load {"id":"7"}', 'p/x show', 'p/x ready', 'p/x hide', 'p/x show', 'p/x unload']);

@@ -6,7 +6,7 @@
  * This module holds the rules and fires the page hooks; it knows nothing of the browser. The web navigator
  * adds the address bar and the back button on top of it, the fake platform uses it as it is.
  */
-import { shallowReactive } from 'vue';
+import { nextTick, shallowReactive } from 'vue';
 import type { AppVisibility, Navigation, PageHooks, RouteQuery } from './types';
 
 /** The hooks one component of a page registered (the page itself, or a component inside it). */
@@ -18,10 +18,12 @@ export interface HookRecord {
   unload: Array<() => void>;
   /** onLoad has run; from now on the record takes part in show and hide. */
   loaded: boolean;
+  /** What the record was last told: shown (true) or hidden. */
+  visible: boolean;
 }
 
 export function emptyHookRecord(): HookRecord {
-  return { load: [], show: [], ready: [], hide: [], unload: [], loaded: false };
+  return { load: [], show: [], ready: [], hide: [], unload: [], loaded: false, visible: false };
 }
 
 /** What a mounted page sees of its place in the stack. */
@@ -120,7 +122,13 @@ export class StackEntry implements PageEntry {
     this.records.push(record);
     record.loaded = true;
     for (const fn of record.load) run('onLoad', () => fn({ ...this.query }));
-    if (this.shown) for (const fn of record.show) run('onShow', fn);
+    if (this.shown) this.tell(record, true);
+  }
+
+  private tell(record: HookRecord, visible: boolean): void {
+    if (record.visible === visible) return;
+    record.visible = visible;
+    for (const fn of visible ? record.show : record.hide) run(visible ? 'onShow' : 'onHide', fn);
   }
 
   ready(record: HookRecord): void {
@@ -133,10 +141,21 @@ export class StackEntry implements PageEntry {
     if (at >= 0) this.records.splice(at, 1);
   }
 
+  /**
+   * A page going out of sight hears onHide at once (its timers stop before the next page starts); a page
+   * coming back hears onShow once it is drawn again, so it can measure itself.
+   */
   setShown(shown: boolean): void {
     if (this.unloaded || this.shown === shown) return;
     this.shown = shown;
-    for (const record of this.records) for (const fn of shown ? record.show : record.hide) run(shown ? 'onShow' : 'onHide', fn);
+    if (!shown) {
+      for (const record of this.records) this.tell(record, false);
+      return;
+    }
+    void nextTick(() => {
+      if (this.unloaded || !this.shown) return;
+      for (const record of [...this.records]) this.tell(record, true);
+    });
   }
 
   unload(): void {
