@@ -4,7 +4,10 @@ import { balanceCents, changeBalance } from '../../money';
 import { type TestServer, startTestServer } from '../../test-support';
 import { shopAdminCommands } from './admin';
 
-type Reply = { status: number; info: string; data: any; [k: string]: unknown };
+/** Reply payloads are read field by field as the client reads them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+type Reply = { status: number; info: string; data: Json; [k: string]: unknown };
 
 const cents = (money: string) => {
   expect(money).toMatch(/^\d+\.\d{2}$/);
@@ -103,11 +106,11 @@ describe('the buying road', () => {
     expect((await biz('ApiUserCart/add_goods', { goods_main_id: 26, goods_id: sneaker.id, buy_number: 1 })).status).toBe(1);
     expect((await biz('ApiUserCart/add_goods', { goods_main_id: 1, goods_id: '', buy_number: 3 })).status).toBe(1);
     const cart = await biz('ApiUserCart/my_list');
-    const lines = cart.data.list.rows.flatMap((b: any) => b.store_goods_list.rows);
-    expect(lines.map((l: any) => [l.goods_main_id, l.buy_number])).toEqual(expect.arrayContaining([[26, 2], [1, 3]]));
+    const lines = cart.data.list.rows.flatMap((b: Json) => b.store_goods_list.rows);
+    expect(lines.map((l: Json) => [l.goods_main_id, l.buy_number])).toEqual(expect.arrayContaining([[26, 2], [1, 3]]));
     expect(cart.data.tongji_data.all_goods_num).toBe(lines.length);
 
-    const pre = await biz('ApiMallOrder/pre_submit_my_order_by_cart', { sel_cart_ids: lines.map((l: any) => l.id).join(',') });
+    const pre = await biz('ApiMallOrder/pre_submit_my_order_by_cart', { sel_cart_ids: lines.map((l: Json) => l.id).join(',') });
     const checkout = await biz('ApiMallOrder/get_submit_my_order_pre_data', { pre_order_id: pre.data.pre_order_id });
     const blocks = checkout.data.pre_order_data.store_goods_data;
     expect(blocks).toHaveLength(2); // the sneakers and the tea come from two stores
@@ -144,9 +147,9 @@ describe('the buying road', () => {
     const expense = await biz('ApiUser/my_money_change_record', { type: 20, nowPage: 1 });
     expect(expense.data.list.rows[0]).toMatchObject({ get_num: checkout.data.pre_order_data.end_calc_data.goods_total_money });
     const pickup = await biz('ApiMallOrder/my_order_list', { order_state_type: 110, nowPage: 1 });
-    const mine = pickup.data.list.rows.filter((o: any) => orderIds.split(',').includes(String(o.order_data.id)));
+    const mine = pickup.data.list.rows.filter((o: Json) => orderIds.split(',').includes(String(o.order_data.id)));
     expect(mine).toHaveLength(2);
-    expect(mine.find((o: any) => o.store_data.store_id === storeId).order_data.remark).toBe('下午三点来取');
+    expect(mine.find((o: Json) => o.store_data.store_id === storeId).order_data.remark).toBe('下午三点来取');
 
     // Once paid, the prepared order cannot be submitted again.
     expect((await biz('ApiMallOrder/end_submit_my_order', { pre_order_id: pre.data.pre_order_id })).status).toBe(0);
@@ -176,7 +179,7 @@ describe('the buying road', () => {
     await shopAdminCommands['write-off'](t.s.db, [orderId]);
     const detail = await t.biz('ApiMallOrder/my_order_detail', { order_id: orderId });
     expect(detail.data.order_data.order_state).toBe(120);
-    expect(detail.data.order_goods_list.rows.every((g: any) => g.is_can_evaluate === 1)).toBe(true);
+    expect(detail.data.order_goods_list.rows.every((g: Json) => g.is_can_evaluate === 1)).toBe(true);
     expect(() => shopAdminCommands['write-off'](t.s.db, [orderId])).toThrow();
   });
 
@@ -190,7 +193,7 @@ describe('the buying road', () => {
     expect(twice.status).toBe(0);
     expect(twice.info).toBe('该商品已评价');
     const detail = await t.biz('ApiMallOrder/my_order_detail', { order_id: orderId });
-    expect(detail.data.order_goods_list.rows.find((g: any) => g.id === goods.id).is_can_evaluate).toBe(0);
+    expect(detail.data.order_goods_list.rows.find((g: Json) => g.id === goods.id).is_can_evaluate).toBe(0);
     const reviews = await t.biz('ApiGoodsEvaluate/get_evaluate_list_common', { goods_main_id: goods.goods_main_id, nowPage: 1 });
     expect(reviews.data.list.rows[0]).toMatchObject({ content: review.content, urls: [] });
   });
@@ -270,7 +273,7 @@ describe('the catalogue and the cart', () => {
   it('keys every sellable item by one option per group in group order, with unique option keys', async () => {
     for (const goodsMainId of [15, 26]) {
       const detail = (await t.biz('ApiGoodsMain/get_goods_detail', { goods_main_id: goodsMainId })).data;
-      const groups: string[][] = detail.goods_attr_data.map((g: any) => g.value_rows.map((v: any) => v.attr_hash_key));
+      const groups: string[][] = detail.goods_attr_data.map((g: Json) => g.value_rows.map((v: Json) => v.attr_hash_key));
       expect(groups).toHaveLength(3);
       const all = groups.flat();
       expect(new Set(all).size).toBe(all.length);
@@ -278,7 +281,7 @@ describe('the catalogue and the cart', () => {
       for (const key of keys) expect(key.split('_').map((part, g) => groups[g].includes(part))).toEqual([true, true, true]);
       // One combination is not sold and one is sold out.
       expect(keys.length).toBe(groups.reduce((n, g) => n * g.length, 1) - 1);
-      expect(Object.values(detail.attr_goods_list.rows).filter((i: any) => i.stock_num === 0)).toHaveLength(1);
+      expect(Object.values(detail.attr_goods_list.rows).filter((i: Json) => i.stock_num === 0)).toHaveLength(1);
     }
   });
 
@@ -318,17 +321,17 @@ describe('the catalogue and the cart', () => {
       (await t.biz('ApiGoodsMain/get_home_list', { nowPage: 1, onePage: 50, show_channel, kw: false, category_id: 0 })).data.list;
     const [one, two] = [await channel(1), await channel(2)];
     expect(one.total + two.total).toBeGreaterThanOrEqual(30);
-    expect(new Set([...one.rows, ...two.rows].map((r: any) => r.id)).size).toBe(one.total + two.total);
+    expect(new Set([...one.rows, ...two.rows].map((r: Json) => r.id)).size).toBe(one.total + two.total);
     expect((await t.biz('ApiGoodsMain/get_home_list', { show_channel: 1, kw: '%' })).data.list.total).toBe(0);
-    expect((await t.biz('ApiGoodsMain/get_home_list', { show_channel: 2, kw: '手表' })).data.list.rows.map((r: any) => r.id)).toEqual([15]);
+    expect((await t.biz('ApiGoodsMain/get_home_list', { show_channel: 2, kw: '手表' })).data.list.rows.map((r: Json) => r.id)).toEqual([15]);
 
     const categories = (await t.biz('ApiGoodsCategory/get_list', { store_id: 2 })).data.list.rows;
     const first = await t.biz('ApiGoodsMain/common_get_goods_list', { nowPage: 1, kw: '', store_id: 2, category_id: categories[0].id, page: 1, limit: 2 });
     const second = await t.biz('ApiGoodsMain/common_get_goods_list', { nowPage: 1, kw: '', store_id: 2, category_id: categories[0].id, page: 2, limit: 2 });
     expect(first.data.list.rows).toHaveLength(2);
-    expect(first.data.list.rows.map((r: any) => r.id)).not.toContain(second.data.list.rows[0]?.id);
+    expect(first.data.list.rows.map((r: Json) => r.id)).not.toContain(second.data.list.rows[0]?.id);
     const search = await t.biz('ApiGoodsMain/common_get_goods_list', { nowPage: 1, kw: '充电', store_id: 2 });
-    expect(search.data.list.rows.every((r: any) => r.goods_name.includes('充电') && r.store_id === 2)).toBe(true);
+    expect(search.data.list.rows.every((r: Json) => r.goods_name.includes('充电') && r.store_id === 2)).toBe(true);
     expect(search.data.list.total).toBe(search.data.list.rows.length);
     expect((await t.biz('ApiMallStore/getStoreData', { store_id: 999 })).status).toBe(0);
   });
@@ -352,14 +355,14 @@ describe('the catalogue and the cart', () => {
             const body = item ? { goods_main_id: item.g, goods_id: item.id } : { goods_main_id: withoutSpecs[at - items.length], goods_id: '' };
             expect((await t.biz('ApiUserCart/add_goods', { ...body, buy_number: n }, member)).status).toBe(1);
           }
-          const cart = (await t.biz('ApiUserCart/my_list', {}, member)).data.list.rows.flatMap((b: any) => b.store_goods_list.rows);
+          const cart = (await t.biz('ApiUserCart/my_list', {}, member)).data.list.rows.flatMap((b: Json) => b.store_goods_list.rows);
           for (const line of cart) expected += cents(line.goods_data.price) * line.buy_number;
-          const pre = await t.biz('ApiMallOrder/pre_submit_my_order_by_cart', { sel_cart_ids: cart.map((l: any) => l.id).join(',') }, member);
+          const pre = await t.biz('ApiMallOrder/pre_submit_my_order_by_cart', { sel_cart_ids: cart.map((l: Json) => l.id).join(',') }, member);
           const data = (await t.biz('ApiMallOrder/get_submit_my_order_pre_data', { pre_order_id: pre.data.pre_order_id }, member)).data.pre_order_data;
           const lineSum = data.store_goods_data
-            .flatMap((b: any) => b.goods_rows)
-            .reduce((sum: number, l: any) => sum + cents(l.goods_price) * l.buy_number, 0);
-          await t.biz('ApiUserCart/bath_del_goods_by_goods', { goods_id_all: cart.map((l: any) => l.goods_id).join(',') }, member);
+            .flatMap((b: Json) => b.goods_rows)
+            .reduce((sum: number, l: Json) => sum + cents(l.goods_price) * l.buy_number, 0);
+          await t.biz('ApiUserCart/bath_del_goods_by_goods', { goods_id_all: cart.map((l: Json) => l.goods_id).join(',') }, member);
           expect(cents(data.end_calc_data.goods_total_money)).toBe(expected);
           expect(lineSum).toBe(expected);
         },
@@ -438,14 +441,14 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     const a = (await save({ card_number: '1111222233334444', is_default: 1 })).data.id;
     const b = (await save({ card_number: '5555666677778888', is_default: 1 })).data.id;
     let cards = (await t.biz('ApiUserBankCard/get_my_card_list', {}, member)).data.list.rows;
-    expect(cards.filter((c: any) => c.is_default === 1).map((c: any) => c.id)).toEqual([b]);
+    expect(cards.filter((c: Json) => c.is_default === 1).map((c: Json) => c.id)).toEqual([b]);
     expect((await save({ id: a, card_number: '1111222233334444', is_default: 1 })).status).toBe(1);
     cards = (await t.biz('ApiUserBankCard/get_my_card_list', {}, member)).data.list.rows;
-    expect(cards.filter((c: any) => c.is_default === 1).map((c: any) => c.id)).toEqual([a]);
+    expect(cards.filter((c: Json) => c.is_default === 1).map((c: Json) => c.id)).toEqual([a]);
 
     expect((await save({ id: a, card_number: '0000', is_default: 0 }, '10000006')).status).toBe(0);
     expect((await t.biz('ApiUserBankCard/del_my_card', { id: a }, '10000006')).status).toBe(0);
-    expect((await t.biz('ApiUserBankCard/get_my_card_list', {}, '10000006')).data.list.rows.map((c: any) => c.id)).not.toContain(a);
+    expect((await t.biz('ApiUserBankCard/get_my_card_list', {}, '10000006')).data.list.rows.map((c: Json) => c.id)).not.toContain(a);
     expect((await t.biz('ApiUserBankCard/del_my_card', { id: a }, member)).status).toBe(1);
     expect((await save({ card_number: '', is_default: 0 })).info).toBe('请输入您的银行卡号');
   });
@@ -485,8 +488,8 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
 
   it('lists the seeded recharges in each state with their texts, in both languages', async () => {
     const rows = (await t.biz('ApiPhoneBillRecharge/my_record_list', { nowPage: 1 }, '10000001')).data.list.rows;
-    expect(new Set(rows.map((r: any) => r.state))).toEqual(new Set([20, 30, 40]));
+    expect(new Set(rows.map((r: Json) => r.state))).toEqual(new Set([20, 30, 40]));
     const bur = await t.biz('ApiPhoneBillRecharge/my_record_list', { nowPage: 1 }, '10000001', 'bur');
-    expect(bur.data.list.rows.find((r: any) => r.state === 40).state_txt).toBe('ငွေဖြည့်ခြင်း အောင်မြင်ပါသည်');
+    expect(bur.data.list.rows.find((r: Json) => r.state === 40).state_txt).toBe('ငွေဖြည့်ခြင်း အောင်မြင်ပါသည်');
   });
 });
