@@ -4,7 +4,10 @@
  */
 export const builtInBarIcons: Record<string, string> = {
   icon_left: 'arrow-left',
+  // The second back arrow of the sign-in screens.
+  icon_left_2: 'arrow-left',
   icon_search: 'search',
+  icon_setting: 'setting-o',
   icon_more: 'ellipsis',
   icon_add: 'add-o',
 };
