@@ -1,7 +1,8 @@
 /**
  * What the client costs to download, in gzip bytes: the entry (every script, module preload and style
- * sheet index.html names, i.e. what the first screen waits for) and each screen's own chunk with the chunks
- * and styles it pulls in beyond the entry. Builds into a temporary folder, so dist/ is left as it is.
+ * sheet index.html names) and each screen's own chunk with the chunks and styles it pulls in beyond the
+ * entry; "first screen" adds the entry route's share, which the first drawing waits for as well. Chunks
+ * shared by several screens count for each of them (they are downloaded once). Builds into a temporary folder, so dist/ is left as it is.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY_JS_AIM = 90 * 1024;
 const ENTRY_CSS_AIM = 20 * 1024;
+const ENTRY_ROUTE = 'pages/chat/groups/index';
 
 interface ManifestChunk {
   file: string;
@@ -54,6 +56,7 @@ export async function run(): Promise<void> {
 
     // A screen's cost: its chunk, the chunks it imports statically that the entry does not already hold, their styles.
     const byKey = (key: string) => manifest[key];
+    let firstScreen: [number, number] | null = null;
     for (const [key, chunk] of Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b))) {
       if (!chunk.isDynamicEntry || !/^src\/pages\/.+\.vue$/.test(key) || key.includes('/components/')) continue;
       const js = new Set<string>();
@@ -65,8 +68,11 @@ export async function run(): Promise<void> {
         for (const imported of current.imports ?? []) visit(byKey(imported));
       };
       visit(chunk);
-      rows.push([key.replace(/^src\/|\.vue$/g, ''), kb(sum(js)), kb(sum(css))]);
+      const route = key.replace(/^src\/|\.vue$/g, '');
+      rows.push([route, kb(sum(js)), kb(sum(css))]);
+      if (route === ENTRY_ROUTE) firstScreen = [entryJsBytes + sum(js), entryCssBytes + sum(css)];
     }
+    if (firstScreen) rows.splice(1, 0, [`first screen (entry + ${ENTRY_ROUTE})`, kb(firstScreen[0]), kb(firstScreen[1])]);
 
     const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), ['chunk', 'JS gzip', 'CSS gzip'][i].length));
     const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
