@@ -486,6 +486,33 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     expect(income).toMatchObject({ get_num: '20.00', order_sn: record.order_sn });
   });
 
+  it.each([
+    ['ApiMallOrder/my_order_list', 'order_state_type', [10, 110, 120], 0, (r: Json) => r.order_data.order_state, (r: Json) => r.order_data.id],
+    ['ApiUser/my_money_change_record', 'type', [10, 20], null, (r: Json) => r.type, (r: Json) => r.id],
+  ])('pages %s by %s, newest first, without gaps or repeats', async (path, field, values, all, valueOf, idOf) => {
+    const member = '10000001';
+    const pages = async (value: number) => {
+      const rows: Json[] = [];
+      for (let nowPage = 1; ; nowPage++) {
+        const list = (await t.biz(path, { [field]: value, nowPage, onePage: 2 }, member)).data.list;
+        rows.push(...list.rows);
+        if (list.rows.length < 2) return { rows, total: list.total };
+      }
+    };
+    let sum = 0;
+    for (const value of values) {
+      const { rows, total } = await pages(value);
+      expect(rows.length).toBe(total);
+      expect(rows.every((r) => valueOf(r) === value)).toBe(true);
+      expect(new Set(rows.map(idOf)).size).toBe(rows.length);
+      const times = rows.map((r) => r.addtime ?? r.order_data.addtime);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      sum += total;
+    }
+    expect(sum).toBeGreaterThan(0);
+    if (all !== null) expect((await pages(all)).total).toBe(sum);
+  });
+
   it('lists the seeded recharges in each state with their texts, in both languages', async () => {
     const rows = (await t.biz('ApiPhoneBillRecharge/my_record_list', { nowPage: 1 }, '10000001')).data.list.rows;
     expect(new Set(rows.map((r: Json) => r.state))).toEqual(new Set([20, 30, 40]));
