@@ -44,6 +44,11 @@ export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.body',
+  // The upload parser logs its options, request headers included, at trace level.
+  'busboyOptions.headers',
+  '*.headers["partner-access-token"]',
+  '*.headers["access-token"]',
+  '*.headers["im-access-token"]',
 ];
 
 /**

@@ -1,3 +1,37 @@
+/**
+ * The chat media upload: a picture, a video or a voice recording, recognised from its bytes. The reply
+ * carries the message the client sends next (`all_msg_data`), whose `content` describes the file.
+ */
+import { fail } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
+import { MAX_BYTES, limitBroken, uploadTexts } from '../../business/upload/limits';
+import { durationCode, readMedia } from '../../business/upload/media';
+import { storeUpload } from '../../business/upload/store';
 
-export const imUploadModules: ServiceModule[] = [];
+const CONTENT_TYPE = { picture: 30, video: 40, voice: 20 } as const;
+
+export const imUploadModule: ServiceModule = (router) => {
+  router.op(
+    'messaging',
+    'ImUploadFile/upload_one',
+    (ctx) => {
+      const t = (text: { zh: string; bur: string }) => ctx.t(text.zh, text.bur);
+      if (!ctx.file || ctx.file.bytes.length === 0) return fail(t(uploadTexts.noFile));
+      const media = readMedia(ctx.file.bytes);
+      if (!media) return fail(t(uploadTexts.unknown));
+      const broken = limitBroken(media, ctx.file.bytes.length);
+      if (broken) return fail(t(broken));
+      const stored = storeUpload(ctx, ctx.file.bytes, media);
+      const described =
+        media.kind === 'voice'
+          ? { file_url: stored.url, file_duration: durationCode(media.seconds ?? 0) }
+          : { file_url: stored.url, file_width: media.width, file_height: media.height };
+      const contentType = CONTENT_TYPE[media.kind];
+      const allMsgData = { content_type: contentType, content: JSON.stringify(described), msg_content: described, file_uri: stored.uri };
+      return { status: 1, info: t(uploadTexts.done), data: allMsgData, all_msg_data: allMsgData };
+    },
+    { multipart: true, maxFileBytes: MAX_BYTES.video },
+  );
+};
+
+export const imUploadModules: ServiceModule[] = [imUploadModule];

@@ -1,0 +1,144 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_BASE, startTestServer, type TestServer } from '../test-support';
+
+let s: TestServer;
+const logLines: string[] = [];
+const clientDir = mkdtempSync(join(tmpdir(), 'tesselin-client-'));
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+
+beforeAll(async () => {
+  s = await startTestServer({
+    seed: 'accounts',
+    config: { clientDir },
+    logger: {
+      level: 'trace',
+      stream: new Writable({
+        write(chunk, _enc, done) {
+          logLines.push(String(chunk));
+          done();
+        },
+      }),
+    },
+  });
+}, 60_000);
+afterAll(async () => s?.close());
+
+describe('the envelope and the application key', () => {
+  it.each([
+    ['no key', null],
+    ['a wrong key', '000000000000'],
+    ['the key with a space', ` ${'864209753186'}`],
+  ])('refuses %s with a clear text, HTTP 200', async (_name, appKey) => {
+    const response = await fetch(`${s.baseUrl}${SERVICE_BASE.business}ApiCommon/get_site_msg`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(appKey === null ? {} : { app_key: appKey }),
+    });
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    expect(body).toMatchObject({ status: 0, data: {} });
+    expect(body.info).toContain('应用标识无效');
+  });
+
+  it('answers in Burmese for "bur" and in Chinese otherwise', async () => {
+    const bur = await s.call('business', 'ApiUser/my_login_data', {}, { lang: 'bur' });
+    const zh = await s.call('business', 'ApiUser/my_login_data', {});
+    expect(bur).toMatchObject({ status: -1, info: 'ကျေးဇူးပြု၍ အရင် အကောင့်ဝင်ပါ' });
+    expect(zh).toMatchObject({ status: -1, info: '请先登录' });
+  });
+
+  it('accepts the doubled slash of callers that append "/Op/path" to the base', async () => {
+    const response = await fetch(`${s.baseUrl}/dravemoor/index.php//ApiCommon/get_site_msg`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ app_key: s.config.appKey }),
+    });
+    const body = await response.json();
+    expect(body.status).toBe(1);
+    expect(body.list.rows.length).toBeGreaterThan(0);
+    expect(body.list.rows[0].title).toBeTruthy();
+  });
+
+  it('answers an unknown operation and a broken body in the envelope', async () => {
+    expect(await s.call('business', 'ApiNothing/here', {})).toMatchObject({ status: 0, info: '接口不存在' });
+    const broken = await fetch(`${s.baseUrl}${SERVICE_BASE.business}ApiCommon/get_site_msg`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"app_key":',
+    });
+    expect(await broken.json()).toMatchObject({ status: 0, info: '请求格式错误' });
+  });
+});
+
+describe('sign-in codes', () => {
+  const me = (token: string) => s.call('business', 'ApiUser/my_login_data', {}, { token });
+
+  it('gives a token that reads the member, and tells unknown, replaced and ended tokens apart', async () => {
+    const first = await s.signIn('10000002');
+    expect(await me(first)).toMatchObject({ status: 1, user_data: { username: '10000002' } });
+    expect(await me('f'.repeat(64))).toMatchObject({ status: 110004 });
+
+    const second = await s.signIn('10000002');
+    expect(await me(first)).toMatchObject({ status: 110003, info: '账号在其他设备登录' });
+    expect(await me(second)).toMatchObject({ status: 1 });
+
+    expect(await s.call('business', 'ApiUser/user_logout', {}, { token: second })).toMatchObject({ status: 1 });
+    expect(await me(second)).toMatchObject({ status: 110004 });
+  });
+
+  it('expires a token after its lifetime by the service clock', async () => {
+    const token = await s.signIn('10000005');
+    s.clock.advance(s.config.tokenLifetimeSeconds - 10);
+    expect(await me(token)).toMatchObject({ status: 1 });
+    s.clock.advance(20);
+    expect(await me(token)).toMatchObject({ status: 110002, info: '登录过期，请重新登录' });
+  });
+
+  it('says the same for an unknown card and a wrong password, and stops a card after five wrong tries', async () => {
+    const unknown = await s.call('business', 'ApiUser/login_by_password', { username: '99999999', password: 'whatever1' });
+    const wrong = await s.call('business', 'ApiUser/login_by_password', { username: '10000006', password: 'whatever1' });
+    expect(unknown.info).toBe(wrong.info);
+    for (let i = 0; i < 4; i++) await s.call('business', 'ApiUser/login_by_password', { username: '10000006', password: `wrong${i}` });
+    const locked = await s.call('business', 'ApiUser/login_by_password', { username: '10000006', password: s.config.demoPassword });
+    expect(locked).toMatchObject({ status: 0 });
+    expect(locked.info).toMatch(/次数过多/);
+    // Another card is not affected; the locked one opens again after the window.
+    await expect(s.signIn('10000007')).resolves.toBeTruthy();
+    s.clock.advance(15 * 60 + 1);
+    await expect(s.signIn('10000006')).resolves.toBeTruthy();
+  });
+});
+
+describe('headers of what is served', () => {
+  it('serves the client page with its policy and nosniff everywhere', async () => {
+    const page = await fetch(`${s.baseUrl}/`);
+    expect(page.status).toBe(200);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("base-uri 'none'");
+    expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:\/\/127\.0\.0\.1:\d+/);
+    expect(csp).toMatch(/img-src[^;]*blob:/);
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    const api = await fetch(`${s.baseUrl}${SERVICE_BASE.business}ApiCommon/get_site_msg`, { method: 'POST' });
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('logs', () => {
+  it('never carry a password or a token', async () => {
+    const markerPassword = 'MARKER-PW-7731';
+    const markerToken = 'MARKERTOKEN' + 'a'.repeat(40);
+    await s.call('business', 'ApiUser/login_by_password', { username: '10000003', password: markerPassword });
+    await s.call('business', 'ApiUser/my_login_data', {}, { token: markerToken });
+    const real = await s.signIn('10000003');
+    await s.call('business', 'ApiUser/edit_user_pay_password', { login_password: markerPassword, pay_password: 'MARKER-PAY-1', pay_password_2: 'MARKER-PAY-1' }, { token: real });
+    await s.upload('business', Buffer.from('not a picture'), 'x.png', { token: real });
+    const text = logLines.join('');
+    expect(text.length).toBeGreaterThan(0);
+    for (const secret of [markerPassword, markerToken, real, 'MARKER-PAY-1', s.config.demoPassword]) expect(text).not.toContain(secret);
+  });
+});
