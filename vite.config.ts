@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './src/styles/rpx';
+import { vantIconsPlugin } from './src/styles/vant-icons';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
 const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     // Style sheets write lengths in rpx (1/750 of the app column); this turns them into CSS.
     rpxPlugin(),
+    vantIconsPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
@@ -21,6 +23,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       // The catalogue brings its own message compiler, so the runtime build of vue-i18n is enough.
       'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      '@intlify/message-compiler': fileURLToPath(new URL('./src/app/message-compiler-stub.ts', import.meta.url)),
     },
   },
   define: {
