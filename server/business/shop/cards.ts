@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
-import { memberIdOf, readId, readInt, readText, refuse, shopOp } from './common';
+import { memberIdOf, readBoundedText, readId, readInt, refuse, shopOp } from './common';
 
 export interface BankCard {
   id: number;
@@ -36,9 +36,9 @@ export interface CardInput {
 export function readCard(body: Record<string, unknown>): CardInput {
   const card = {
     id: readId(body.id),
-    real_name: readText(body.real_name, 50),
-    card_number: readText(body.card_number, 40),
-    bank_name: readText(body.bank_name, 60),
+    real_name: readBoundedText(body.real_name, 50, ['姓名', 'အမည်']),
+    card_number: readBoundedText(body.card_number, 40, ['银行卡号', 'ဘဏ်ကတ်နံပါတ်']),
+    bank_name: readBoundedText(body.bank_name, 60, ['银行名称', 'ဘဏ်အမည်']),
     is_default: readInt(body.is_default) === 1,
   };
   if (!card.real_name) refuse('请输入您的姓名', 'သင့်အမည် ထည့်ပါ');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readIdList, readPage, readPicturePath } from './common';
+import { Refusal, readBoundedText, readIdList, readPage, readPicturePath } from './common';
 import { readRemarks } from './orders';
 import { readPhone } from './recharge';
 
@@ -41,6 +41,13 @@ describe('reading what members send', () => {
     [{ x: 'no store' }, []],
   ])('remarks %j', (value, expected) => {
     expect([...readRemarks(value)]).toEqual(expected);
+  });
+
+  it('refuses text over its limit instead of cutting it, counting characters rather than code units', () => {
+    expect(readBoundedText(' 好 ', 1, ['备注', 'note'])).toBe('好');
+    expect(readBoundedText('😀'.repeat(3), 3, ['备注', 'note'])).toBe('😀😀😀');
+    expect(() => readBoundedText('abcd', 3, ['备注', 'note'])).toThrow(Refusal);
+    expect(() => readRemarks({ 1: 'x'.repeat(201) })).toThrow('订单备注最多200个字');
   });
 
   it.each([

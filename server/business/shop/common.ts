@@ -73,6 +73,13 @@ export function readIdList(value: unknown): number[] | null {
   return ids && ids.length ? ids : null;
 }
 
+/** Trimmed text of at most `max` characters; longer text is refused rather than cut, so nothing is lost silently. */
+export function readBoundedText(value: unknown, max: number, what: readonly [string, string]): string {
+  const text = readText(value, max + 1);
+  if ([...text].length > max) refuse(`${what[0]}最多${max}个字`, `${what[1]}သည် စာလုံး ${max} လုံးထက် မပိုရပါ`);
+  return text;
+}
+
 export interface Page {
   page: number;
   size: number;

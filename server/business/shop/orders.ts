@@ -25,7 +25,7 @@ import {
   readIdList,
   readInt,
   readPage,
-  readText,
+  readBoundedText,
   refuse,
   refuseWith,
   serialNumber,
@@ -153,7 +153,7 @@ export function readRemarks(value: unknown): Map<number, string> {
   if (!record || typeof record !== 'object' || Array.isArray(record)) return remarks;
   for (const [key, text] of Object.entries(record)) {
     const storeId = readId(key);
-    if (storeId !== null) remarks.set(storeId, readText(text, 200));
+    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, ['订单备注', 'အော်ဒါမှတ်ချက်']));
   }
   return remarks;
 }

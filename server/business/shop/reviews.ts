@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
-import { memberIdOf, money, pictureUrl, readId, readInt, ownPicture, readText, refuse, shopOp } from './common';
+import { memberIdOf, money, pictureUrl, readId, readBoundedText, readInt, ownPicture, refuse, shopOp } from './common';
 import { ORDER_STATE } from './orders';
 
 const MAX_PICTURES = 9;
@@ -45,7 +45,7 @@ export interface ReviewInput {
 
 /** Reads a review; refuses an empty text, a score outside 1 to 5 and pictures that are not the member's uploads. */
 export function readReview(db: Database, memberId: number, body: Record<string, unknown>): ReviewInput {
-  const content = readText(body.content, 500);
+  const content = readBoundedText(body.content, 500, ['评价内容', 'သုံးသပ်ချက်']);
   if (!content) refuse('请输入评价内容', 'သုံးသပ်ချက် ရေးပါ');
   const score = body.score === undefined || body.score === '' ? 5 : readInt(body.score);
   if (score === null || score < 1 || score > 5) refuse('评分应为1到5分', 'အမှတ်ကို ၁ မှ ၅ အတွင်း ပေးပါ');
