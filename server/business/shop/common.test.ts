@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Refusal, readBoundedText, readIdList, readPage, readPicturePath } from './common';
 import { readRemarks } from './orders';
 import { readPhone } from './recharge';
+import { readAmountText } from './wallet';
+import { parseCents } from '../../money';
 
 describe('reading what members send', () => {
   it.each([
@@ -59,6 +61,18 @@ describe('reading what members send', () => {
     ['', null],
   ])('phone %j → %j', (value, expected) => {
     expect(readPhone(value)).toBe(expected);
+  });
+
+  it.each([
+    ['.5', 50],
+    ['12.', 1200],
+    [' 3.25 ', 325],
+    [0.5, 50],
+    ['1.234', null],
+    ['-1', null],
+    ['.', null],
+  ])('withdrawal amount %j → %j cents', (value, expected) => {
+    expect(parseCents(readAmountText(value))).toBe(expected);
   });
 
   it('keeps paging within bounds', () => {

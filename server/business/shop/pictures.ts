@@ -6,6 +6,8 @@
 const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 
+const FONT = "'Myanmar Khyay','Noto Sans Myanmar','Noto Sans CJK SC','PingFang SC',sans-serif";
+
 export type Emblem = 'circle' | 'square' | 'drop' | 'star' | 'bag' | 'leaf';
 
 /** Mixes a hex colour towards white (amount > 0) or black (amount < 0). */
@@ -50,8 +52,8 @@ export function drawPicture(spec: PictureSpec): string {
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(spec.colour, 0.15)}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
 <rect width="600" height="600" fill="url(#bg)"/>
 ${emblem(spec.emblem, spec.colour)}
-<text x="300" y="470" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${label.length > 7 ? 44 : 56}" font-weight="700" fill="#ffffff" text-anchor="middle">${label}</text>
-${caption ? `<text x="300" y="530" font-family="sans-serif" font-size="26" fill="#ffffff" opacity="0.85" text-anchor="middle">${caption}</text>` : ''}
+<text x="300" y="470" font-family="${FONT}" font-size="${label.length > 7 ? 44 : 56}" font-weight="700" fill="#ffffff" text-anchor="middle">${label}</text>
+${caption ? `<text x="300" y="530" font-family="${FONT}" font-size="26" fill="#ffffff" opacity="0.85" text-anchor="middle">${caption}</text>` : ''}
 </svg>
 `;
 }

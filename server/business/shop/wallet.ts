@@ -94,6 +94,13 @@ export function withdraw(db: Database, memberId: number, method: number, cents: 
   });
 }
 
+/** An amount as a member types it: ".5" and "12." read as the numbers they look like. */
+export function readAmountText(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const text = value.trim();
+  return text.replace(/^\./, '0.').replace(/\.$/, '');
+}
+
 export const walletModule: ServiceModule = (router) => {
   router.op(
     'business',
@@ -106,7 +113,7 @@ export const walletModule: ServiceModule = (router) => {
     'ApiUser/applay_wallet_out',
     shopOp((ctx) => {
       const memberId = memberIdOf(ctx);
-      const cents = parseCents(ctx.body.money);
+      const cents = parseCents(readAmountText(ctx.body.money));
       if (cents === null) return refuse('请输入正确的提现金额', 'ငွေထုတ်မည့် ပမာဏကို မှန်ကန်စွာ ထည့်ပါ');
       const method = readInt(ctx.body.applay_out_pay_type) ?? 0;
       const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
