@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createFakeNavigation, createFakeVisibility, type FakeNavigation, type FakeVisibility } from './fake';
@@ -126,7 +126,8 @@ describe('the stack as drawn', () => {
     expect(navigation.title()).toBe('title of tab/a');
   });
 
-  it('keeps the stack sound when a hook throws', async () => {
+  it('keeps the stack sound when a hook throws, and reports the failure', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failing = defineComponent({
       setup() {
         onLoad(() => {
@@ -143,6 +144,8 @@ describe('the stack as drawn', () => {
     await perform(['back']);
     expect(events).toEqual(['tab/a hide', 'failing unload', 'tab/a show']);
     expect(navigation.stack().map((entry) => entry.route)).toEqual(['tab/a']);
+    expect(reported).toHaveBeenCalledWith('page hook onLoad failed', expect.any(Error));
+    reported.mockRestore();
   });
 });
 
