@@ -314,6 +314,9 @@ describe('the catalogue and the cart', () => {
     await t.biz('ApiUserCart/bath_del_goods_by_goods', { goods_id_all: String(item.id) }, '10000005');
     const line = (await t.biz('ApiUserCart/my_list', {}, member)).data.list.rows[0].store_goods_list.rows[0];
     expect(line).toMatchObject({ goods_id: item.id, buy_number: item.stock_num });
+    // The quick step stays within the same bounds.
+    expect((await t.biz('ApiUserCart/edit_goods_quick', { goods_id: item.id, change_num: 1 }, member)).status).toBe(0);
+    expect((await t.biz('ApiUserCart/edit_goods_quick', { goods_id: item.id, change_num: -1 }, member)).data.buy_number).toBe(item.stock_num - 1);
   });
 
   it('lists products by channel, category and search, a store by its own categories in both request forms', async () => {
