@@ -13,6 +13,8 @@ export const loadVantFeedback = () => (loaded ??= import('./vant-feedback').catc
  */
 export function createWebFeedback(): Feedback {
   let showing: 'toast' | 'loading' | null = null;
+  /** Settles the dialog on screen; Vant replaces an open dialog and would leave its caller waiting for good. */
+  let settleOpenModal: ((confirmed: boolean) => void) | null = null;
   let queue: Promise<unknown> = Promise.resolve();
   const later = (fn: (vant: VantFeedback) => void) => {
     queue = queue.then(() => loadVantFeedback()).then(fn, (error: unknown) => console.error('feedback failed', error));
@@ -53,19 +55,30 @@ export function createWebFeedback(): Feedback {
     },
     async modal(options) {
       const vant = await loadVantFeedback();
-      try {
-        await vant.showDialog({
-          title: options.title,
-          message: options.content ?? '',
-          confirmButtonText: options.confirmText,
-          cancelButtonText: options.cancelText,
-          showCancelButton: options.showCancel ?? true,
-          messageAlign: 'center',
-        });
-        return true;
-      } catch {
-        return false;
-      }
+      settleOpenModal?.(false);
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        const settle = (confirmed: boolean) => {
+          if (settled) return;
+          settled = true;
+          if (settleOpenModal === settle) settleOpenModal = null;
+          resolve(confirmed);
+        };
+        settleOpenModal = settle;
+        vant
+          .showDialog({
+            title: options.title,
+            message: options.content ?? '',
+            confirmButtonText: options.confirmText,
+            cancelButtonText: options.cancelText,
+            showCancelButton: options.showCancel ?? true,
+            messageAlign: 'center',
+          })
+          .then(
+            () => settle(true),
+            () => settle(false),
+          );
+      });
     },
   };
 }
