@@ -261,7 +261,7 @@ describe('payments that must not go through', () => {
     t.s.db.prepare("UPDATE shop_goods_items SET stock_num = 0 WHERE goods_main_id = 5 AND attr_key = ''").run();
     const before = balanceCents(t.s.db, id);
     const r = await t.biz('ApiMallOrder/pay_order_by_user_money', { all_order_ids_str: order.id, pay_password: t.pay }, member);
-    expect(r.status).toBe(0);
+    expect(r).toMatchObject({ status: 0, info: '库存不足' });
     expect(balanceCents(t.s.db, id)).toBe(before);
     expect((await t.biz('ApiMallOrder/my_order_detail', { order_id: order.id }, member)).data.order_data.order_state).toBe(10);
   });
