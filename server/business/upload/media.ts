@@ -150,12 +150,13 @@ function readMp3(b: Buffer): Media | null {
     at = 10 + size + (b[5] & 0x10 ? 10 : 0);
   }
   const first = mp3Frame(b, at);
-  // Two frames in a row, or one that fills the file: a lone 0xFFE0 pattern is not enough to call it audio.
-  if (!first || (at + first.length < b.length && !mp3Frame(b, at + first.length))) return null;
+  // Whole frames, two in a row or one that fills the file: a lone sync pattern is not enough to call it audio.
+  if (!first || at + first.length > b.length) return null;
+  if (at + first.length < b.length && !mp3Frame(b, at + first.length)) return null;
   let samples = 0;
   let rate = first.rate;
   let frame: ReturnType<typeof mp3Frame> = first;
-  while (frame) {
+  while (frame && at + frame.length <= b.length) {
     samples += frame.samples;
     rate = frame.rate;
     at += frame.length;
