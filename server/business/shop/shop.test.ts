@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../../messaging/seed-media';
 import { balanceCents, changeBalance } from '../../money';
 import { type TestServer, startTestServer } from '../../test-support';
 import { shopAdminCommands } from './admin';
@@ -388,14 +389,12 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     expectBalancesMatchRecords(t.s);
   });
 
-  let uploads = 0;
-  /** A picture the member uploaded, as the upload records it; answers its `file_uri`. */
-  const uploaded = (owner: number) => {
-    const path = `uploads/202612/test-${owner}-${++uploads}.png`;
-    t.s.db
-      .prepare("INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, created_at) VALUES (?, ?, 'picture', 'image/png', 100, 32, 32, ?)")
-      .run(owner, path, t.s.clock.now());
-    return path;
+  /** Uploads a small picture as the member and answers its `file_uri`. */
+  const uploaded = async (member: string) => {
+    const png = encodePng(32, 32, (x, y) => [x * 8, y * 8, 120]);
+    const reply = (await t.s.upload('business', png, 'code.png', { token: await t.token(member), mimetype: 'image/png' })) as Json;
+    expect(reply.status).toBe(1);
+    return reply.data.file_uri as string;
   };
 
   it.each([
@@ -408,10 +407,10 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     expect(await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: method, money: '12.5' }, member)).toMatchObject({ status: 0, info });
 
     // Someone else's upload is not accepted as the member's picture.
-    const foreign = uploaded(memberId(t.s, '10000002'));
+    const foreign = await uploaded('10000002');
     expect((await t.biz('ApiUser/edit_my_wallet_data', { type: method, [field]: foreign }, member)).status).toBe(0);
 
-    const own = uploaded(id);
+    const own = await uploaded(member);
     expect((await t.biz('ApiUser/edit_my_wallet_data', { type: method, [field]: own }, member)).status).toBe(1);
     const user = await t.biz('ApiUser/my_login_data', {}, member);
     expect((user.user_data as Record<string, unknown>)[field]).toBe(own);
