@@ -4,10 +4,13 @@
  */
 import { pinyin } from 'pinyin-pro';
 
-/** The sort key of a name: its pinyin in lower case for Chinese characters, the characters themselves otherwise. */
+/**
+ * The sort key of a name: its pinyin syllables in lower case for Chinese characters, the characters
+ * themselves otherwise. Syllables are kept apart so that "wan li" sorts before "wang mei ling".
+ */
 export function nameKey(name: string): string {
   return pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' })
-    .join('')
+    .join(' ')
     .toLowerCase();
 }
 
