@@ -1,6 +1,8 @@
 /**
  * Operator commands: `tsx server/admin.ts <command> ...` against the database of TESSELIN_DATA_DIR.
  *   credit <card-number> <amount>      put money into a member's wallet (the only way money enters)
+ *   reset-password <card-number> <pw>  customer service sets a new card password; the member is signed out
+ *   deregister <card-number>           closes an account: it can no longer sign in, its sessions end
  * plus the shop's commands (write-off, recharge-state).
  */
 import type { Database } from 'better-sqlite3';
@@ -8,6 +10,8 @@ import { loadConfig } from './config';
 import { migrate, openDatabase } from './db';
 import { shopAdminCommands } from './business/shop/admin';
 import { adminCredit, formatCents, parseCents } from './money';
+import { hashPassword, passwordRuleBroken } from './core/passwords';
+import { endAllSessions } from './core/sessions';
 
 export type AdminCommand = (db: Database, args: string[]) => void | Promise<void>;
 
@@ -24,6 +28,21 @@ export const coreAdminCommands: Record<string, AdminCommand> = {
     if (cents === null || cents <= 0) throw new Error('usage: credit <card-number> <amount>, e.g. credit 10000001 100.50');
     const balance = adminCredit(db, id, cents, args.slice(2).join(' ') || '管理员充值');
     console.log(`credited ${formatCents(cents)} to ${args[0]}; balance now ${formatCents(balance)}`);
+  },
+  'reset-password': async (db, args) => {
+    const id = memberIdByCard(db, args[0]);
+    if (passwordRuleBroken(args[1])) throw new Error('usage: reset-password <card-number> <password of 6 to 12 characters>');
+    const hash = await hashPassword(args[1]);
+    db.prepare('UPDATE members SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, id);
+    endAllSessions(db, id);
+    db.prepare("DELETE FROM failed_attempts WHERE kind = 'login' AND subject = ?").run(args[0]);
+    console.log(`password of ${args[0]} reset; the member is signed out everywhere`);
+  },
+  deregister: (db, args) => {
+    const id = memberIdByCard(db, args[0]);
+    db.prepare('UPDATE members SET deregistered_at = ? WHERE id = ? AND deregistered_at IS NULL').run(Math.floor(Date.now() / 1000), id);
+    endAllSessions(db, id);
+    console.log(`account ${args[0]} closed`);
   },
 };
 
