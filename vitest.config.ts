@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test-setup.ts'],
             // Vant's modules import their own CSS; let Vite transform them instead of Node.
             server: { deps: { inline: ['vant'] } },
           },
