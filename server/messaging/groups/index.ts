@@ -191,7 +191,7 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
   const now = ctx.now();
   const names = joinNames(nicknames(ctx.db, removed));
   const [owner] = nicknames(ctx.db, [me(ctx)]);
-  ctx.db.transaction(() => leaveGroup(ctx.db, group.id, removed))();
+  // Told while they are still in, so that the removed members learn it too.
   sendNotice(ctx.db, {
     sendType: 20,
     toId: group.id,
@@ -199,6 +199,7 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
     at: now,
     text: { zh: `${owner}将${names}移出了群聊`, bur: `${owner} က ${names} ကို အုပ်စုမှ ဖယ်ရှားခဲ့သည်` },
   });
+  ctx.db.transaction(() => leaveGroup(ctx.db, group.id, removed))();
   return ok({}, ctx.t(texts.removed.zh, texts.removed.bur));
 }
 
@@ -224,10 +225,7 @@ function exitOneGroup(ctx: OperationContext): ServiceReply {
   if (isReply(group)) return group;
   if (group.creator_id === me(ctx)) return refuse(ctx, texts.creatorCannotLeave);
   const [name] = nicknames(ctx.db, [me(ctx)]);
-  ctx.db.transaction(() => {
-    leaveGroup(ctx.db, group.id, [me(ctx)]);
-    ctx.db.prepare('DELETE FROM conversations WHERE member_id = ? AND chat_type = 20 AND chat_id = ?').run(me(ctx), group.id);
-  })();
+  ctx.db.transaction(() => leaveGroup(ctx.db, group.id, [me(ctx)]))();
   // Told to those who stay; the one who left is no longer in the group, so only the remaining members hear it.
   sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: group.creator_id, text: { zh: `${name}退出了群聊`, bur: `${name} သည် အုပ်စုမှ ထွက်ခွာသွားသည်` } });
   return ok({}, ctx.t(texts.left.zh, texts.left.bur));
@@ -241,7 +239,6 @@ function disbandMyGroup(ctx: OperationContext): ServiceReply {
   ctx.db.transaction(() => {
     leaveGroup(ctx.db, group.id, memberIds(ctx.db, group.id));
     ctx.db.prepare('UPDATE chat_groups SET disbanded_at = ? WHERE id = ?').run(now, group.id);
-    ctx.db.prepare('DELETE FROM conversations WHERE member_id = ? AND chat_type = 20 AND chat_id = ?').run(me(ctx), group.id);
   })();
   return ok({}, ctx.t(texts.disbanded.zh, texts.disbanded.bur));
 }
