@@ -22,7 +22,8 @@ export function lockedFor(db: Database, kind: AttemptKind, subject: string, now:
 
 export function recordFailure(db: Database, kind: AttemptKind, subject: string, now: number): void {
   db.prepare('INSERT INTO failed_attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
-  db.prepare('DELETE FROM failed_attempts WHERE kind = ? AND subject = ? AND at <= ?').run(kind, subject, now - TRY_WINDOW_SECONDS);
+  // Tries older than the window mean nothing any more, whoever made them (unknown card numbers included).
+  db.prepare('DELETE FROM failed_attempts WHERE at <= ?').run(now - TRY_WINDOW_SECONDS);
 }
 
 export function clearFailures(db: Database, kind: AttemptKind, subject: string): void {

@@ -18,6 +18,8 @@ export function openSession(db: Database, memberId: number, now: number, lifetim
       memberId,
       now - lifetimeSeconds,
     );
+    // Tokens that ran out a lifetime ago no longer need to say "expired".
+    db.prepare('DELETE FROM member_tokens WHERE expires_at < ?').run(now - lifetimeSeconds);
     db.prepare('INSERT INTO member_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       tokenDigest(token),
       memberId,

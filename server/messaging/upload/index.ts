@@ -27,7 +27,7 @@ export const imUploadModule: ServiceModule = (router) => {
           ? { file_url: stored.url, file_duration: durationCode(media.seconds ?? 0) }
           : { file_url: stored.url, file_width: media.width, file_height: media.height };
       const contentType = CONTENT_TYPE[media.kind];
-      const allMsgData = { content_type: contentType, content: JSON.stringify(described), msg_content: described, file_uri: stored.uri };
+      const allMsgData = { content_type: contentType, content: JSON.stringify(described), file_url: stored.url };
       return { status: 1, info: t(uploadTexts.done), data: allMsgData, all_msg_data: allMsgData };
     },
     { multipart: true, maxFileBytes: MAX_BYTES.video },
