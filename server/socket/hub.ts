@@ -4,7 +4,7 @@
  * process never see each other's members.
  */
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { WebSocket } from 'ws';
 import type { Lang } from '../core/types';
 
@@ -90,13 +90,12 @@ export class Hub {
     this.sendText(conn, JSON.stringify(frame));
   }
 
-  /** Keeps "msg" frames for their members; call inside the transaction that stores the message. */
-  keep(frames: Array<{ memberId: number; msgId: number; text: string }>): void {
-    const insert = this.db.prepare(
-      'INSERT OR REPLACE INTO socket_kept_frames (member_id, msg_id, frame, kept_at) VALUES (?, ?, ?, ?)',
-    );
-    const at = this.now();
-    for (const f of frames) insert.run(f.memberId, f.msgId, f.text, at);
+  /** Keeps messages for their readers until acknowledged; call inside the transaction that stores them. */
+  keep(msgId: number, memberIds: number[]): void {
+    if (memberIds.length === 0) return;
+    this.statement(
+      'INSERT OR IGNORE INTO socket_kept_frames (member_id, msg_id, kept_at) SELECT value, ?, ? FROM json_each(?)',
+    ).run(msgId, this.now(), JSON.stringify(memberIds));
   }
 
   /** An acknowledgement: the member has the frame, it need not be kept any longer. */
@@ -111,27 +110,24 @@ export class Hub {
     if (this.pendingAcks.length === 0) return;
     const acks = this.pendingAcks;
     this.pendingAcks = [];
-    const del = this.db.prepare('DELETE FROM socket_kept_frames WHERE member_id = ? AND msg_id = ?');
+    const del = this.statement('DELETE FROM socket_kept_frames WHERE member_id = ? AND msg_id = ?');
     this.db.transaction(() => {
       for (const [memberId, msgId] of acks) del.run(memberId, msgId);
     })();
   }
 
-  /** What is kept for a member, oldest first. */
-  kept(memberId: number): Array<{ msg_id: number; frame: string }> {
+  /** The messages kept for a member, oldest first. */
+  keptIds(memberId: number): number[] {
     this.flushAcks();
-    return this.db
-      .prepare('SELECT msg_id, frame FROM socket_kept_frames WHERE member_id = ? ORDER BY msg_id')
-      .all(memberId) as Array<{ msg_id: number; frame: string }>;
+    return this.statement('SELECT msg_id FROM socket_kept_frames WHERE member_id = ? ORDER BY msg_id').pluck().all(memberId) as number[];
   }
 
-  /** Sends a member's kept frames again, oldest first, to one connection of theirs. */
-  resendKept(memberId: number, clientId: string): number {
+  /** Sends frames to one connection, if it is bound to the member; false when it is not. */
+  sendTo(clientId: string, memberId: number, texts: string[]): boolean {
     const conn = this.connections.get(clientId);
-    if (!conn || conn.memberId !== memberId) return 0;
-    const rows = this.kept(memberId);
-    for (const row of rows) this.sendText(conn, row.frame);
-    return rows.length;
+    if (!conn || conn.memberId !== memberId) return false;
+    for (const text of texts) this.sendText(conn, text);
+    return true;
   }
 
   /** The service's own heartbeat frame, and a protocol ping that finds connections gone dead. */
@@ -165,6 +161,14 @@ export class Hub {
     this.byMember.clear();
   }
 
+  private readonly statements = new Map<string, Statement>();
+
+  private statement(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) this.statements.set(sql, (stmt = this.db.prepare(sql)));
+    return stmt;
+  }
+
   private sendText(conn: Connection, text: string): void {
     const { socket } = conn;
     if (socket.readyState !== socket.OPEN) return;
@@ -173,9 +177,8 @@ export class Hub {
       this.drop(conn);
       return;
     }
-    socket.send(text, (err) => {
-      if (err) this.drop(conn);
-    });
+    // A failed write closes the socket, and 'close' drops the connection.
+    socket.send(text);
   }
 
   private drop(conn: Connection): void {
@@ -203,15 +206,16 @@ export function releaseHub(db: Database): void {
 }
 
 /**
- * Pushes a frame (a JSON-serialisable record) to every bound connection of a member. A "msg" frame with a
- * `msg_id` is kept until acknowledged; other frames are sent once. Pass the database when more than one server runs in the process; without it every hub is reached.
+ * Pushes a frame (a JSON-serialisable record) to every bound connection of a member, once. A "msg" frame of
+ * a stored message (its `msg_id`) is also kept until acknowledged and built afresh when sent again. Pass the
+ * database when more than one server runs in the process; without it every hub is reached.
  */
 export function pushFrame(memberId: number, frame: Record<string, unknown>, db?: Database): void {
   const targets = db ? [hubFor(db)] : [...hubs.values()];
   const msgId = Number(frame.msg_id);
   const text = JSON.stringify(frame);
   for (const hub of targets) {
-    if (frame.type === 'msg' && Number.isSafeInteger(msgId) && msgId > 0) hub.keep([{ memberId, msgId, text }]);
+    if (frame.type === 'msg' && Number.isSafeInteger(msgId) && msgId > 0) hub.keep(msgId, [memberId]);
     hub.push(memberId, text);
   }
 }

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { inTransaction } from '../../money';
 import { hubFor } from '../../socket/hub';
 import { groupMemberIds, groupProfile, memberProfiles, pinnedBy, remarkNames } from './relations';
+import { statement } from './statements';
 
 export type SendType = 10 | 20;
 export type ContentType = 10 | 20 | 30 | 40 | 50 | 90 | 100;
@@ -42,31 +43,46 @@ export function contentFor(row: { content_type: number; content: string; content
 export function storeMessage(db: Database, msg: NewMessage, participants = participantsOf(db, msg)): number {
   return inTransaction(db, () => {
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO messages (conv, send_type, sender_id, to_id, content_type, content, content_bur, related_id, addtime)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          conversationKey(msg.sendType, msg.senderId, msg.toId),
-          msg.sendType,
-          msg.senderId,
-          msg.toId,
-          msg.contentType,
-          msg.content,
-          msg.contentBur ?? null,
-          msg.relatedId ?? null,
-          msg.addtime,
-        ).lastInsertRowid,
+      statement(
+        db,
+        `INSERT INTO messages (conv, send_type, sender_id, to_id, content_type, content, content_bur, related_id, addtime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        conversationKey(msg.sendType, msg.senderId, msg.toId),
+        msg.sendType,
+        msg.senderId,
+        msg.toId,
+        msg.contentType,
+        msg.content,
+        msg.contentBur ?? null,
+        msg.relatedId ?? null,
+        msg.addtime,
+      ).lastInsertRowid,
     );
-    const upsert = db.prepare(
-      `INSERT INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, chat_type, chat_id) DO UPDATE SET
-         last_msg_id = excluded.last_msg_id, unread = unread + excluded.unread`,
-    );
-    for (const memberId of participants) {
-      const chatId = msg.sendType === 20 ? msg.toId : memberId === msg.senderId ? msg.toId : msg.senderId;
-      upsert.run(memberId, msg.sendType, chatId, id, memberId === msg.senderId ? 0 : 1);
+    if (msg.sendType === 20) {
+      // One conversation for all members: two statements, however large the group.
+      const members = JSON.stringify(participants);
+      statement(
+        db,
+        `UPDATE conversations SET last_msg_id = @id, unread = unread + (member_id <> @sender)
+          WHERE chat_type = 20 AND chat_id = @chat AND member_id IN (SELECT value FROM json_each(@members))`,
+      ).run({ id, sender: msg.senderId, chat: msg.toId, members });
+      statement(
+        db,
+        `INSERT OR IGNORE INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread)
+         SELECT value, 20, @chat, @id, value <> @sender FROM json_each(@members)`,
+      ).run({ id, sender: msg.senderId, chat: msg.toId, members });
+    } else {
+      const upsert = statement(
+        db,
+        `INSERT INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread) VALUES (?, 10, ?, ?, ?)
+         ON CONFLICT (member_id, chat_type, chat_id) DO UPDATE SET
+           last_msg_id = excluded.last_msg_id, unread = unread + excluded.unread`,
+      );
+      for (const memberId of participants) {
+        const chatId = memberId === msg.senderId ? msg.toId : msg.senderId;
+        upsert.run(memberId, chatId, id, memberId === msg.senderId ? 0 : 1);
+      }
     }
     return id;
   });
@@ -92,7 +108,7 @@ export function storeAndDeliver(db: Database, msg: NewMessage, options: Delivery
     const msgId = storeMessage(db, msg, participants);
     const readers = isNotice ? participants : participants.filter((m) => m !== msg.senderId);
     const frames = buildFrames(db, msgId, msg, readers);
-    hub.keep(frames.map((f) => ({ memberId: f.memberId, msgId, text: f.text })));
+    hub.keep(msgId, readers);
     out.push(...frames);
     if (!isNotice && hub.isOnline(msg.senderId)) {
       const [own] = buildFrames(db, msgId, msg, [msg.senderId]);
@@ -121,6 +137,8 @@ export function buildFrames(
   const sender = profiles.get(msg.senderId);
   const group = msg.sendType === 20 ? groupProfile(db, msg.toId) : undefined;
   const row = { content_type: msg.contentType, content: msg.content, content_bur: msg.contentBur ?? null };
+  // Most readers of a group message get the same text; it is made once per variant.
+  const texts = new Map<string, string>();
 
   return readers.map((reader) => {
     const mine = reader === msg.senderId && msg.contentType !== 100;
@@ -137,11 +155,16 @@ export function buildFrames(
       groupImg = peer?.faceimg ?? '';
       groupName = remarks.get(`${reader}:${msg.toId}`) || peer?.nickname || '';
     }
+    const toId = msg.sendType === 10 && reader !== msg.senderId ? reader : msg.toId;
+    const top = pins.has(reader) ? 1 : 0;
+    const key = [toId, peerUid, content, groupImg, groupName, senderName, mine ? 1 : 0, top].join('\u0000');
+    const known = texts.get(key);
+    if (known) return { memberId: reader, text: known };
     const frame = {
       type: 'msg',
       msg_id: String(msgId),
       send_type: msg.sendType,
-      to_id: String(msg.sendType === 10 && reader !== msg.senderId ? reader : msg.toId),
+      to_id: String(toId),
       sender_uid: String(peerUid),
       addtime: msg.addtime,
       content_type: msg.contentType,
@@ -152,8 +175,44 @@ export function buildFrames(
       sender_user_faceimg: sender?.faceimg ?? '',
       sender_user_nickname: senderName,
       is_my_send: mine ? 1 : 0,
-      is_top: pins.has(reader) ? 1 : 0,
+      is_top: top,
     };
-    return { memberId: reader, text: JSON.stringify(frame) };
+    const text = JSON.stringify(frame);
+    texts.set(key, text);
+    return { memberId: reader, text };
   });
+}
+
+interface StoredMessage {
+  id: number;
+  send_type: SendType;
+  sender_id: number;
+  to_id: number;
+  content_type: ContentType;
+  content: string;
+  content_bur: string | null;
+  related_id: number | null;
+  addtime: number;
+}
+
+/** The frames of stored messages for one reader, in the order of `msgIds`; messages gone are left out. */
+export function framesFor(db: Database, msgIds: number[], reader: number): string[] {
+  const byId = statement(db, 'SELECT * FROM messages WHERE id = ?');
+  const out: string[] = [];
+  for (const id of msgIds) {
+    const row = byId.get(id) as StoredMessage | undefined;
+    if (!row) continue;
+    const msg: NewMessage = {
+      sendType: row.send_type,
+      senderId: row.sender_id,
+      toId: row.to_id,
+      contentType: row.content_type,
+      content: row.content,
+      contentBur: row.content_bur ?? undefined,
+      relatedId: row.related_id ?? undefined,
+      addtime: row.addtime,
+    };
+    out.push(...buildFrames(db, id, msg, [reader]).map((f) => f.text));
+  }
+  return out;
 }

@@ -3,6 +3,7 @@
  * blocking, remark names, groups and their members, and each member's pin state of a conversation.
  */
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export interface Profile {
   id: number;
@@ -17,7 +18,6 @@ export interface GroupProfile {
   creatorId: number;
 }
 
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
 /** Pictures are stored relative to /dravemoor/; clients get the address they can load. */
 export function pictureAddress(path: string | null | undefined): string {
@@ -30,20 +30,19 @@ export function memberProfiles(db: Database, ids: number[]): Map<number, Profile
   const unique = [...new Set(ids)];
   const out = new Map<number, Profile>();
   if (unique.length === 0) return out;
-  const rows = db
-    .prepare(`SELECT id, nickname, faceimg FROM members WHERE id IN (${placeholders(unique.length)})`)
-    .all(...unique) as Array<{ id: number; nickname: string | null; faceimg: string | null }>;
+  const rows = statement(db, 'SELECT id, nickname, faceimg FROM members WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(unique)) as Array<{ id: number; nickname: string | null; faceimg: string | null }>;
   for (const r of rows) out.set(r.id, { id: r.id, nickname: r.nickname ?? '', faceimg: pictureAddress(r.faceimg) });
   return out;
 }
 
 export function areFriends(db: Database, a: number, b: number): boolean {
-  return !!db.prepare('SELECT 1 FROM friendships WHERE member_id = ? AND friend_id = ?').get(a, b);
+  return !!statement(db, 'SELECT 1 FROM friendships WHERE member_id = ? AND friend_id = ?').get(a, b);
 }
 
 /** Whether `blocker` has put `blocked` on their block list. */
 export function hasBlocked(db: Database, blocker: number, blocked: number): boolean {
-  return !!db.prepare('SELECT 1 FROM friendships WHERE member_id = ? AND friend_id = ? AND is_blocked = 1').get(blocker, blocked);
+  return !!statement(db, 'SELECT 1 FROM friendships WHERE member_id = ? AND friend_id = ? AND is_blocked = 1').get(blocker, blocked);
 }
 
 /** Remark names, keyed "viewer:other". */
@@ -52,12 +51,11 @@ export function remarkNames(db: Database, viewers: number[], others: number[]): 
   const v = [...new Set(viewers)];
   const o = [...new Set(others)];
   if (v.length === 0 || o.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT member_id, friend_id, remark FROM friendships
-       WHERE member_id IN (${placeholders(v.length)}) AND friend_id IN (${placeholders(o.length)}) AND remark <> ''`,
-    )
-    .all(...v, ...o) as Array<{ member_id: number; friend_id: number; remark: string }>;
+  const rows = statement(
+    db,
+    `SELECT member_id, friend_id, remark FROM friendships
+      WHERE member_id IN (SELECT value FROM json_each(?)) AND friend_id IN (SELECT value FROM json_each(?)) AND remark <> ''`,
+  ).all(JSON.stringify(v), JSON.stringify(o)) as Array<{ member_id: number; friend_id: number; remark: string }>;
   for (const r of rows) out.set(`${r.member_id}:${r.friend_id}`, r.remark);
   return out;
 }
@@ -66,9 +64,8 @@ export function groupProfiles(db: Database, ids: number[]): Map<number, GroupPro
   const unique = [...new Set(ids)];
   const out = new Map<number, GroupProfile>();
   if (unique.length === 0) return out;
-  const rows = db
-    .prepare(`SELECT id, name, img, creator_id FROM chat_groups WHERE id IN (${placeholders(unique.length)})`)
-    .all(...unique) as Array<{ id: number; name: string; img: string | null; creator_id: number }>;
+  const rows = statement(db, 'SELECT id, name, img, creator_id FROM chat_groups WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(unique)) as Array<{ id: number; name: string; img: string | null; creator_id: number }>;
   for (const r of rows) out.set(r.id, { id: r.id, name: r.name, img: pictureAddress(r.img), creatorId: r.creator_id });
   return out;
 }
@@ -78,24 +75,30 @@ export function groupProfile(db: Database, id: number): GroupProfile | undefined
 }
 
 export function groupMemberIds(db: Database, groupId: number): number[] {
-  return db.prepare('SELECT member_id FROM group_members WHERE group_id = ? ORDER BY member_id').pluck().all(groupId) as number[];
+  return statement(db, 'SELECT member_id FROM group_members WHERE group_id = ? ORDER BY member_id').pluck().all(groupId) as number[];
 }
 
 export function isGroupMember(db: Database, groupId: number, memberId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM group_members WHERE group_id = ? AND member_id = ?').get(groupId, memberId);
+  return !!statement(db, 'SELECT 1 FROM group_members WHERE group_id = ? AND member_id = ?').get(groupId, memberId);
 }
 
 /** Of the given (member, conversation) pairs of one kind, the members who pinned theirs. */
 export function pinnedBy(db: Database, chatType: 10 | 20, pairs: ReadonlyArray<readonly [number, number]>): Set<number> {
   const out = new Set<number>();
-  const stmt = db.prepare('SELECT 1 FROM conversation_settings WHERE member_id = ? AND chat_type = ? AND chat_id = ? AND is_top = 1');
-  for (const [memberId, chatId] of pairs) if (stmt.get(memberId, chatType, chatId)) out.add(memberId);
+  // A group's readers share one conversation: one query per conversation, not per reader.
+  const byChat = new Map<number, Set<number>>();
+  const pinned = statement(db, 'SELECT member_id FROM conversation_settings WHERE chat_type = ? AND chat_id = ? AND is_top = 1').pluck();
+  for (const [memberId, chatId] of pairs) {
+    let set = byChat.get(chatId);
+    if (!set) byChat.set(chatId, (set = new Set(pinned.all(chatType, chatId) as number[])));
+    if (set.has(memberId)) out.add(memberId);
+  }
   return out;
 }
 
 /** Every conversation a member pinned, keyed "chatType:chatId". */
 export function pinnedChats(db: Database, memberId: number): Set<string> {
-  const rows = db.prepare('SELECT chat_type, chat_id FROM conversation_settings WHERE member_id = ? AND is_top = 1').all(memberId) as Array<{
+  const rows = statement(db, 'SELECT chat_type, chat_id FROM conversation_settings WHERE member_id = ? AND is_top = 1').all(memberId) as Array<{
     chat_type: number;
     chat_id: number;
   }>;

@@ -11,8 +11,9 @@ import { hubFor } from '../../socket/hub';
 import { loadPacket } from '../redpacket';
 import { loadTransfer } from '../transfer';
 import { sendRefusal } from './access';
-import { type ContentType, storeAndDeliver } from './deliver';
+import { type ContentType, framesFor, storeAndDeliver } from './deliver';
 import { readId, readInt, readSendType } from './input';
+import { statement } from './statements';
 import { type Text, texts } from './texts';
 
 /** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */
@@ -44,31 +45,56 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Bindings by token digest: every acknowledgement and heartbeat asks, so they are remembered. */
+const sessionCache = new WeakMap<Database, Map<string, Session>>();
+
+function cacheOf(db: Database): Map<string, Session> {
+  let cache = sessionCache.get(db);
+  if (!cache) sessionCache.set(db, (cache = new Map()));
+  return cache;
+}
+
 export function openSession(db: Database, memberId: number, clientId: string, now: number) {
   const token = randomBytes(32).toString('hex');
   const keyHash = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     digest(token),
     memberId,
     keyHash,
     clientId,
     now,
   );
-  db.prepare(
-    `DELETE FROM im_sessions WHERE member_id = ? AND token_hash NOT IN
-       (SELECT token_hash FROM im_sessions WHERE member_id = ? ORDER BY created_at DESC, token_hash LIMIT ?)`,
-  ).run(memberId, memberId, SESSIONS_PER_MEMBER);
+  const stale = statement(
+    db,
+    'SELECT token_hash FROM im_sessions WHERE member_id = ? ORDER BY created_at DESC, token_hash LIMIT -1 OFFSET ?',
+  )
+    .pluck()
+    .all(memberId, SESSIONS_PER_MEMBER) as string[];
+  const drop = statement(db, 'DELETE FROM im_sessions WHERE token_hash = ?');
+  const cache = cacheOf(db);
+  for (const hash of stale) {
+    drop.run(hash);
+    cache.delete(hash);
+  }
   return { token, keyHash };
 }
 
 /** The binding a publish claims, when its token, key hash and sender all belong to the signed-in member. */
 function sessionOf(ctx: OperationContext): Session | null {
   const token = header(ctx, 'im-access-token');
-  if (!token) return null;
-  const session = ctx.db.prepare('SELECT member_id, key_hash, client_id FROM im_sessions WHERE token_hash = ?').get(digest(token)) as
-    | Session
-    | undefined;
-  if (!session || session.member_id !== ctx.member!.id) return null;
+  if (!token || token.length > 200) return null;
+  const hash = digest(token);
+  const cache = cacheOf(ctx.db);
+  let session = cache.get(hash);
+  if (!session) {
+    session = statement(ctx.db, 'SELECT member_id, key_hash, client_id FROM im_sessions WHERE token_hash = ?').get(hash) as
+      | Session
+      | undefined;
+    if (!session) return null;
+    if (cache.size > 10_000) cache.clear();
+    cache.set(hash, session);
+  }
+  if (session.member_id !== ctx.member!.id) return null;
   const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
   if (!sameText(keyHash, session.key_hash)) return null;
   const senderUid = ctx.body.sender_uid;
@@ -172,13 +198,16 @@ function publish(ctx: OperationContext): ServiceReply {
       const sendType = readSendType(ctx.body.send_type);
       const toId = readId(ctx.body.to_id);
       if (!sendType || !toId) return refuse(ctx, texts.badConversation);
-      ctx.db.prepare('UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(me, sendType, toId);
+      statement(ctx.db, 'UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(me, sendType, toId);
       return ok();
     }
     case 'ping':
       return ok();
-    case 'applay_send_old_msg':
-      return ok({ count: hub.resendKept(me, session.client_id) });
+    case 'applay_send_old_msg': {
+      const frames = framesFor(ctx.db, hub.keptIds(me), me);
+      hub.sendTo(session.client_id, me, frames);
+      return ok({ count: frames.length });
+    }
     case 'msg_receive_success_dan':
     case 'msg_receive_success_qun': {
       const msgId = readId(ctx.body.msg_id);
