@@ -94,6 +94,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const deps: ServiceDeps = { db, config, now };
   app.decorate('db', db);
   app.decorate('deps', deps);
+  // onClose hooks run last-added first: this one, added before every other, closes the database after the
+  // socket hub has written its last acknowledgements.
   app.addHook('onClose', async () => {
     db.close();
   });
