@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoPicture, demoVideo } from '../server/messaging/seed-media';
+import { demoPicture, demoVideo, encodeMp4 } from '../server/messaging/seed-media';
 import { launchBrowser, phoneContext, waitForRoute, type PhoneSize } from './support/browser';
 import { ROOT, startClient, type RunningSystem } from './support/server';
 
@@ -121,6 +121,8 @@ beforeAll(async () => {
   writeFileSync(join(files, 'tone.wav'), toneWav());
   writeFileSync(join(files, 'picture.png'), demoPicture(640, 400));
   writeFileSync(join(files, 'clip.mp4'), demoVideo());
+  // 31 frames at one a second: just over the 30-second limit.
+  writeFileSync(join(files, 'long.mp4'), encodeMp4(64, 48, 31, 1, (x, _y, f) => [(x * 4 + f * 8) % 256, 120, 200]));
   system = await startClient();
   browser = await launchBrowser([`--use-file-for-fake-audio-capture=${join(files, 'tone.wav')}`]);
 });
@@ -177,6 +179,15 @@ describe('chat room journey', () => {
     await a.click('[data-module="shipin"]');
     await (await videoChooser).setFiles(join(files, 'clip.mp4'));
     await expect.poll(() => ownRows(a, '.chat-item__video').count(), { timeout: 15000 }).toBeGreaterThan(videosBefore);
+
+    // A video over 30 seconds is refused with a toast and nothing is sent.
+    const videosSent = await ownRows(a, '.chat-item__video').count();
+    const longChooser = a.waitForEvent('filechooser');
+    await a.click('[data-module="shipin"]');
+    await (await longChooser).setFiles(join(files, 'long.mp4'));
+    await a.waitForSelector('.van-toast:has-text("视频时长不能超过30秒")', { timeout: 10000 });
+    await a.waitForTimeout(1000);
+    expect(await ownRows(a, '.chat-item__video').count()).toBe(videosSent);
 
     // A voice message from the fake microphone; then one slid away, which is not sent.
     await toggle(a, 'voice-toggle');

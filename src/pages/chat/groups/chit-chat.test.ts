@@ -67,7 +67,9 @@ function mountRoom(url: string) {
     global: {
       plugins: [store, i18n],
       provide: page.provide,
-      stubs: { chatNavbar: { props: ['title'], template: '<header class="nav">{{ title }}</header>' } },
+      stubs: {
+        chatNavbar: { props: ['title', 'rightIcon'], emits: ['rightClick'], template: '<header class="nav" @click="$emit(\'rightClick\')">{{ title }}</header>' },
+      },
     },
   });
   const room = wrapper.vm as unknown as {
@@ -201,6 +203,17 @@ describe('chat room', () => {
     expect(room.list.rows).toHaveLength(before);
     expect((box.element as HTMLTextAreaElement).value).toBe('keep me');
     expect(platform.hidden).toBe(platform.loading.length);
+  });
+
+  it.each([
+    ['pages/chat/groups/chit-chat?type=20&id=9&name=Team', 'pages/chat/contacts/friend-info?uid=9&send_type=20'],
+    ['pages/chat/groups/chit-chat?id=2&name=Bo', 'pages/chat/contacts/friend-info?uid=2&send_type=10'],
+  ])('the title bar\u2019s right icon of %s opens the chat settings', async (url, settings) => {
+    const { page, wrapper } = mountRoom(url);
+    page.show();
+    await flushPromises();
+    await wrapper.find('.nav').trigger('click');
+    expect(platform.pushed).toEqual([settings]);
   });
 
   it('sends a media description as its content', async () => {
