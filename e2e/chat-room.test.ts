@@ -220,6 +220,16 @@ describe('chat room journey', () => {
       .poll(() => peerRows(b, '.chat-item__picture').last().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 })
       .toBeGreaterThan(0);
     await shot(b, 'chat-room-received-390x844-zh');
+
+    // The silent video in place plays muted without controls; a tap shows it full screen with controls.
+    const inPlace = peerRows(b, '.chat-item__video video').last();
+    expect(await inPlace.evaluate((v) => [(v as HTMLVideoElement).muted, (v as HTMLVideoElement).controls])).toEqual([true, false]);
+    await peerRows(b, '.chat-item__video').last().click();
+    const full = b.locator('body > div > video[controls]');
+    await full.waitFor({ timeout: 5000 });
+    await shot(b, 'chat-room-video-full-screen-390x844-zh');
+    await b.locator('body > div > button[aria-label="close"]').click().catch(() => b.keyboard.press('Escape'));
+    await full.waitFor({ state: 'detached', timeout: 5000 });
   });
 
   it.each([

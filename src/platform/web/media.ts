@@ -53,12 +53,13 @@ function pickFile(accept: string, camera: boolean): Promise<File | null> {
       input.remove();
       resolve(file);
     };
-    // Older browsers fire no "cancel": the window regains focus with no file chosen.
-    const onFocusBack = () => setTimeout(() => done(input.files?.[0] ?? null), 1000);
+    // Browsers without the "cancel" event: the window regains focus with no file chosen. Some phones copy a
+    // large video before "change", so the fallback waits a while before it counts the pick as abandoned.
+    const onFocusBack = () => setTimeout(() => done(input.files?.[0] ?? null), 4000);
     input.addEventListener('change', () => done(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => done(null));
     document.body.appendChild(input);
-    window.addEventListener('focus', onFocusBack, { once: true });
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocusBack, { once: true });
     input.click();
   });
 }
