@@ -72,7 +72,7 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
         password_hash: hashes[i].login,
         pay_password_hash: hashes[i].pay,
         nickname: m.nickname,
-        faceimg: put(`avatar-${m.id}.svg`, avatarSvg(m.nickname, m.colour)),
+        faceimg: put(`avatar-${m.id}.svg`, avatarSvg(/\p{Script=Myanmar}/u.test(m.nickname) ? m.romanName : m.nickname, m.colour)),
         truename: m.truename,
         sex: m.sex,
         birth_date: birthSeconds(m.birthDate),

@@ -5,7 +5,11 @@ const escapeXml = (text: string) =>
 
 const FONT = "'Myanmar Khyay','Noto Sans Myanmar','Noto Sans CJK SC','PingFang SC',sans-serif";
 
-/** The initial an avatar shows: the last Chinese character (the given name), else the first letter or syllable. */
+/**
+ * The initial an avatar shows: the last Chinese character (the given name), else the first letter or
+ * syllable. A picture shown by address cannot load the page's fonts, so callers pass a Latin spelling of
+ * names in scripts the viewer may have no font for.
+ */
 export function initialOf(name: string): string {
   const chars = [...name.trim()];
   if (chars.length === 0) return '?';
