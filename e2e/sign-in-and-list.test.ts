@@ -157,9 +157,12 @@ describe('signing in and the chat list, two members', () => {
       pageB.locator('.custom-tooltip', { has: row() }).locator('.custom-tooltip__button', { hasText: label });
 
     await row().dispatchEvent('contextmenu');
+    await menuEntry(zhHans.pin).waitFor();
+    await pageB.screenshot({ path: join(SHOTS, 'sign-in-list-menu-zh-390.png') });
     await menuEntry(zhHans.pin).click();
     await expect.poll(() => drawnIds(pageB).then((ids) => ids[0])).toBe(last);
     expect(await row().getAttribute('class')).toContain('chat-list__row--pinned');
+    await pageB.screenshot({ path: join(SHOTS, 'sign-in-list-pinned-zh-390.png') });
 
     await row().dispatchEvent('contextmenu');
     await menuEntry(zhHans.unpin).click();
@@ -194,17 +197,18 @@ describe('screenshots of the login, the list and the receipt log', () => {
   it.each(languages.flatMap(([name, code]) => sizes.map(([label, size]) => [name, label, code, size] as const)))(
     '%s at %s px wide',
     async (name, label, code, size) => {
-      const token = await pageB.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+      const [token, receipts] = await pageB.evaluate(() => [JSON.parse(localStorage.getItem('token') ?? '""') as string, localStorage.getItem('message_list') ?? '']);
       const page = await newPhone(size);
       // Stored on a plain file of the same origin: the app itself, opened without a sign-in, would clear it.
       await page.goto(`${system.url}/icons/icon-192.png`);
       await page.evaluate(
-        ([value, lang]) => {
+        ([value, lang, log]) => {
           localStorage.setItem('token', JSON.stringify(value));
+          localStorage.setItem('message_list', log);
           localStorage.setItem('__platform.locale', lang);
           localStorage.setItem('language_code', JSON.stringify(lang));
         },
-        [token, code],
+        [token, code, receipts],
       );
       for (const [route, shot] of [
         [LOGIN, 'login'],
