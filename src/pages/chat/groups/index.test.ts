@@ -192,6 +192,28 @@ describe('loading the list', () => {
   });
 });
 
+describe('membership reminder', () => {
+  it('opens on the first showing of a new day, and not again when the screen comes back', async () => {
+    platform.storage.set('vip_tips_time', Date.now() - 30 * 3600_000);
+    answers['ApiUser/my_login_data'] = () => reply({ status: 1, info: '', data: {}, user_data: { is_tips_vip_end: 1 } });
+    await openList();
+    const reminders = () =>
+      [...document.body.querySelectorAll<HTMLElement>('.custom-modal')].filter(
+        (modal) => modal.style.display !== 'none' && modal.textContent?.includes(zhHans.membership_expired),
+      );
+    expect(reminders()).toHaveLength(1);
+    expect(reminders()[0].querySelector('.custom-modal__text')!.textContent).toBe(`${zhHans.membership_expired}？`);
+    reminders()[0].querySelector<HTMLElement>('.custom-modal__confirm')!.click();
+    await flushPromises();
+    expect(reminders()).toHaveLength(0);
+
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(reminders()).toHaveLength(0);
+  });
+});
+
 describe('rows', () => {
   it('a group row shows and opens the room with the group name and picture', async () => {
     serviceRows = [{ chat_id: '7', chat_type: 20, nickname: '', face_img: '', group_name: 'Team', group_img: '/g/7.svg', last_chat_time: 50 }];
@@ -216,6 +238,7 @@ describe('rows', () => {
     expect(names()).toEqual(['Cy', 'Ann', 'Bo']);
     expect(rowOf('Cy').find('[data-unread]').exists()).toBe(true);
     expect(rowOf('Cy').find('.chat-list__preview').text()).toBe('new!');
+    expect(wrapper.findAll('.custom-tabbar__item')[0].find('.custom-tabbar__dot').exists()).toBe(true);
   });
 
   it('opens the first row\'s menu below it and every other row\'s above it', async () => {
