@@ -55,6 +55,16 @@ describe('ledger', () => {
     expect(() => changeBalance(db, spend(1, cents))).toThrowError(expect.objectContaining({ code: 'invalid' }));
   });
 
+  it('titles a credit in both languages, or in one text for both', () => {
+    adminCredit(db, 1, 100, { zh: '奖励', bur: 'ဆုငွေ' });
+    adminCredit(db, 1, 100, '  ');
+    const rows = db.prepare('SELECT title_zh, title_bur FROM fund_records ORDER BY id').all();
+    expect(rows).toEqual([
+      { title_zh: '奖励', title_bur: 'ဆုငွေ' },
+      { title_zh: '系统充值', title_bur: 'စနစ်မှ ငွေဖြည့်' },
+    ]);
+  });
+
   it.each([[0], [-5], [1.5]])('refuses a credit of %s cents', (cents) => {
     expect(() => adminCredit(db, 1, cents, 'x')).toThrow(MoneyError);
   });

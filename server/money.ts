@@ -79,15 +79,24 @@ export function changeBalance(db: Database, change: BalanceChange): number {
   });
 }
 
-/** The only way money enters the system: a credit by the operator (or the demo seed). */
-export function adminCredit(db: Database, memberId: number, cents: number, note: string, at?: number): number {
+/**
+ * The only way money enters the system: a credit by the operator (or the demo seed). The note becomes the
+ * fund record's title; a plain text serves both languages, a pair gives each its own.
+ */
+export function adminCredit(
+  db: Database,
+  memberId: number,
+  cents: number,
+  note: string | { zh: string; bur: string },
+  at?: number,
+): number {
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new MoneyError('invalid', `credit must be positive cents: ${cents}`);
-  const text = note.trim();
+  const pair = typeof note === 'string' ? { zh: note.trim(), bur: note.trim() } : { zh: note.zh.trim(), bur: note.bur.trim() };
   return changeBalance(db, {
     memberId,
     cents,
     kind: 'admin_credit',
-    title: { zh: text || '系统充值', bur: text || 'စနစ်မှ ငွေဖြည့်' },
+    title: { zh: pair.zh || '系统充值', bur: pair.bur || 'စနစ်မှ ငွေဖြည့်' },
     relatedType: 'admin',
     at,
   });

@@ -97,7 +97,9 @@ export function seedMessaging(db: Database, uploadsDir: string, now = Math.floor
   const burmese = (id: number) => /[\u1000-\u109f]/.test(nameOf(id));
 
   db.transaction(() => {
-    ids.forEach((id, i) => adminCredit(db, id, 200_000 + i * 12_345, '演示账户初始余额', now - 30 * DAY));
+    ids.forEach((id, i) =>
+      adminCredit(db, id, 200_000 + i * 12_345, { zh: '演示账户初始余额', bur: 'စမ်းသပ်အကောင့် ကနဦးလက်ကျန်ငွေ' }, now - 30 * DAY),
+    );
 
     const pairs: Array<[number, number]> = [];
     for (let i = 0; i < ids.length; i++) {
