@@ -2,26 +2,49 @@
  * Starts the whole system: settings from the environment, the database (created and seeded when there is
  * none), the services, the socket and the built client on one port.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import type { ServerConfig } from './core/types';
 import { isEmpty, migrate, openDatabase } from './db';
 import { seedDatabase } from './db/seed';
 import { demoMembers } from './db/seed/members';
 
+/**
+ * Seeds into a file beside the real one and moves it into place when complete, so that a start that fails
+ * half-way leaves no half-seeded database behind: the next start seeds afresh.
+ */
+async function createDemoDatabase(config: ServerConfig): Promise<void> {
+  console.log(`Creating the demo database in ${config.databaseFile} ...`);
+  const building = `${config.databaseFile}.building`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(building + suffix, { force: true });
+  const db = openDatabase(building);
+  try {
+    migrate(db);
+    await seedDatabase(db, { uploadsDir: config.uploadsDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword });
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  renameSync(building, config.databaseFile);
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
-  const fresh = !existsSync(config.databaseFile);
-  {
+  if (!existsSync(config.databaseFile)) await createDemoDatabase(config);
+  else {
     const db = openDatabase(config.databaseFile);
-    try {
-      migrate(db);
-      if (fresh || isEmpty(db)) {
-        console.log(`Creating the demo database in ${config.databaseFile} ...`);
-        await seedDatabase(db, { uploadsDir: config.uploadsDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword });
+    const empty = (() => {
+      try {
+        migrate(db);
+        return isEmpty(db);
+      } finally {
+        db.close();
       }
-    } finally {
-      db.close();
+    })();
+    if (empty) {
+      rmSync(config.databaseFile, { force: true });
+      await createDemoDatabase(config);
     }
   }
   const app = await buildServer(config, {
