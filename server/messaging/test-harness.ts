@@ -134,17 +134,22 @@ export interface Harness {
   groupName(id: number): string;
   pin(memberId: number, chatType: 10 | 20, chatId: number): void;
   call(service: 'business' | 'messaging', path: string, body: Record<string, unknown>, token: string | null, headers?: Record<string, string>): Promise<Reply>;
-  connect(options?: { query?: string }): Promise<SocketClient>;
+  /** `answersPings: false` makes a client that stopped answering, as a dead network would. */
+  connect(options?: { query?: string; answersPings?: boolean }): Promise<SocketClient>;
   heartbeat(): void;
   close(): Promise<void>;
 }
 
 /** Opens a socket with the client's connect query and waits for its client id. */
-export function openSocket(h: Pick<Harness, 'base' | 'appKey'>, query?: string): Promise<{ ws: WebSocket; clientId: string }> {
+export function openSocket(
+  h: Pick<Harness, 'base' | 'appKey'>,
+  query?: string,
+  options: WebSocket.ClientOptions = {},
+): Promise<{ ws: WebSocket; clientId: string }> {
   const value = query ?? `${h.appKey}###${Math.round(Date.now() / 1000)}`;
   const url = `${h.base.replace(/^http/, 'ws')}/wss?app_key=${encodeURIComponent(value)}`;
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, options);
     const timer = setTimeout(() => reject(new Error('no greeting')), FRAME_WAIT_MS);
     ws.once('message', (data) => {
       clearTimeout(timer);
@@ -157,8 +162,8 @@ export function openSocket(h: Pick<Harness, 'base' | 'appKey'>, query?: string):
   });
 }
 
-export async function connectClient(h: Harness, query?: string): Promise<SocketClient> {
-  const { ws, clientId } = await openSocket(h, query);
+export async function connectClient(h: Harness, query?: string, options?: WebSocket.ClientOptions): Promise<SocketClient> {
+  const { ws, clientId } = await openSocket(h, query, options);
   const client = new SocketClient(h, ws, clientId);
   return client;
 }
@@ -250,7 +255,7 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
       });
       return (await res.json()) as Reply;
     },
-    connect: (opts = {}) => connectClient(h, opts.query),
+    connect: (opts = {}) => connectClient(h, opts.query, { autoPong: opts.answersPings ?? true }),
     heartbeat: () => hubFor(db).heartbeat(),
     async close() {
       await app.close();

@@ -176,10 +176,24 @@ describe('the socket road', () => {
     a.close();
   });
 
-  it('sends "ping" frames now and then', async () => {
-    const s = await h.connect();
+  it('sends "ping" frames now and then, and drops a connection that stopped answering', async () => {
+    const live = await h.connect();
+    const dead = await h.connect({ answersPings: false });
+    await dead.bind(alice.token);
+    const closed = new Promise((resolve) => dead.ws.once('close', resolve));
     h.heartbeat();
-    expect(await s.nextFrame()).toEqual({ type: 'ping' });
-    s.close();
+    expect(await live.nextFrame()).toEqual({ type: 'ping' });
+    await new Promise((r) => setTimeout(r, 50));
+    h.heartbeat();
+    await closed;
+    expect(live.ws.readyState).toBe(live.ws.OPEN);
+    // What the dropped connection would have received is kept for the member.
+    const writer = await h.connect();
+    await writer.bind(bob.token);
+    const sent = await text(writer, alice.id, 'while away');
+    expect(sent.status).toBe(1);
+    expect(h.db.prepare('SELECT 1 FROM socket_kept_frames WHERE member_id = ? AND msg_id = ?').get(alice.id, Number(sent.data.msg_id))).toBeTruthy();
+    live.close();
+    writer.close();
   });
 });
