@@ -48,7 +48,6 @@ export function fill(text: Text, values: Record<string, string>): Text {
 export const noticeTexts = {
   packetTaken: { zh: '{taker}领取了{sender}的红包', bur: '{taker} သည် {sender} ၏ အနီရောင်စာအိတ်ကို ရယူလိုက်ပါသည်' },
   ownPacketTaken: { zh: '{taker}领取了自己的红包', bur: '{taker} သည် မိမိ၏ အနီရောင်စာအိတ်ကို ရယူလိုက်ပါသည်' },
-  packetFinished: { zh: '{sender}的红包已被领完', bur: '{sender} ၏ အနီရောင်စာအိတ် ကုန်သွားပါပြီ' },
 } satisfies Record<string, Text>;
 
 export const fundTitles = {
