@@ -33,7 +33,7 @@ import { ChatService } from '@/utils/chat/chat';
 import ChitChat from '@/pages/chat/groups/chit-chat.vue';
 import '@/styles/base.css';
 
-const TOTAL = ${MESSAGES};
+const TOTAL = Number(new URLSearchParams(location.search).get('total')) || ${MESSAGES};
 const PAGE = 20;
 const picture = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="#9ab"/></svg>');
 const words = ['hello', '你好', 'မင်္ဂလာပါ', 'see you at six', '😊', 'a somewhat longer line that wraps over two or three lines in the bubble'];
@@ -187,7 +187,7 @@ function percentile(values: number[], p: number): number {
 }
 
 /** The harness page in Chromium at the given size; `close` stops the browser and the dev server. */
-export async function openHarness(viewport = { width: 390, height: 844 }) {
+export async function openHarness(viewport = { width: 390, height: 844 }, total = MESSAGES) {
   const server = await createServer({
     root,
     configFile: `${root}/vite.config.ts`,
@@ -210,7 +210,7 @@ export async function openHarness(viewport = { width: 390, height: 844 }) {
   try {
     const page = await browser.newPage({ viewport });
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${port}/__bench/chat-room`);
+    await page.goto(`http://127.0.0.1:${port}/__bench/chat-room?total=${total}`);
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, null, { timeout: 60000 });
     return { page, close };
   } catch (error) {
