@@ -26,6 +26,8 @@ declare module 'fastify' {
     /** The service database (tests read and arrange it directly). */
     db: Database.Database;
     deps: ServiceDeps;
+    /** Every operation of both services (tests walk it). */
+    operations: OperationTable;
   }
 }
 
@@ -138,6 +140,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   for (const register of [...businessModules, ...messagingModules, ...friendsModules, ...groupsModules, ...qrcodeModules, ...imUploadModules]) {
     register(table, deps);
   }
+  app.decorate('operations', table);
   const dispatchDeps = { db, config, now, table };
   app.route({ method: ['POST', 'GET'], url: '/dravemoor/index.php/*', handler: serviceHandler('business', dispatchDeps) });
   app.route({ method: ['POST', 'GET'], url: '/im_man/im_api.php/*', handler: serviceHandler('messaging', dispatchDeps) });

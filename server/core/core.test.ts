@@ -142,3 +142,34 @@ describe('logs', () => {
     for (const secret of [markerPassword, markerToken, real, 'MARKER-PAY-1', s.config.demoPassword]) expect(text).not.toContain(secret);
   });
 });
+
+describe('every operation', () => {
+  /**
+   * What anyone may call: signing in, the site's public texts, the shop's catalogue (browsed before signing
+   * in) and the QR picture loaded by address.
+   */
+  const PUBLIC = new Set([
+    'business:ApiGoodsCategory/get_list',
+    'business:ApiGoodsEvaluate/get_evaluate_list_common',
+    'business:ApiGoodsMain/common_get_goods_list',
+    'business:ApiGoodsMain/get_goods_detail',
+    'business:ApiGoodsMain/get_home_list',
+    'business:ApiMallStore/getStoreData',
+    'business:ApiUser/login_by_password',
+    'business:ApiCommon/get_site_msg',
+    'business:ApiCommon/get_common_banner',
+    'business:ApiHome/get_site_article',
+    'messaging:ApiImUser/user_qr_code_img',
+  ]);
+
+  it('asks for the sign-in unless it is public, whatever the service engineer registered', async () => {
+    const ops = s.app.operations.list();
+    expect(ops.length).toBeGreaterThan(40);
+    const open = ops.filter((o) => !o.auth).map((o) => `${o.service}:${o.path}`);
+    expect(open.sort()).toEqual([...PUBLIC].sort());
+    for (const op of ops.filter((o) => o.auth && !o.multipart)) {
+      const reply = await s.call(op.service, op.path, { id: 1, group_id: 1, to_uid: 1, order_id: 1 });
+      expect(reply.status, `${op.service}:${op.path}`).toBe(-1);
+    }
+  });
+});

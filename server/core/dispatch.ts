@@ -52,6 +52,14 @@ export class OperationTable implements ServiceRouter {
     });
   }
 
+  /** Every registered operation with whether it asks for the sign-in. */
+  list(): Array<{ service: ServiceName; path: string; auth: boolean; get: boolean; multipart: boolean }> {
+    return [...this.entries].map(([key, e]) => {
+      const [service, path] = key.split(/:(.*)/s) as [ServiceName, string];
+      return { service, path, ...e.options };
+    });
+  }
+
   find(service: ServiceName, path: string): Entry | undefined {
     return this.entries.get(`${service}:${operationKey(path)}`);
   }
