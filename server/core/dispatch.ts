@@ -137,7 +137,7 @@ export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
       if (request.body !== undefined && !isRecord(request.body)) return reply.send(refuse(coreTexts.badRequest));
       body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
       // Uploads and pictures loaded by address carry no key; every JSON call does.
-      if (body.app_key !== deps.config.appKey && String(body.app_key ?? '') !== deps.config.appKey) {
+      if (String(body.app_key ?? '') !== deps.config.appKey) {
         return reply.send(refuse(coreTexts.badAppKey));
       }
       delete body.app_key;
