@@ -139,6 +139,20 @@ describe('customTooltip', () => {
     wrapper.unmount();
   });
 
+  it('after a menu opened without a closing tap (long press, right click) the next tap still reaches the row', async () => {
+    const rowTap = vi.fn();
+    const wrapper = await mountOpened({ buttons: ['备注'] });
+    wrapper.find('.row').element.addEventListener('click', rowTap);
+    await vi.advanceTimersByTimeAsync(300);
+    await wrapper.find('.custom-tooltip__catch-layer').trigger('click');
+    const anchorEl = wrapper.find('.custom-tooltip__anchor');
+    await anchorEl.trigger('pointerdown', { pointerType: 'touch' });
+    await anchorEl.trigger('pointerup');
+    await wrapper.find('.row').trigger('click');
+    expect(rowTap).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
   it('measures again when its entries change (pin turning into unpin)', async () => {
     const widths: Record<string, number> = { '置顶该聊天': 120, '取消置顶': 100 };
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
