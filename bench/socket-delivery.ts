@@ -4,6 +4,7 @@
  * Two rounds: the delivery path alone, then with every frame acknowledged over HTTP as the phone client
  * does (199 acknowledgements per message). Prints the latency from the sender's post to each receiver's
  * frame (p50, p99, max) and the deliveries lost (every message must reach all 199 other members).
+ * BENCH_ROUND=plain|ack runs one round only.
  */
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
@@ -29,8 +30,10 @@ function percentile(sorted: number[], p: number): number {
 
 export async function run(): Promise<void> {
   // First the delivery path alone, then with every frame acknowledged over HTTP as the phone client does.
-  await round(false);
-  await round(true);
+  // BENCH_ROUND=plain or =ack runs only one of them while working on it.
+  const only = process.env.BENCH_ROUND;
+  if (only !== 'ack') await round(false);
+  if (only !== 'plain') await round(true);
 }
 
 async function round(acknowledge: boolean): Promise<void> {

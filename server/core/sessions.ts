@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { SignInStatus } from './reply';
+import { statement } from './statements';
 import type { Member } from './types';
 
 export const tokenDigest = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
@@ -36,12 +37,12 @@ export type SessionCheck = { member: Member } | { status: number };
 export function checkToken(db: Database, token: string, now: number): SessionCheck {
   if (!token) return { status: SignInStatus.missing };
   if (token.length > 200) return { status: SignInStatus.unknown };
-  const row = db
-    .prepare(
-      `SELECT t.member_id, t.expires_at, t.replaced_at, m.username, m.deregistered_at
-         FROM member_tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?`,
-    )
-    .get(tokenDigest(token)) as
+  // Every request asks: the statement is prepared once per database, not per call.
+  const row = statement(
+    db,
+    `SELECT t.member_id, t.expires_at, t.replaced_at, m.username, m.deregistered_at
+       FROM member_tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?`,
+  ).get(tokenDigest(token)) as
     | { member_id: number; expires_at: number; replaced_at: number | null; username: string; deregistered_at: number | null }
     | undefined;
   if (!row || row.deregistered_at !== null) return { status: SignInStatus.unknown };

@@ -1,15 +1,2 @@
-/**
- * Prepared statements kept per database: the chat's hot paths (every publish, every delivered frame)
- * run the same few statements thousands of times a second, and preparing is most of their cost.
- */
-import type { Database, Statement } from 'better-sqlite3';
-
-const caches = new WeakMap<Database, Map<string, Statement>>();
-
-export function statement(db: Database, sql: string): Statement {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
-}
+// The chat's hot paths share the service's statement cache.
+export { statement } from '../../core/statements';
