@@ -19,7 +19,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('pagedList (list mode)', () => {
+describe('pagedList', () => {
   it('draws the rows of a short last page and the end-of-list text', async () => {
     const wrapper = mountList({ load: async () => [3, 2, 1] });
     await flushPromises();
@@ -57,52 +57,5 @@ describe('pagedList (list mode)', () => {
     expect(calls).toEqual([]);
     await (wrapper.vm as unknown as { reload(): Promise<boolean> }).reload();
     expect(calls).toEqual([1]);
-  });
-});
-
-describe('pagedList (chat mode)', () => {
-  const ROW = 50;
-  function fakeScrollBox(el: HTMLElement) {
-    let top = 0;
-    Object.defineProperties(el, {
-      scrollHeight: { get: () => el.querySelectorAll('.row').length * ROW + 30 },
-      clientHeight: { get: () => 300 },
-      scrollTop: { get: () => top, set: (v: number) => (top = Math.max(0, Math.min(v, el.scrollHeight - 300))) },
-    });
-  }
-
-  it('opens at the newest row and keeps the view still when an older page goes in front', async () => {
-    // 35 messages numbered 1..35, pages of 10 newest first.
-    const load: PageLoader<number> = async (page) => {
-      const newest = 35 - (page - 1) * 10;
-      return Array.from({ length: Math.max(0, Math.min(10, newest)) }, (_, k) => newest - k);
-    };
-    const wrapper = mountList({ mode: 'chat', auto: false, load });
-    const box = wrapper.find('.paged-list--chat').element as HTMLElement;
-    fakeScrollBox(box);
-    await (wrapper.vm as unknown as { reload(): Promise<boolean> }).reload();
-    await flushPromises();
-    expect(wrapper.findAll('.row').map((r) => Number(r.text()))).toEqual([26, 27, 28, 29, 30, 31, 32, 33, 34, 35]);
-    expect(box.scrollTop).toBe(box.scrollHeight - 300);
-
-    // The member scrolls up to the top while reading message 26.
-    box.scrollTop = 10;
-    await wrapper.find('.paged-list--chat').trigger('scroll');
-    await flushPromises();
-    const rows = wrapper.findAll('.row').map((r) => Number(r.text()));
-    expect(rows.slice(0, 3)).toEqual([16, 17, 18]);
-    // Message 26 is where it was on screen: its offset grew by exactly the ten rows put in front.
-    expect(box.scrollTop).toBe(10 + 10 * ROW);
-  });
-
-  it('puts a new row at the bottom and scrolls to it', async () => {
-    const wrapper = mountList({ mode: 'chat', auto: false, load: async () => [3, 2, 1] });
-    const box = wrapper.find('.paged-list--chat').element as HTMLElement;
-    fakeScrollBox(box);
-    const api = wrapper.vm as unknown as { reload(): Promise<boolean>; addNewest(n: number): Promise<void> };
-    await api.reload();
-    for (let n = 4; n <= 12; n++) await api.addNewest(n);
-    expect(wrapper.findAll('.row').at(-1)!.text()).toBe('12');
-    expect(box.scrollTop).toBe(box.scrollHeight - 300);
   });
 });

@@ -90,4 +90,16 @@ describe('usePaginator chat mode', () => {
     p.addNewest(6);
     expect(p.items.value.at(-1)).toBe(6);
   });
+
+  it('draws a row a shifted page repeats once, and still ends on a short page', async () => {
+    const pages: Record<number, number[]> = { 1: [5, 4], 2: [4, 3], 3: [3] };
+    const p = usePaginator<number>(async (page) => pages[page], { pageSize: 2, mode: 'chat', keyOf: (n) => n });
+    await p.refresh();
+    await p.loadMore();
+    expect(p.items.value).toEqual([3, 4, 5]);
+    expect(p.state.value).toBe('idle'); // the repeated row still counted towards a full page
+    await p.loadMore();
+    expect(p.items.value).toEqual([3, 4, 5]);
+    expect(p.state.value).toBe('done');
+  });
 });

@@ -15,7 +15,7 @@ export type PaginatorState = 'idle' | 'loading' | 'done' | 'error';
 
 export type PageLoader<T> = (page: number) => Promise<T[] | null | undefined>;
 
-export interface PaginatorOptions {
+export interface PaginatorOptions<T = unknown> {
   /** Rows a full page holds; fewer means the last page. */
   pageSize?: number;
   /**
@@ -25,6 +25,11 @@ export interface PaginatorOptions {
   mode?: 'list' | 'chat';
   /** In chat mode: the rows of one page come newest first (and are turned round for display). */
   rowsNewestFirst?: boolean;
+  /**
+   * A row's identity. A row of an arriving page whose key is already shown is dropped (the service's pages
+   * shift under the list when rows are added meanwhile); whether the page was the last still counts all of it.
+   */
+  keyOf?: (row: T) => string | number;
 }
 
 export interface Paginator<T> {
@@ -49,7 +54,7 @@ export interface Paginator<T> {
   setItems(rows: T[]): void;
 }
 
-export function usePaginator<T>(load: PageLoader<T>, options: PaginatorOptions = {}): Paginator<T> {
+export function usePaginator<T>(load: PageLoader<T>, options: PaginatorOptions<T> = {}): Paginator<T> {
   const pageSize = options.pageSize ?? 10;
   const chat = options.mode === 'chat';
   const rowsNewestFirst = options.rowsNewestFirst ?? true;
@@ -64,6 +69,13 @@ export function usePaginator<T>(load: PageLoader<T>, options: PaginatorOptions =
 
   function toDisplayOrder(rows: T[]): T[] {
     return chat && rowsNewestFirst ? [...rows].reverse() : rows;
+  }
+
+  function notShown(rows: T[]): T[] {
+    const keyOf = options.keyOf;
+    if (!keyOf) return rows;
+    const known = new Set(items.value.map(keyOf));
+    return rows.filter((row) => !known.has(keyOf(row)));
   }
 
   async function fetchPage(number: number, replace: boolean): Promise<boolean> {
@@ -82,7 +94,10 @@ export function usePaginator<T>(load: PageLoader<T>, options: PaginatorOptions =
     if (mine !== generation) return false;
     const ordered = toDisplayOrder(rows);
     if (replace) items.value = ordered;
-    else items.value = chat ? [...ordered, ...items.value] : [...items.value, ...ordered];
+    else {
+      const fresh = notShown(ordered);
+      items.value = chat ? [...fresh, ...items.value] : [...items.value, ...fresh];
+    }
     page.value = number + 1;
     state.value = rows.length < pageSize ? 'done' : 'idle';
     return true;

@@ -1,12 +1,12 @@
 /**
- * The chat room's rows in chat mode: pages arrive newest first and are put above what is shown; live
- * messages go at the bottom. The state is explicit (`idle | loading | done | error`), and a reload makes
- * every older answer stale so a slow page cannot land in a list that has started again.
+ * The chat room's rows in chat mode: the shared paginator does the paging (pages arrive newest first and go
+ * above what is shown, a reload makes every older answer stale); this adds the rows' keys, so that a message
+ * a page repeats is drawn once, and the room's own cursor, which the loader keeps.
  */
-import { shallowRef, ref } from 'vue';
+import { usePaginator, type PaginatorState } from '@/components/pagedList/usePaginator';
 import type { ChatListMessage } from '../chatItem/rules';
 
-export type HistoryState = 'idle' | 'loading' | 'done' | 'error';
+export type HistoryState = PaginatorState;
 
 /** The service sends pages of this many rows; a shorter page is the oldest one. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -23,53 +23,36 @@ function keyOf(message: ChatListMessage): string {
   return `l${++localKeys}`;
 }
 
+const toRow = (message: ChatListMessage): ChatRow => ({ key: keyOf(message), message });
+
 /**
- * @param loadPage asks for the next older page; resolves with its rows (newest first) or null when it failed.
+ * @param loadPage asks for the next older page (the cursor is the loader's); resolves with its rows (newest
+ * first) or null when it failed.
  */
 export function useChatHistory(loadPage: () => Promise<ChatListMessage[] | null>, pageSize = HISTORY_PAGE_SIZE) {
-  /** Oldest first, the order the list draws them in. */
-  const rows = shallowRef<ChatRow[]>([]);
-  const state = ref<HistoryState>('idle');
-  let generation = 0;
+  const paginator = usePaginator<ChatRow>(
+    async () => {
+      const page = await loadPage();
+      if (!page) throw new Error('history page failed');
+      return page.map(toRow);
+    },
+    { pageSize, mode: 'chat', rowsNewestFirst: true, keyOf: (row) => row.key },
+  );
 
-  async function loadOlder(): Promise<number> {
-    if (state.value === 'loading' || state.value === 'done') return 0;
-    const mine = generation;
-    state.value = 'loading';
-    let page: ChatListMessage[] | null;
-    try {
-      page = await loadPage();
-    } catch {
-      page = null;
-    }
-    if (mine !== generation) return 0;
-    if (!page) {
-      state.value = 'error';
-      return 0;
-    }
-    const known = new Set(rows.value.map((row) => row.key));
-    const older = page
-      .slice()
-      .reverse()
-      .map((message) => ({ key: keyOf(message), message }))
-      .filter((row) => !known.has(row.key));
-    rows.value = [...older, ...rows.value];
-    state.value = page.length < pageSize ? 'done' : 'idle';
-    return older.length;
-  }
+  /** The next older page, when more may follow and nothing is loading. */
+  const loadOlder = (): Promise<boolean> => paginator.loadMore();
 
-  /** Starts again from the newest page. */
-  function reload(): Promise<number> {
-    generation++;
-    rows.value = [];
-    state.value = 'idle';
-    return loadOlder();
+  /** Starts again from the newest page; what was shown goes at once. */
+  function reload(): Promise<boolean> {
+    paginator.setItems([]);
+    return paginator.refresh();
   }
 
   /** A message at the newest end. */
   function append(message: ChatListMessage): void {
-    rows.value = [...rows.value, { key: keyOf(message), message }];
+    paginator.addNewest(toRow(message));
   }
 
-  return { rows, state, loadOlder, reload, append };
+  /** Oldest first, the order the list draws them in. */
+  return { rows: paginator.items, state: paginator.state, loadOlder, reload, retry: paginator.retry, append };
 }
