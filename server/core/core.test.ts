@@ -2,8 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVICE_BASE, startTestServer, type TestServer } from '../test-support';
+import { checkToken, endAllSessions } from './sessions';
 
 let s: TestServer;
 const logLines: string[] = [];
@@ -88,6 +89,32 @@ describe('sign-in codes', () => {
 
     expect(await s.call('business', 'ApiUser/user_logout', {}, { token: second })).toMatchObject({ status: 1 });
     expect(await me(second)).toMatchObject({ status: 110004 });
+  });
+
+  // Each token has just answered (so its verdict is remembered) when the change happens.
+  it.each([
+    ['a newer sign-in', '10000001', async () => void (await s.signIn('10000001')), 110003],
+    ['signing out', '10000001', async (t: string) => void (await s.call('business', 'ApiUser/user_logout', {}, { token: t })), 110004],
+    ['the end of all sessions', '10000001', async () => endAllSessions(s.db, 1), 110004],
+  ])('refuses a token in use right after %s', async (_name, card, change, status) => {
+    const token = await s.signIn(card);
+    expect(await me(token)).toMatchObject({ status: 1 });
+    await change(token);
+    expect(await me(token)).toMatchObject({ status });
+  });
+
+  it('sees an account closed by another process within a second', async () => {
+    const token = await s.signIn('10000004');
+    expect(await me(token)).toMatchObject({ status: 1 });
+    s.db.prepare('UPDATE members SET deregistered_at = ? WHERE username = ?').run(s.clock.now(), '10000004');
+    const start = performance.now();
+    const later = vi.spyOn(performance, 'now').mockImplementation(() => start + 1500);
+    try {
+      // The check itself: the operation behind `me` would refuse a closed account on its own.
+      expect(checkToken(s.db, token, s.clock.now())).toEqual({ status: 110004 });
+    } finally {
+      later.mockRestore();
+    }
   });
 
   it('expires a token after its lifetime by the service clock', async () => {

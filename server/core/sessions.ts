@@ -12,6 +12,8 @@ export const tokenDigest = (token: string): string => createHash('sha256').updat
 
 export function openSession(db: Database, memberId: number, now: number, lifetimeSeconds: number): string {
   const token = randomBytes(32).toString('hex');
+  // The member's older tokens are replaced below: their cached verdicts go first.
+  forgetMember(db, memberId);
   db.transaction(() => {
     db.prepare('UPDATE member_tokens SET replaced_at = ? WHERE member_id = ? AND replaced_at IS NULL').run(now, memberId);
     // Replaced tokens are remembered for a lifetime so that an old device hears why it was signed out.
@@ -33,10 +35,46 @@ export function openSession(db: Database, memberId: number, now: number, lifetim
 
 export type SessionCheck = { member: Member } | { status: number };
 
+/**
+ * Live tokens seen lately, per database: a busy chat asks for the same few tokens thousands of times a
+ * second, and the lookup is most of a small request's work. Sign-in, sign-out and closing all sessions go
+ * through this file and drop the entries they change; expiry is checked against the stored time on every
+ * hit; an entry is trusted for at most a second, so a change written elsewhere (another process, a direct
+ * statement) is seen that soon.
+ */
+interface CachedToken {
+  memberId: number;
+  username: string;
+  expiresAt: number;
+  /** performance.now() when the row was read. */
+  readAt: number;
+}
+
+const CACHE_TRUST_MS = 1000;
+const CACHE_MAX_ENTRIES = 10_000;
+const tokenCaches = new WeakMap<Database, Map<string, CachedToken>>();
+
+function tokenCache(db: Database): Map<string, CachedToken> {
+  let cache = tokenCaches.get(db);
+  if (!cache) tokenCaches.set(db, (cache = new Map()));
+  return cache;
+}
+
+function forgetMember(db: Database, memberId: number): void {
+  const cache = tokenCaches.get(db);
+  if (!cache) return;
+  for (const [token, entry] of cache) if (entry.memberId === memberId) cache.delete(token);
+}
+
 /** The member a token belongs to, or the sign-in failure code. */
 export function checkToken(db: Database, token: string, now: number): SessionCheck {
   if (!token) return { status: SignInStatus.missing };
   if (token.length > 200) return { status: SignInStatus.unknown };
+  const cache = tokenCache(db);
+  const cached = cache.get(token);
+  if (cached && performance.now() - cached.readAt < CACHE_TRUST_MS && cached.expiresAt > now) {
+    return { member: { id: cached.memberId, username: cached.username } };
+  }
   // Every request asks: the statement is prepared once per database, not per call.
   const row = statement(
     db,
@@ -45,16 +83,21 @@ export function checkToken(db: Database, token: string, now: number): SessionChe
   ).get(tokenDigest(token)) as
     | { member_id: number; expires_at: number; replaced_at: number | null; username: string; deregistered_at: number | null }
     | undefined;
+  cache.delete(token);
   if (!row || row.deregistered_at !== null) return { status: SignInStatus.unknown };
   if (row.replaced_at !== null) return { status: SignInStatus.replaced };
   if (row.expires_at <= now) return { status: SignInStatus.expired };
+  if (cache.size >= CACHE_MAX_ENTRIES) cache.clear();
+  cache.set(token, { memberId: row.member_id, username: row.username, expiresAt: row.expires_at, readAt: performance.now() });
   return { member: { id: row.member_id, username: row.username } };
 }
 
 export function endSession(db: Database, token: string): void {
+  tokenCaches.get(db)?.delete(token);
   db.prepare('DELETE FROM member_tokens WHERE token_hash = ?').run(tokenDigest(token));
 }
 
 export function endAllSessions(db: Database, memberId: number): void {
+  forgetMember(db, memberId);
   db.prepare('DELETE FROM member_tokens WHERE member_id = ?').run(memberId);
 }
