@@ -1,4 +1,24 @@
-/** Refusal texts of the service core, in both languages. */
+/** Texts in both languages, and the refusal texts of the service core. */
+import { fail } from './reply';
+import type { OperationContext, ServiceReply } from './types';
+
+/** A text in both languages. */
+export interface Text {
+  zh: string;
+  bur: string;
+}
+
+/** The text in the request's language. */
+export function say(ctx: Pick<OperationContext, 't'>, text: Text): string {
+  return ctx.t(text.zh, text.bur);
+}
+
+/** A refusal in the request's language. */
+export function refuse(ctx: Pick<OperationContext, 't'>, text: Text, status = 0): ServiceReply {
+  return fail(say(ctx, text), status);
+}
+
+/** Refusal texts of the service core. */
 export const coreTexts = {
   badAppKey: { zh: '应用标识无效，请使用正式版本的应用', bur: 'အက်ပ်သတ်မှတ်ချက် မမှန်ကန်ပါ၊ တရားဝင်ဗားရှင်းကို အသုံးပြုပါ' },
   expired: { zh: '登录过期，请重新登录', bur: 'အကောင့်ဝင်ချိန် ကုန်သွားပါပြီ၊ ပြန်လည်ဝင်ရောက်ပါ' },
@@ -10,4 +30,4 @@ export const coreTexts = {
   serverError: { zh: '服务器繁忙，请稍后再试', bur: 'ဆာဗာ အလုပ်များနေပါသည်၊ ခဏနေမှ ထပ်ကြိုးစားပါ' },
   noFile: { zh: '请选择要上传的文件', bur: 'တင်မည့်ဖိုင်ကို ရွေးချယ်ပါ' },
   fileTooLarge: { zh: '文件太大，无法上传', bur: 'ဖိုင် အရွယ်အစား ကြီးလွန်းသဖြင့် တင်၍မရပါ' },
-} as const;
+} as const satisfies Record<string, Text>;

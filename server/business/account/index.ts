@@ -3,6 +3,7 @@ import { clearFailures, lockedFor, minutesText, recordFailure, type AttemptKind 
 import { readText } from '../../core/input';
 import { hashPassword, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { fail, ok } from '../../core/reply';
+import { refuse } from '../../core/texts';
 import { endSession, openSession, tokenDigest } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -45,7 +46,7 @@ async function checkLoginPassword(
   recordFailure(ctx.db, kind, username, ctx.now());
   const after = lockedFor(ctx.db, kind, username, ctx.now());
   if (after > 0) return lockedText(ctx, after);
-  return fail(ctx.t(wrong.zh, wrong.bur));
+  return refuse(ctx, wrong);
 }
 
 interface Credentials {
@@ -65,7 +66,7 @@ async function login(ctx: OperationContext): Promise<ServiceReply> {
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
   if (!username) return fail(ctx.t('请输入会员卡号', 'အသင်းဝင်ကတ်နံပါတ် ထည့်ပါ'));
   if (!password) return fail(ctx.t('请输入卡密', 'ကတ်စကားဝှက် ထည့်ပါ'));
-  if (password.length > 128) return fail(ctx.t(wrongCredentials.zh, wrongCredentials.bur));
+  if (password.length > 128) return refuse(ctx, wrongCredentials);
   const member = credentials(ctx, 'username', username);
   const refusal = await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, wrongCredentials);
   if (refusal) return refusal;

@@ -1,4 +1,5 @@
 /** What each kind of upload may be. */
+import { coreTexts, type Text } from '../../core/texts';
 import type { Media, MediaKind } from './media';
 
 export const MAX_BYTES: Record<MediaKind, number> = {
@@ -11,16 +12,14 @@ export const MAX_PICTURE_PIXELS = 40_000_000;
 export const MAX_VOICE_SECONDS = 10 * 60;
 export const MAX_VIDEO_SECONDS = 30 * 60;
 
-type Text = { zh: string; bur: string };
-
 export const uploadTexts = {
-  noFile: { zh: '请选择要上传的文件', bur: 'တင်မည့်ဖိုင်ကို ရွေးချယ်ပါ' },
+  noFile: coreTexts.noFile,
   unknown: {
     zh: '不支持的文件格式，图片请用 JPG、PNG、GIF、WebP，视频请用 MP4，语音请用 MP3',
     bur: 'ဤဖိုင်အမျိုးအစားကို မထောက်ပံ့ပါ၊ ဓာတ်ပုံ JPG/PNG/GIF/WebP၊ ဗီဒီယို MP4၊ အသံ MP3 ကို သုံးပါ',
   },
   pictureOnly: { zh: '只能上传图片（JPG、PNG、GIF、WebP）', bur: 'ဓာတ်ပုံ (JPG၊ PNG၊ GIF၊ WebP) သာ တင်နိုင်ပါသည်' },
-  tooLarge: { zh: '文件太大，无法上传', bur: 'ဖိုင် အရွယ်အစား ကြီးလွန်းသဖြင့် တင်၍မရပါ' },
+  tooLarge: coreTexts.fileTooLarge,
   pictureTooLarge: { zh: '图片尺寸过大', bur: 'ဓာတ်ပုံ အရွယ်အစား ကြီးလွန်းပါသည်' },
   tooLong: { zh: '时长超出限制', bur: 'ကြာချိန် ကန့်သတ်ချက်ထက် ကျော်လွန်နေပါသည်' },
   done: { zh: '上传成功', bur: 'တင်ပြီးပါပြီ' },

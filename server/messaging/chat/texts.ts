@@ -1,8 +1,7 @@
 /** Refusal and notice texts of the messaging service, in both languages. */
-export interface Text {
-  zh: string;
-  bur: string;
-}
+import type { Text } from '../../core/texts';
+
+export type { Text };
 
 export const texts = {
   noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },

@@ -1,19 +1,19 @@
 /** Friends: the list, member search, requests and their answers, profiles, pin, mute, block, remark names. */
 import type { Database } from 'better-sqlite3';
 import { readId, readText } from '../../core/input';
-import { fail, ok } from '../../core/reply';
+import { ok } from '../../core/reply';
+import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { sendNotice } from '../notify';
 import { pushFrame } from '../../socket/hub';
 import { conversationSetting, friendship, likePattern, person, setConversationFlag, waitingRequests } from './people';
 import { groupByPinyin } from './pinyin-index';
-import { type Text, texts } from './texts';
+import { texts } from './texts';
 
 const SEARCH_PAGE = 20;
 const MAX_REQUEST_TEXT = 100;
 const MAX_REMARK = 10;
 
-export const refuse = (ctx: OperationContext, text: Text): ServiceReply => fail(ctx.t(text.zh, text.bur));
 export const me = (ctx: OperationContext): number => ctx.member!.id;
 
 /** Tells a member's open connections how many friend requests wait for them. */
@@ -111,13 +111,13 @@ function applayAddFriend(ctx: OperationContext): ServiceReply {
     ctx.db.transaction(() => makeFriends(ctx.db, me(ctx), target.id, now))();
     pushRequestCount(ctx.db, me(ctx));
     sendNotice(ctx.db, { sendType: 10, fromId: me(ctx), toId: target.id, text: texts.nowFriends, at: now });
-    return ok({}, ctx.t(texts.added.zh, texts.added.bur));
+    return ok({}, say(ctx, texts.added));
   }
   const mine = ctx.db.prepare('SELECT id FROM friend_requests WHERE from_id = ? AND to_id = ? AND state = 0').get(me(ctx), target.id);
   if (mine) return refuse(ctx, texts.alreadyAsked);
   ctx.db.prepare('INSERT INTO friend_requests (from_id, to_id, message, state, created_at) VALUES (?, ?, ?, 0, ?)').run(me(ctx), target.id, content, now);
   pushRequestCount(ctx.db, target.id);
-  return ok({}, ctx.t(texts.requestSent.zh, texts.requestSent.bur));
+  return ok({}, say(ctx, texts.requestSent));
 }
 
 function myReceiveAddFriendList(ctx: OperationContext): ServiceReply {
@@ -159,11 +159,11 @@ function handReceivedRequest(ctx: OperationContext): ServiceReply {
     pushRequestCount(ctx.db, me(ctx));
     pushRequestCount(ctx.db, request.from_id);
     sendNotice(ctx.db, { sendType: 10, fromId: me(ctx), toId: request.from_id, text: texts.nowFriends, at: now });
-    return ok({}, ctx.t(texts.added.zh, texts.added.bur));
+    return ok({}, say(ctx, texts.added));
   }
   ctx.db.prepare('UPDATE friend_requests SET state = 20, handled_at = ? WHERE id = ?').run(now, request.id);
   pushRequestCount(ctx.db, me(ctx));
-  return ok({}, ctx.t(texts.rejected.zh, texts.rejected.bur));
+  return ok({}, say(ctx, texts.rejected));
 }
 
 function userHomeData(ctx: OperationContext): ServiceReply {
@@ -211,7 +211,7 @@ function handFlag(flag: 'is_top' | 'is_mute') {
     const sw = readSwitch(ctx);
     if ('status' in sw) return sw;
     setConversationFlag(ctx.db, me(ctx), sw.chatType, sw.chatId, flag, sw.on);
-    return ok({}, ctx.t(texts.saved.zh, texts.saved.bur));
+    return ok({}, say(ctx, texts.saved));
   };
 }
 
@@ -221,7 +221,7 @@ function handBlock(ctx: OperationContext): ServiceReply {
   if ('status' in sw) return sw;
   const changed = ctx.db.prepare('UPDATE friendships SET is_blocked = ? WHERE member_id = ? AND friend_id = ?').run(sw.on, me(ctx), sw.chatId);
   if (changed.changes === 0) return refuse(ctx, texts.blockOnlyFriends);
-  return ok({}, ctx.t(texts.saved.zh, texts.saved.bur));
+  return ok({}, say(ctx, texts.saved));
 }
 
 function setRemark(ctx: OperationContext): ServiceReply {
@@ -230,7 +230,7 @@ function setRemark(ctx: OperationContext): ServiceReply {
   const remark = typeof ctx.body.custom_nickname === 'string' ? ctx.body.custom_nickname.trim() : '';
   if ([...remark].length > MAX_REMARK) return refuse(ctx, texts.remarkTooLong);
   ctx.db.prepare('UPDATE friendships SET remark = ? WHERE member_id = ? AND friend_id = ?').run(remark, me(ctx), to);
-  return ok({}, ctx.t(texts.saved.zh, texts.saved.bur));
+  return ok({}, say(ctx, texts.saved));
 }
 
 function delMyFriend(ctx: OperationContext): ServiceReply {
@@ -242,7 +242,7 @@ function delMyFriend(ctx: OperationContext): ServiceReply {
     // The conversation leaves the deleting member's list; the other member keeps theirs (and can no longer write).
     ctx.db.prepare('DELETE FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').run(me(ctx), friend);
   })();
-  return ok({}, ctx.t(texts.deleted.zh, texts.deleted.bur));
+  return ok({}, say(ctx, texts.deleted));
 }
 
 export const friendsModule: ServiceModule = (router) => {

@@ -1,4 +1,8 @@
 /** Texts of the friends and groups operations, in both languages. */
+import type { Text } from '../../core/texts';
+
+export type { Text };
+
 export const texts = {
   noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },
   notYourself: { zh: '不能添加自己为好友', bur: 'ကိုယ့်ကိုယ်ကို မိတ်ဆွေအဖြစ် ထည့်၍မရပါ' },
@@ -37,5 +41,3 @@ export const texts = {
   left: { zh: '退出群聊成功', bur: 'အုပ်စုမှ ထွက်ပြီးပါပြီ' },
   disbanded: { zh: '解散群聊成功', bur: 'အုပ်စုကို ဖျက်သိမ်းပြီးပါပြီ' },
 } as const;
-
-export type Text = { zh: string; bur: string };

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { groupSvg } from '../../db/seed/pictures';
 import { readId, readIdList } from '../../core/input';
 import { ok } from '../../core/reply';
+import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
-import { me, refuse } from '../friends';
+import { me } from '../friends';
 import { conversationSetting } from '../friends/people';
 import { groupByPinyin } from '../friends/pinyin-index';
 import { texts } from '../friends/texts';
@@ -98,7 +99,7 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
     at: now,
     text: { zh: `${creator}邀请${joinNames(others)}加入了群聊`, bur: `${creator} က ${joinNames(others)} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
   });
-  return ok({ group_id: groupId, id: groupId, group_name: name, group_img: img }, ctx.t(texts.created.zh, texts.created.bur));
+  return ok({ group_id: groupId, id: groupId, group_name: name, group_img: img }, say(ctx, texts.created));
 }
 
 function getOneGroupData(ctx: OperationContext): ServiceReply {
@@ -170,7 +171,7 @@ function inviteFriendIntoGroup(ctx: OperationContext): ServiceReply {
     at: now,
     text: { zh: `${inviter}邀请${names}加入了群聊`, bur: `${inviter} က ${names} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
   });
-  return ok({}, ctx.t(texts.invited.zh, texts.invited.bur));
+  return ok({}, say(ctx, texts.invited));
 }
 
 function leaveGroup(db: Database, groupId: number, ids: number[]): void {
@@ -200,7 +201,7 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
     text: { zh: `${owner}将${names}移出了群聊`, bur: `${owner} က ${names} ကို အုပ်စုမှ ဖယ်ရှားခဲ့သည်` },
   });
   ctx.db.transaction(() => leaveGroup(ctx.db, group.id, removed))();
-  return ok({}, ctx.t(texts.removed.zh, texts.removed.bur));
+  return ok({}, say(ctx, texts.removed));
 }
 
 function editGroupData(ctx: OperationContext): ServiceReply {
@@ -217,7 +218,7 @@ function editGroupData(ctx: OperationContext): ServiceReply {
     fromId: me(ctx),
     text: { zh: `${owner}修改群名为“${name}”`, bur: `${owner} က အုပ်စုအမည်ကို "${name}" သို့ ပြောင်းခဲ့သည်` },
   });
-  return ok({}, ctx.t(texts.saved.zh, texts.saved.bur));
+  return ok({}, say(ctx, texts.saved));
 }
 
 function exitOneGroup(ctx: OperationContext): ServiceReply {
@@ -228,7 +229,7 @@ function exitOneGroup(ctx: OperationContext): ServiceReply {
   ctx.db.transaction(() => leaveGroup(ctx.db, group.id, [me(ctx)]))();
   // Told to those who stay; the one who left is no longer in the group, so only the remaining members hear it.
   sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: group.creator_id, text: { zh: `${name}退出了群聊`, bur: `${name} သည် အုပ်စုမှ ထွက်ခွာသွားသည်` } });
-  return ok({}, ctx.t(texts.left.zh, texts.left.bur));
+  return ok({}, say(ctx, texts.left));
 }
 
 function disbandMyGroup(ctx: OperationContext): ServiceReply {
@@ -240,7 +241,7 @@ function disbandMyGroup(ctx: OperationContext): ServiceReply {
     leaveGroup(ctx.db, group.id, memberIds(ctx.db, group.id));
     ctx.db.prepare('UPDATE chat_groups SET disbanded_at = ? WHERE id = ?').run(now, group.id);
   })();
-  return ok({}, ctx.t(texts.disbanded.zh, texts.disbanded.bur));
+  return ok({}, say(ctx, texts.disbanded));
 }
 
 function getMyGroupList(ctx: OperationContext): ServiceReply {

@@ -3,7 +3,8 @@
  * clearing a history (for the member who asks only).
  */
 import type { Database } from 'better-sqlite3';
-import { fail, ok } from '../../core/reply';
+import { ok } from '../../core/reply';
+import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { hubFor } from '../../socket/hub';
 import { type SendType, contentFor, conversationKey } from '../chat/deliver';
@@ -165,10 +166,6 @@ export function clearHistory(db: Database, memberId: number, sendType: SendType,
   })();
 }
 
-function refuse(ctx: OperationContext, text: { zh: string; bur: string }): ServiceReply {
-  return fail(ctx.t(text.zh, text.bur));
-}
-
 function homeChatUserList(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   hubFor(ctx.db).setLanguage(me, ctx.lang);
@@ -193,7 +190,7 @@ function delAllRecord(ctx: OperationContext): ServiceReply {
   const relId = readId(ctx.body.del_rel_id);
   if (!sendType || !relId) return refuse(ctx, texts.badConversation);
   clearHistory(ctx.db, me, sendType, relId);
-  return ok(null, ctx.t(texts.success.zh, texts.success.bur));
+  return ok(null, say(ctx, texts.success));
 }
 
 export const recordsModule: ServiceModule = (router) => {

@@ -4,7 +4,8 @@
  */
 import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
-import { fail, ok } from '../../core/reply';
+import { ok } from '../../core/reply';
+import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { inConversation, sendRefusal } from '../chat/access';
@@ -210,26 +211,26 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
   const { body } = ctx;
   const sendType = readSendType(body.send_type);
   const relId = readId(body.recevie_rel_id);
-  if (!sendType || !relId) return fail(ctx.t(texts.badConversation.zh, texts.badConversation.bur));
+  if (!sendType || !relId) return refuse(ctx, texts.badConversation);
   const refusal = sendRefusal(ctx.db, me, sendType, relId);
-  if (refusal) return fail(ctx.t(refusal.zh, refusal.bur));
+  if (refusal) return refuse(ctx, refusal);
 
   // One-to-one packets are a single lucky-draw share; the kind and the count are not chosen there.
   const model = sendType === 10 ? 20 : readInt(body.packet_model ?? 20);
-  if (model !== 10 && model !== 20) return fail(ctx.t(texts.packetModel.zh, texts.packetModel.bur));
+  if (model !== 10 && model !== 20) return refuse(ctx, texts.packetModel);
   let count = 1;
   if (sendType === 20) {
     const typed = readInt(body.packet_num);
-    if (typed === null || typed < 1) return fail(ctx.t(texts.packetCount.zh, texts.packetCount.bur));
+    if (typed === null || typed < 1) return refuse(ctx, texts.packetCount);
     if (typed > groupMemberIds(ctx.db, relId).length) {
-      return fail(ctx.t(texts.packetCountOverGroup.zh, texts.packetCountOverGroup.bur));
+      return refuse(ctx, texts.packetCountOverGroup);
     }
     count = typed;
   }
   const totalCents = parseCents(body.all_packet_money);
-  if (totalCents === null) return fail(ctx.t(texts.badAmount.zh, texts.badAmount.bur));
-  if (totalCents < count) return fail(ctx.t(texts.minAmount.zh, texts.minAmount.bur));
-  if (model === 10 && totalCents % count !== 0) return fail(ctx.t(texts.packetUneven.zh, texts.packetUneven.bur));
+  if (totalCents === null) return refuse(ctx, texts.badAmount);
+  if (totalCents < count) return refuse(ctx, texts.minAmount);
+  if (model === 10 && totalCents % count !== 0) return refuse(ctx, texts.packetUneven);
 
   const passwordRefusal = checkPayPassword(ctx, body.pay_password);
   if (passwordRefusal) return passwordRefusal;
@@ -247,7 +248,7 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
       },
     });
   } catch (err) {
-    if (err instanceof MoneyError && err.code === 'insufficient') return fail(ctx.t(texts.insufficient.zh, texts.insufficient.bur));
+    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(ctx, texts.insufficient);
     throw err;
   }
 }
@@ -255,11 +256,11 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
 function receiveOne(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const id = readId(ctx.body.id);
-  if (!id) return fail(ctx.t(texts.noSuchPacket.zh, texts.noSuchPacket.bur));
+  if (!id) return refuse(ctx, texts.noSuchPacket);
   const result = claimShare(ctx.db, id, me, ctx.now());
   if (!result.ok) {
     const text = texts[result.reason];
-    return fail(ctx.t(text.zh, text.bur));
+    return refuse(ctx, text);
   }
   const packet = loadPacket(ctx.db, id)!;
   const names = memberProfiles(ctx.db, [me, packet.sender_id]);
@@ -282,7 +283,7 @@ function getOneDetail(ctx: OperationContext): ServiceReply {
   const now = ctx.now();
   if (id) settlePacket(ctx.db, id, now);
   const packet = id ? loadPacket(ctx.db, id) : undefined;
-  if (!packet || !canView(ctx.db, packet, me)) return fail(ctx.t(texts.noSuchPacket.zh, texts.noSuchPacket.bur));
+  if (!packet || !canView(ctx.db, packet, me)) return refuse(ctx, texts.noSuchPacket);
   const detail = packetDetail(ctx.db, packet, me);
   const group = packet.send_type === 20 ? groupProfile(ctx.db, packet.rel_id) : undefined;
   return ok({ detail_data: { ...detail, group_name: group?.name ?? '' } });

@@ -4,7 +4,8 @@
  */
 import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
-import { fail, ok } from '../../core/reply';
+import { ok } from '../../core/reply';
+import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { sendRefusal } from '../chat/access';
@@ -140,13 +141,13 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
   const me = ctx.member!.id;
   const { body } = ctx;
   const toId = readId(body.to_uid);
-  if (!toId) return fail(ctx.t(texts.noSuchMember.zh, texts.noSuchMember.bur));
+  if (!toId) return refuse(ctx, texts.noSuchMember);
   const refusal = sendRefusal(ctx.db, me, 10, toId);
-  if (refusal) return fail(ctx.t(refusal.zh, refusal.bur));
+  if (refusal) return refuse(ctx, refusal);
   const cents = parseCents(body.money_num);
-  if (cents === null) return fail(ctx.t(texts.minAmount.zh, texts.minAmount.bur));
+  if (cents === null) return refuse(ctx, texts.minAmount);
   const note = typeof body.sender_message === 'string' ? body.sender_message.trim() : '';
-  if ([...note].length > MAX_NOTE_CHARS) return fail(ctx.t(texts.transferNoteTooLong.zh, texts.transferNoteTooLong.bur));
+  if ([...note].length > MAX_NOTE_CHARS) return refuse(ctx, texts.transferNoteTooLong);
 
   const passwordRefusal = checkPayPassword(ctx, body.pay_password);
   if (passwordRefusal) return passwordRefusal;
@@ -155,7 +156,7 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
     const id = createTransfer(ctx.db, { senderId: me, toId, cents, note, now: ctx.now(), expirySeconds });
     return ok({ transfer_data: { id, to_uid: toId, money_num: formatCents(cents), sender_message: note } });
   } catch (err) {
-    if (err instanceof MoneyError && err.code === 'insufficient') return fail(ctx.t(texts.insufficient.zh, texts.insufficient.bur));
+    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(ctx, texts.insufficient);
     throw err;
   }
 }
@@ -166,17 +167,17 @@ function getOneDetail(ctx: OperationContext): ServiceReply {
   if (id) settleTransfer(ctx.db, id, ctx.now());
   const t = id ? loadTransfer(ctx.db, id) : undefined;
   // Only the two parties see a transfer; to anyone else it does not exist.
-  if (!t || (t.sender_id !== me && t.to_id !== me)) return fail(ctx.t(texts.noSuchTransfer.zh, texts.noSuchTransfer.bur));
+  if (!t || (t.sender_id !== me && t.to_id !== me)) return refuse(ctx, texts.noSuchTransfer);
   return ok({ detail_data: transferDetail(ctx.db, t, me) });
 }
 
 function receiveOne(ctx: OperationContext): ServiceReply {
   const id = readId(ctx.body.id);
-  if (!id) return fail(ctx.t(texts.noSuchTransfer.zh, texts.noSuchTransfer.bur));
+  if (!id) return refuse(ctx, texts.noSuchTransfer);
   const result = receiveTransfer(ctx.db, id, ctx.member!.id, ctx.now());
   if (!result.ok) {
     const text = texts[result.reason];
-    return fail(ctx.t(text.zh, text.bur));
+    return refuse(ctx, text);
   }
   return ok({ id, money_num: formatCents(result.cents) });
 }

@@ -2,7 +2,7 @@
  * The chat media upload: a picture, a video or a voice recording, recognised from its bytes. The reply
  * carries the message the client sends next (`all_msg_data`), whose `content` describes the file.
  */
-import { fail } from '../../core/reply';
+import { refuse, say } from '../../core/texts';
 import type { ServiceModule } from '../../core/types';
 import { MAX_BYTES, limitBroken, uploadTexts } from '../../business/upload/limits';
 import { durationCode, readMedia } from '../../business/upload/media';
@@ -15,12 +15,11 @@ export const imUploadModule: ServiceModule = (router) => {
     'messaging',
     'ImUploadFile/upload_one',
     (ctx) => {
-      const t = (text: { zh: string; bur: string }) => ctx.t(text.zh, text.bur);
-      if (!ctx.file || ctx.file.bytes.length === 0) return fail(t(uploadTexts.noFile));
+      if (!ctx.file || ctx.file.bytes.length === 0) return refuse(ctx, uploadTexts.noFile);
       const media = readMedia(ctx.file.bytes);
-      if (!media) return fail(t(uploadTexts.unknown));
+      if (!media) return refuse(ctx, uploadTexts.unknown);
       const broken = limitBroken(media, ctx.file.bytes.length);
-      if (broken) return fail(t(broken));
+      if (broken) return refuse(ctx, broken);
       const stored = storeUpload(ctx, ctx.file.bytes, media);
       const described =
         media.kind === 'voice'
@@ -28,7 +27,7 @@ export const imUploadModule: ServiceModule = (router) => {
           : { file_url: stored.url, file_width: media.width, file_height: media.height };
       const contentType = CONTENT_TYPE[media.kind];
       const allMsgData = { content_type: contentType, content: JSON.stringify(described), file_url: stored.url };
-      return { status: 1, info: t(uploadTexts.done), data: allMsgData, all_msg_data: allMsgData };
+      return { status: 1, info: say(ctx, uploadTexts.done), data: allMsgData, all_msg_data: allMsgData };
     },
     { multipart: true, maxFileBytes: MAX_BYTES.video },
   );
