@@ -6,10 +6,12 @@
  * The store is read through the mounted app's own `$store` and `$ChatService` (nothing is exposed for
  * the test); the socket is cut by closing the page's WebSocket, which an init script keeps a hand on.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoMember } from '../server/db/seed/members';
-import { launchBrowser, phoneContext } from './support/browser';
+import { StorageKeys } from '../src/app/storage-keys';
+import { encodeStored } from '../src/platform/web/storage';
+import { launchBrowser, PHONE, phoneContext } from './support/browser';
 import { ensureBuiltClient, hasServer, startSystem, type RunningSystem } from './support/server';
 
 const APP_KEY = '864209753186';
@@ -40,11 +42,21 @@ async function signIn(username: string): Promise<string> {
   return token;
 }
 
-/** A phone holding `token`, with the socket bound. */
+/**
+ * A phone holding `token`, with the socket bound. The token is in the context's storage before the first
+ * page loads, so the app starts signed in; written into a running signed-out app, it could be wiped again
+ * by that app's own signed-out start.
+ */
 async function openAs(token: string): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, PHONE, {
+    storageState: {
+      cookies: [],
+      origins: [{ origin: system.url, localStorage: [{ name: StorageKeys.token, value: encodeStored(token) }] }],
+    },
+  });
   contexts.push(context);
-  // Keeps each WebSocket the page opens, so the test can cut one as the network would.
+  // Keeps each WebSocket the page opens, so the test can cut one as the network would, and the client id
+  // the service gave it.
   await context.addInitScript(() => {
     const Native = window.WebSocket;
     const opened: WebSocket[] = [];
@@ -53,34 +65,70 @@ async function openAs(token: string): Promise<Page> {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
         opened.push(this);
+        this.addEventListener('message', (event: MessageEvent) => {
+          try {
+            const frame = JSON.parse(String(event.data)) as { type?: string; client_id?: string };
+            if (frame.type === 'on_connented') (this as unknown as { e2eClientId?: string }).e2eClientId = String(frame.client_id);
+          } catch {
+            /* not a frame of interest */
+          }
+        });
       }
     } as typeof WebSocket;
   });
   const page = await context.newPage();
+  const bound = new Set<string>();
+  boundClientIds.set(page, bound);
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/ApiImUser/bind_client_id')) return;
+    void response
+      .json()
+      .then((body: { status?: unknown }) => {
+        const sent = JSON.parse(response.request().postData() ?? '{}') as { client_id?: string };
+        if (body.status === 1 && sent.client_id) bound.add(String(sent.client_id));
+      })
+      .catch(() => undefined);
+  });
+  // The list screen loads the conversations once the binding is stored; that list replaces the store's,
+  // so messages are only sent once it is in.
+  const listed = page.waitForResponse((response) => response.url().endsWith('/ApiImMsgRecord/get_home_chat_user_list'), {
+    timeout: 15000,
+  });
   await page.goto(system.url);
-  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await page.reload();
   await waitForBinding(page, 1);
+  await listed;
+  await page.waitForFunction(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+    return (app.config.globalProperties.$store as { state: { chat: { group: unknown[] } } }).state.chat.group.length > 0;
+  });
   return page;
 }
 
-/** Waits until the page has opened `sockets` sockets and the newest one is bound. */
+/** Per page: the client ids the service accepted a binding for. */
+const boundClientIds = new Map<Page, Set<string>>();
+
+/** Waits until the page has opened `sockets` sockets and the newest one is open and bound. */
 async function waitForBinding(page: Page, sockets: number): Promise<void> {
-  await page.waitForFunction(
-    (count) => {
-      const opened = (window as unknown as { __e2eSockets?: WebSocket[] }).__e2eSockets ?? [];
-      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } })?.__vue_app__;
-      const service = app?.config.globalProperties.$ChatService as { socketClient?: { sender_uid?: string; connected?: boolean } } | undefined;
-      return opened.length >= count && opened[opened.length - 1].readyState === WebSocket.OPEN && !!service?.socketClient?.sender_uid;
+  const newest = () =>
+    page.evaluate(() => {
+      const opened = (window as unknown as { __e2eSockets?: Array<WebSocket & { e2eClientId?: string }> }).__e2eSockets ?? [];
+      const socket = opened[opened.length - 1];
+      return { count: opened.length, open: socket?.readyState === WebSocket.OPEN, clientId: socket?.e2eClientId ?? '' };
+    });
+  await vi.waitFor(
+    async () => {
+      const socket = await newest();
+      if (socket.count < sockets || !socket.open || !boundClientIds.get(page)?.has(socket.clientId)) {
+        throw new Error(`newest of ${socket.count} sockets not bound yet (open: ${socket.open}, client id "${socket.clientId}")`);
+      }
     },
-    sockets,
-    { timeout: 15000 },
+    { timeout: 15000, interval: 50 },
   );
   // The binding also asks for what was kept; give its reply a moment.
   await page.waitForTimeout(200);
 }
 
-/** The store as the page holds it: the entry of one conversation and the unread total. */
+/** The store as the page holds it: the entry of the conversation with one member and the unread total. */
 function readStore(page: Page, chatId: number) {
   return page.evaluate((id) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
@@ -88,7 +136,8 @@ function readStore(page: Page, chatId: number) {
       state: { chat: { group: Array<Record<string, unknown>> } };
       getters: Record<string, unknown>;
     };
-    const entry = store.state.chat.group.find((e) => String(e.chat_id) === String(id));
+    // Members and groups have ids of their own, so a member's id may also be a group's: match the kind too.
+    const entry = store.state.chat.group.find((e) => String(e.chat_id) === String(id) && Number(e.chat_type) === 10);
     return {
       entry: entry ? (JSON.parse(JSON.stringify(entry)) as ConversationView) : null,
       unread: store.getters['chat/unreadCount'] as number,

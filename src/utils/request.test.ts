@@ -102,6 +102,20 @@ describe('request: replies', () => {
     expect(fake.relaunched()).toEqual([]);
   });
 
+  it.each([
+    ['while signed out', ''],
+    ['with a sign-in since replaced', 'tok-0'],
+  ])('a sign-in refusal of a call sent %s leaves the sign-in stored meanwhile', async (_case, sentWith) => {
+    fake.platform.storage.set('token', sentWith);
+    fake.answerWith(() => 'hold');
+    const call = request('ApiUser/my_login_data', 'post').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(fake.pending).toHaveLength(1));
+    signIn();
+    fake.pending[0](reply({ status: -1, info: '' }));
+    expect(await call).toBeInstanceOf(RequestError);
+    expect(signInKeys.filter((k) => fake.stored(k) === '')).toEqual([]);
+  });
+
   it('a transport failure rejects with the marker and shows the network text once', async () => {
     fake.answerWith(() => ({ kind: 'transport', reason: 'timeout' }));
     await expect(request('ApiUser/login_by_password', 'post')).rejects.toThrow(NETWORK_ERROR);

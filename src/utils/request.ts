@@ -146,7 +146,9 @@ export async function request<D = Payload>(
     if (isRecord(body) && body.status === 1) return body as ServiceResponse<D>;
 
     const { text, signedOut } = failureOf(body);
-    if (signedOut) for (const key of SIGN_IN_KEYS) platform.storage.remove(key);
+    // Only the sign-in this call was made with has ended: a sign-in stored while it was on its way (the
+    // member signed in meanwhile) is newer than the refusal and stays.
+    if (signedOut && storedToken() === token) for (const key of SIGN_IN_KEYS) platform.storage.remove(key);
     platform.feedback.toast(text, { icon: 'none' });
     throw new RequestError(text, body);
   } finally {
