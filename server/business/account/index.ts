@@ -8,6 +8,7 @@ import { endSession, openSession, tokenDigest } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { userRecord } from './user-record';
+import { ownPicture } from '../upload/store';
 
 const MAX_NICKNAME = 20;
 
@@ -88,16 +89,6 @@ function myLoginData(ctx: OperationContext): ServiceReply {
   return ok({ user_data: record }, '', { user_data: record });
 }
 
-/** A picture the member uploaded, by the path the upload answered as `file_uri`; null when not theirs. */
-function ownUploadAddress(ctx: OperationContext, uri: string): string | null {
-  const path = uri.replace(/^\/?dravemoor\//, '').replace(/^\/+/, '');
-  const row = ctx.db
-    .prepare("SELECT path FROM uploads WHERE path = ? AND member_id = ? AND kind = 'picture'")
-    .pluck()
-    .get(path, ctx.member!.id) as string | undefined;
-  return row ? `/dravemoor/${row}` : null;
-}
-
 function editMyData(ctx: OperationContext): ServiceReply {
   const nickname = readText(ctx.body.nickname, MAX_NICKNAME + 1);
   if (!nickname) return fail(ctx.t('请输入昵称', 'အမည်ပြောင် ထည့်ပါ'));
@@ -105,7 +96,8 @@ function editMyData(ctx: OperationContext): ServiceReply {
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {
-    face = ownUploadAddress(ctx, faceUri);
+    const path = ownPicture(ctx.db, ctx.member!.id, faceUri);
+    face = path && `/dravemoor/${path}`;
     if (!face) return fail(ctx.t('头像图片无效，请重新上传', 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ'));
   }
   if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, ctx.member!.id);

@@ -109,26 +109,7 @@ export function pictureUrl(path: string | null | undefined): string {
   return `/dravemoor/${path}`;
 }
 
-/** A stored relative picture path as members may send it back (upload paths); null when not one. */
-export function readPicturePath(value: unknown): string | null {
-  const text = readText(value, 300);
-  if (!text) return null;
-  if (!/^[A-Za-z0-9][A-Za-z0-9_\-./]*$/.test(text) || text.includes('..') || text.includes('//')) return null;
-  return text;
-}
-
-/**
- * A picture the member uploaded, named by the path the upload answered (`file_uri`, with or without the
- * picture base in front); answers the stored relative path, or null when it is not one of their pictures.
- */
-export function ownPicture(db: Database, memberId: number, value: unknown): string | null {
-  const path = readPicturePath(readText(value, 300).replace(/^\/?dravemoor\//, '').replace(/^\/+/, ''));
-  if (!path) return null;
-  const row = db.prepare("SELECT path FROM uploads WHERE path = ? AND member_id = ? AND kind = 'picture'").get(path, memberId) as
-    | { path: string }
-    | undefined;
-  return row ? row.path : null;
-}
+export { ownPicture, readPicturePath } from '../upload/store';
 
 export interface StoreRow {
   id: number;

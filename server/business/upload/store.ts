@@ -1,7 +1,9 @@
-/** Keeping an uploaded file: a generated name under <data>/uploads/<yyyymm>/, a row of `uploads`. */
+/** Keeping an uploaded file (a generated name under <data>/uploads/<yyyymm>/, a row of `uploads`) and finding a member's own again. */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { readText } from '../../core/input';
 import type { OperationContext } from '../../core/types';
 import type { Media } from './media';
 
@@ -25,4 +27,25 @@ export function storeUpload(ctx: OperationContext, bytes: Buffer, media: Media):
     .prepare('INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(ctx.member!.id, uri, media.kind, media.mime, bytes.length, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
   return { uri, url: `/dravemoor/${uri}` };
+}
+
+/** A stored relative picture path as members may send it back (upload paths); null when not one. */
+export function readPicturePath(value: unknown): string | null {
+  const text = readText(value, 300);
+  if (!text) return null;
+  if (!/^[A-Za-z0-9][A-Za-z0-9_\-./]*$/.test(text) || text.includes('..') || text.includes('//')) return null;
+  return text;
+}
+
+/**
+ * A picture the member uploaded, named by the path the upload answered (`file_uri`, with or without the
+ * picture base in front); answers the stored relative path, or null when it is not one of their pictures.
+ */
+export function ownPicture(db: Database, memberId: number, value: unknown): string | null {
+  const path = readPicturePath(readText(value, 300).replace(/^\/?dravemoor\//, '').replace(/^\/+/, ''));
+  if (!path) return null;
+  const row = db.prepare("SELECT path FROM uploads WHERE path = ? AND member_id = ? AND kind = 'picture'").get(path, memberId) as
+    | { path: string }
+    | undefined;
+  return row ? row.path : null;
 }
