@@ -309,19 +309,23 @@ export function writeOffOrder(db: Database, orderId: number, now: number): void 
   });
 }
 
+/** A line of an order as `shop_order_goods` keeps it: the goods as they were when ordered. */
+export interface OrderGoodsRow {
+  id: number;
+  order_id: number;
+  goods_id: number;
+  goods_main_id: number;
+  goods_name: string;
+  goods_img: string;
+  goods_param_txt: string;
+  unit_cents: number;
+  buy_number: number;
+  evaluated: number;
+}
+
 /** An order as the order list and detail read it: order_data, order_goods_list and store_data. */
 export function orderRecord(db: Database, order: OrderRow) {
-  const goods = db.prepare('SELECT * FROM shop_order_goods WHERE order_id = ? ORDER BY id').all(order.id) as {
-    id: number;
-    goods_id: number;
-    goods_main_id: number;
-    goods_name: string;
-    goods_img: string;
-    goods_param_txt: string;
-    unit_cents: number;
-    buy_number: number;
-    evaluated: number;
-  }[];
+  const goods = db.prepare('SELECT * FROM shop_order_goods WHERE order_id = ? ORDER BY id').all(order.id) as OrderGoodsRow[];
   const completed = order.order_state === ORDER_STATE.completed;
   const store = loadStore(db, order.store_id);
   return {

@@ -6,19 +6,12 @@ import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
 import { memberIdOf, money, pictureUrl, readId, readBoundedText, readInt, ownPicture, refuse, shopOp } from './common';
-import { ORDER_STATE } from './orders';
+import { ORDER_STATE, type OrderGoodsRow } from './orders';
 
 const MAX_PICTURES = 9;
 
-interface OrderedGoods {
-  id: number;
-  goods_main_id: number;
-  goods_name: string;
-  goods_img: string;
-  goods_param_txt: string;
-  unit_cents: number;
-  buy_number: number;
-  evaluated: number;
+/** An order line with who ordered it and where the order stands. */
+interface OrderedGoods extends OrderGoodsRow {
   member_id: number;
   order_state: number;
 }
