@@ -2,16 +2,8 @@
  * The drawing rules of one message, kept apart from the component so they can be checked case by case.
  */
 
-/** Message kinds (`content_type`). */
-export const ContentType = {
-  text: 10,
-  voice: 20,
-  picture: 30,
-  video: 40,
-  redPacket: 50,
-  transfer: 90,
-  notice: 100,
-} as const;
+/** Message kinds (`content_type`), as the messaging connection names them. */
+export { ContentType } from '@/utils/chat/im_socket';
 
 /** `now_transfer_state` of a red packet or transfer that can no longer be taken. */
 export const CLOSED_TRANSFER_STATE = 20;
