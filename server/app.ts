@@ -116,13 +116,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     }
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise per answer shows at load.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !request.url.startsWith('/dravemoor/uploads/')) {
       reply.header('Content-Security-Policy', clientCsp(request.headers.host));
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

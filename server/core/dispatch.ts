@@ -61,7 +61,8 @@ export class OperationTable implements ServiceRouter {
   }
 
   find(service: ServiceName, path: string): Entry | undefined {
-    return this.entries.get(`${service}:${operationKey(path)}`);
+    // Callers nearly always send the plain path: look it up as it stands before normalising it.
+    return this.entries.get(`${service}:${path}`) ?? this.entries.get(`${service}:${operationKey(path)}`);
   }
 }
 
@@ -71,7 +72,10 @@ export function requestLang(headers: FastifyRequest['headers']): Lang {
   return typeof text === 'string' && text.toLowerCase().includes('bur') ? 'bur' : 'zh';
 }
 
-export const pick = (lang: Lang) => (zh: string, bur: string) => (lang === 'bur' ? bur : zh);
+const pickZh = (zh: string) => zh;
+const pickBur = (_zh: string, bur: string) => bur;
+/** The text picker of a language; two shared functions, not one made per request. */
+export const pick = (lang: Lang): ((zh: string, bur: string) => string) => (lang === 'bur' ? pickBur : pickZh);
 
 /** The sign-in token of a request: "partner-access-token", else "access-token". */
 export function requestToken(headers: FastifyRequest['headers']): string {

@@ -27,6 +27,8 @@ interface Session {
   member_id: number;
   key_hash: string;
   client_id: string;
+  /** The stored digest of the binding's token (the cache is keyed by the token itself). */
+  token_hash: string;
 }
 
 function refuse(ctx: OperationContext, text: Text): ServiceReply {
@@ -45,7 +47,10 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Bindings by token digest: every acknowledgement and heartbeat asks, so they are remembered. */
+/**
+ * Bindings by token: every acknowledgement and heartbeat asks, so they are remembered, and keyed by the
+ * token itself so that a hit needs no digest.
+ */
 const sessionCache = new WeakMap<Database, Map<string, Session>>();
 
 function cacheOf(db: Database): Map<string, Session> {
@@ -71,10 +76,11 @@ export function openSession(db: Database, memberId: number, clientId: string, no
     .pluck()
     .all(memberId, SESSIONS_PER_MEMBER) as string[];
   const drop = statement(db, 'DELETE FROM im_sessions WHERE token_hash = ?');
-  const cache = cacheOf(db);
-  for (const hash of stale) {
-    drop.run(hash);
-    cache.delete(hash);
+  for (const hash of stale) drop.run(hash);
+  if (stale.length > 0) {
+    const gone = new Set(stale);
+    const cache = cacheOf(db);
+    for (const [key, session] of cache) if (gone.has(session.token_hash)) cache.delete(key);
   }
   return { token, keyHash };
 }
@@ -83,16 +89,15 @@ export function openSession(db: Database, memberId: number, clientId: string, no
 function sessionOf(ctx: OperationContext): Session | null {
   const token = header(ctx, 'im-access-token');
   if (!token || token.length > 200) return null;
-  const hash = digest(token);
   const cache = cacheOf(ctx.db);
-  let session = cache.get(hash);
+  let session = cache.get(token);
   if (!session) {
-    session = statement(ctx.db, 'SELECT member_id, key_hash, client_id FROM im_sessions WHERE token_hash = ?').get(hash) as
-      | Session
-      | undefined;
+    session = statement(ctx.db, 'SELECT member_id, key_hash, client_id, token_hash FROM im_sessions WHERE token_hash = ?').get(
+      digest(token),
+    ) as Session | undefined;
     if (!session) return null;
     if (cache.size > 10_000) cache.clear();
-    cache.set(hash, session);
+    cache.set(token, session);
   }
   if (session.member_id !== ctx.member!.id) return null;
   const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
