@@ -38,6 +38,7 @@ beforeEach(() => {
   platform.http.respond((request) => (request.url.endsWith(LOGIN_PATH) ? reply(loginAnswer) : reply({ status: 1, info: '', data: {} })));
   void store.dispatch('language/setLang', 'zh-Hans');
   chat.init.mockClear();
+  chat.close.mockClear();
 });
 
 afterEach(() => {
@@ -176,6 +177,17 @@ describe('signing in and waiting for the binding', () => {
 });
 
 describe('the login screen', () => {
+  it('closes the messaging connection of an earlier sign-in when it opens, and signing in opens a new one', async () => {
+    const vm = mountLogin();
+    await flushPromises();
+    expect([chat.close.mock.calls.length, chat.init.mock.calls.length]).toEqual([1, 0]);
+    fill(vm, '10000001', '246810', true);
+    void vm.submit();
+    await flushPromises();
+    expect(chat.init).toHaveBeenCalledWith('tok-1');
+    expect(chat.close).toHaveBeenCalledTimes(1);
+  });
+
   it('masks the password and offers it to password managers as the current password', () => {
     const vm = mountLogin();
     vm.ruleForm.password = 'secret';
