@@ -4,8 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { readText } from '../../core/input';
-import type { OperationContext } from '../../core/types';
-import type { Media } from './media';
+import { refuse, type Text } from '../../core/texts';
+import type { OperationContext, ServiceReply } from '../../core/types';
+import { limitBroken, uploadTexts } from './limits';
+import { readMedia, type Media, type MediaKind } from './media';
 
 export interface StoredFile {
   /** Relative to /dravemoor/ (the `file_uri` callers send back). */
@@ -27,6 +29,22 @@ export function storeUpload(ctx: OperationContext, bytes: Buffer, media: Media):
     .prepare('INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(ctx.member!.id, uri, media.kind, media.mime, bytes.length, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
   return { uri, url: `/dravemoor/${uri}` };
+}
+
+/** The kept file and what it is, or the refusal to answer. */
+export type KeptUpload = { media: Media; stored: StoredFile; refusal?: undefined } | { refusal: ServiceReply };
+
+/**
+ * Checks the request's file by its bytes and keeps it; otherwise the refusal to answer: no file, a kind this
+ * upload does not take (`wrongKind`), or over a limit.
+ */
+export function keepUploadedFile(ctx: OperationContext, accepted: readonly MediaKind[], wrongKind: Text): KeptUpload {
+  if (!ctx.file || ctx.file.bytes.length === 0) return { refusal: refuse(ctx, uploadTexts.noFile) };
+  const media = readMedia(ctx.file.bytes);
+  if (!media || !accepted.includes(media.kind)) return { refusal: refuse(ctx, wrongKind) };
+  const broken = limitBroken(media, ctx.file.bytes.length);
+  if (broken) return { refusal: refuse(ctx, broken) };
+  return { media, stored: storeUpload(ctx, ctx.file.bytes, media) };
 }
 
 /** A stored relative picture path as members may send it back (upload paths); null when not one. */

@@ -2,11 +2,11 @@
  * The chat media upload: a picture, a video or a voice recording, recognised from its bytes. The reply
  * carries the message the client sends next (`all_msg_data`), whose `content` describes the file.
  */
-import { refuse, say } from '../../core/texts';
+import { say } from '../../core/texts';
 import type { ServiceModule } from '../../core/types';
-import { MAX_BYTES, limitBroken, uploadTexts } from '../../business/upload/limits';
-import { durationCode, readMedia } from '../../business/upload/media';
-import { storeUpload } from '../../business/upload/store';
+import { MAX_BYTES, uploadTexts } from '../../business/upload/limits';
+import { durationCode } from '../../business/upload/media';
+import { keepUploadedFile } from '../../business/upload/store';
 
 const CONTENT_TYPE = { picture: 30, video: 40, voice: 20 } as const;
 
@@ -15,12 +15,9 @@ export const imUploadModule: ServiceModule = (router) => {
     'messaging',
     'ImUploadFile/upload_one',
     (ctx) => {
-      if (!ctx.file || ctx.file.bytes.length === 0) return refuse(ctx, uploadTexts.noFile);
-      const media = readMedia(ctx.file.bytes);
-      if (!media) return refuse(ctx, uploadTexts.unknown);
-      const broken = limitBroken(media, ctx.file.bytes.length);
-      if (broken) return refuse(ctx, broken);
-      const stored = storeUpload(ctx, ctx.file.bytes, media);
+      const kept = keepUploadedFile(ctx, ['picture', 'video', 'voice'], uploadTexts.unknown);
+      if (kept.refusal) return kept.refusal;
+      const { media, stored } = kept;
       const described =
         media.kind === 'voice'
           ? { file_url: stored.url, file_duration: durationCode(media.seconds ?? 0) }
