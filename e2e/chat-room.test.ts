@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoPicture, demoVideo, encodeMp4 } from '../server/messaging/seed-media';
+import { demoPicture, demoVideo, encodeMp4, encodeWav } from '../server/messaging/seed-media';
 import { launchBrowser, phoneContext, waitForRoute, type PhoneSize } from './support/browser';
 import { ROOT, startClient, type RunningSystem } from './support/server';
 
@@ -19,26 +19,8 @@ const B = { username: '10000002', id: 2, name: '陈志强' };
 const PASSWORD = process.env.TESSELIN_DEMO_PASSWORD ?? '246810';
 const APP_KEY = process.env.TESSELIN_APP_KEY ?? '864209753186';
 
-/** A two-second 440 Hz tone, 16-bit mono PCM: what the fake microphone plays into the recorder. */
-function toneWav(seconds = 2, rate = 48000): Buffer {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'latin1');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8, 'latin1');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'latin1');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+/** A two-second 440 Hz tone: what the fake microphone plays into the recorder. */
+const toneWav = (seconds = 2, rate = 48000) => encodeWav(seconds, rate, (i) => Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000));
 
 let system: RunningSystem;
 let browser: Browser;

@@ -58,6 +58,29 @@ export function demoPicture(width = 320, height = 200): Buffer {
 
 // ---------------------------------------------------------------- MP3
 
+// ---------------------------------------------------------------- WAV
+
+/** `seconds` of 16-bit mono PCM at `rate`, as a WAV file; `sample(i)` gives sample i (silence when left out). */
+export function encodeWav(seconds: number, rate: number, sample: (i: number) => number = () => 0): Buffer {
+  const samples = Math.round(seconds * rate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(sample(i), i * 2);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8, 'latin1');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20); // PCM
+  head.writeUInt16LE(1, 22); // mono
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'latin1');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
 /** A mono voice-like tone of `seconds`, MP3 at 16 kHz. */
 export function demoVoice(seconds: number): Buffer {
   const rate = 16000;

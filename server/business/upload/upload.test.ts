@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPicture, demoVideo, demoVoice } from '../../messaging/seed-media';
+import { demoPicture, demoVideo, demoVoice, encodeWav } from '../../messaging/seed-media';
 import { startTestServer, type TestServer } from '../../test-support';
 import { durationCode, readMedia } from './media';
 
@@ -15,30 +15,12 @@ function pngHeader(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr]);
 }
 
-function wav(seconds: number, rate = 8000): Buffer {
-  const data = Buffer.alloc(seconds * rate * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'latin1');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8, 'latin1');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'latin1');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
 describe('reading media from its bytes', () => {
   it.each([
     ['a PNG picture', demoPicture(320, 200), { kind: 'picture', ext: 'png', width: 320, height: 200 }],
     ['an MP4 video', demoVideo(128, 96), { kind: 'video', ext: 'mp4', width: 128, height: 96 }],
     ['an MP3 recording', demoVoice(7), { kind: 'voice', ext: 'mp3' }],
-    ['a WAV recording', wav(2), { kind: 'voice', ext: 'wav', seconds: 2 }],
+    ['a WAV recording', encodeWav(2, 8000), { kind: 'voice', ext: 'wav', seconds: 2 }],
   ])('recognises %s', (_name, bytes, expected) => {
     expect(readMedia(bytes)).toMatchObject(expected);
   });
