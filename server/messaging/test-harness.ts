@@ -127,6 +127,8 @@ export interface Harness {
   appKey: string;
   clock: { now(): number; advance(seconds: number): void };
   member(name: string, options?: { payPassword?: string }): Promise<SignedIn>;
+  /** Several members at once, in the order named. */
+  members(...names: string[]): Promise<SignedIn[]>;
   profile(id: number): { nickname: string; faceimg: string };
   befriend(a: number, b: number): void;
   block(blocker: number, blocked: number): void;
@@ -210,6 +212,11 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
       const token = openSession(db, id, seconds, config.tokenLifetimeSeconds);
       const signed = { id, token };
       members.set(name, signed);
+      return signed;
+    },
+    async members(...names) {
+      const signed: SignedIn[] = [];
+      for (const name of names) signed.push(await h.member(name));
       return signed;
     },
     profile(id) {

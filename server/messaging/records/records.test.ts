@@ -13,9 +13,7 @@ let theirs: SocketClient;
 
 beforeAll(async () => {
   h = await startHarness();
-  me = await h.member('me');
-  friend = await h.member('friend');
-  third = await h.member('third');
+  [me, friend, third] = await h.members('me', 'friend', 'third');
   h.befriend(me.id, friend.id);
   h.befriend(me.id, third.id);
   groupId = h.group(friend.id, [me.id, third.id]);

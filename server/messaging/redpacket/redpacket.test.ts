@@ -9,9 +9,7 @@ let stranger: SignedIn;
 
 beforeAll(async () => {
   h = await startHarness();
-  sender = await h.member('sender');
-  peer = await h.member('peer');
-  stranger = await h.member('stranger');
+  [sender, peer, stranger] = await h.members('sender', 'peer', 'stranger');
   h.befriend(sender.id, peer.id);
   credit(h, sender.id, 100_000);
 });

@@ -10,9 +10,7 @@ let other: SignedIn;
 
 beforeAll(async () => {
   h = await startHarness();
-  payer = await h.member('payer');
-  payee = await h.member('payee');
-  other = await h.member('other');
+  [payer, payee, other] = await h.members('payer', 'payee', 'other');
   h.befriend(payer.id, payee.id);
   h.befriend(payer.id, other.id);
   credit(h, payer.id, 50_000);
