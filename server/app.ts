@@ -9,8 +9,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { businessModules } from './business';
-import { OperationTable, pick, requestLang, serviceHandler } from './core/dispatch';
+import { answerRequest, type DispatchDeps, isBinary, OperationTable, pick, requestLang, serviceHandler } from './core/dispatch';
 import { coreTexts } from './core/texts';
 import type { ServerConfig, ServiceDeps } from './core/types';
 import { migrate, openDatabase } from './db';
@@ -79,6 +80,73 @@ export function clientCsp(host: string | undefined): string {
 /** Uploaded files are shown, never run: a picture that is really a page gets no scripts and no origin. */
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
+const BODY_LIMIT = 1024 * 1024;
+const BAD_JSON = Symbol('bad JSON');
+
+/** An empty JSON body is an empty record, not an error: some calls send nothing but headers. */
+function parseJsonBody(text: string): unknown {
+  const source = text.trim();
+  if (source === '') return {};
+  try {
+    return JSON.parse(source);
+  } catch {
+    return BAD_JSON;
+  }
+}
+
+/**
+ * The operation every client calls for each frame it receives (acknowledgements), thousands of times a
+ * second in a busy group: the framework's routing, hooks and reply pipeline cost more than the operation
+ * itself. Such a request (a plain JSON POST to exactly this path) is read and answered here, through the
+ * same dispatcher, with the same headers, envelope and refusals; anything else goes to the framework.
+ */
+const DIRECT_PREFIX = '/im_man/im_api.php/';
+const DIRECT_OPERATION = 'ApiImChat/send';
+const DIRECT_URL = `${DIRECT_PREFIX}${DIRECT_OPERATION}`;
+
+function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method !== 'POST' || req.url !== DIRECT_URL || !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    return false;
+  }
+  const t = pick(requestLang(req.headers));
+  const envelope = (code: number, text: { zh: string; bur: string }) => send(code, { status: 0, info: t(text.zh, text.bur), data: {} });
+  const send = (code: number, value: unknown) => {
+    const text = JSON.stringify(value);
+    res.writeHead(code, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(text);
+  };
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    // Past the limit the rest is read and dropped, and the request refused as the framework would.
+    if (size <= BODY_LIMIT) chunks.push(chunk);
+  });
+  req.on('error', () => res.destroy());
+  req.on('end', () => {
+    if (size > BODY_LIMIT) return envelope(413, coreTexts.badRequest);
+    const body = parseJsonBody(Buffer.concat(chunks).toString('utf8'));
+    if (body === BAD_JSON) return envelope(400, coreTexts.badRequest);
+    void (async () => {
+      try {
+        const { code, reply } = await answerRequest('messaging', deps, { method: 'POST', path: DIRECT_OPERATION, headers: req.headers, query: {}, body });
+        if (!isBinary(reply)) return send(code, reply);
+        res.writeHead(code, { 'content-type': reply.contentType, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+        res.end(reply.body);
+      } catch (error) {
+        app.log.error({ err: error }, 'operation failed');
+        if (res.headersSent) res.destroy();
+        else envelope(500, coreTexts.serverError);
+      }
+    })();
+  });
+  return true;
+}
+
 export const CORE_MODULES = { friendsModules, groupsModules, qrcodeModules, imUploadModules };
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -88,10 +156,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   mkdirSync(config.uploadsDir, { recursive: true });
 
   const logger = options.logger ?? false;
+  let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
   const app = Fastify({
     logger: logger === false ? false : { ...(typeof logger === 'object' ? logger : {}), redact: { paths: REDACTED_PATHS, censor: '[hidden]' } },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // The chat's publish operation (every acknowledgement of every frame) is answered beside the framework.
+    serverFactory: (handler) => createServer((req, res) => direct?.(req, res) || handler(req, res)),
   });
   const deps: ServiceDeps = { db, config, now };
   app.decorate('db', db);
@@ -105,15 +176,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // An empty JSON body is an empty record, not an error: some calls send nothing but headers.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const source = String(text).trim();
-    if (source === '') return done(null, {});
-    try {
-      done(null, JSON.parse(source));
-    } catch {
+    const body = parseJsonBody(String(text));
+    if (body === BAD_JSON) {
       const error = new Error('invalid JSON') as Error & { statusCode: number };
       error.statusCode = 400;
-      done(error, undefined);
+      return done(error, undefined);
     }
+    done(null, body);
   });
 
   // A callback hook, not an async one: it runs on every answer, and a promise per answer shows at load.
@@ -143,6 +212,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
   app.decorate('operations', table);
   const dispatchDeps = { db, config, now, table };
+  direct = (req, res) => answerDirectly(app, dispatchDeps, req, res);
+  // While closing, the framework answers (503) so that nothing reaches the database being closed.
+  app.addHook('preClose', (done) => {
+    direct = null;
+    done();
+  });
   app.route({ method: ['POST', 'GET'], url: '/dravemoor/index.php/*', handler: serviceHandler('business', dispatchDeps) });
   app.route({ method: ['POST', 'GET'], url: '/im_man/im_api.php/*', handler: serviceHandler('messaging', dispatchDeps) });
 

@@ -140,6 +140,46 @@ describe('sign-in codes', () => {
   });
 });
 
+describe('the chat publish answered beside the framework', () => {
+  // The same operation through the doubled slash goes through the framework: both must answer alike.
+  const direct = `${SERVICE_BASE.messaging}ApiImChat/send`;
+  const framework = `${SERVICE_BASE.messaging}/ApiImChat/send`;
+  const post = async (path: string, body: string, headers: Record<string, string>) => {
+    const response = await fetch(`${s.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
+    return {
+      code: response.status,
+      type: response.headers.get('content-type'),
+      nosniff: response.headers.get('x-content-type-options'),
+      body: await response.text(),
+    };
+  };
+
+  it.each([
+    ['no key', () => JSON.stringify({ type: 'ping' }), {}],
+    ['broken JSON', () => '{"app_key":', {}],
+    ['an empty body', () => '', {}],
+    ['a list for a body', () => '[1]', {}],
+    ['a body over the limit', () => JSON.stringify({ app_key: s.config.appKey, pad: 'x'.repeat(1024 * 1024) }), {}],
+    ['no sign-in', () => JSON.stringify({ app_key: s.config.appKey, type: 'ping' }), {}],
+    ['no sign-in, in Burmese', () => JSON.stringify({ app_key: s.config.appKey, type: 'ping' }), { 'language-code': 'bur' }],
+    ['an unknown token', () => JSON.stringify({ app_key: s.config.appKey, type: 'ping' }), { 'partner-access-token': 'f'.repeat(64) }],
+    ['a JSON type with its charset', () => JSON.stringify({ type: 'ping' }), { 'content-type': 'application/json; charset=utf-8' }],
+  ])('answers %s as the framework does', async (_name, body, headers) => {
+    const viaFramework = await post(framework, body(), headers);
+    expect(await post(direct, body(), headers)).toEqual(viaFramework);
+    expect(viaFramework.nosniff).toBe('nosniff');
+  });
+
+  it('answers a signed-in member without a socket binding as the framework does', async () => {
+    const token = await s.signIn('10000003');
+    const body = JSON.stringify({ app_key: s.config.appKey, type: 'ping', client_user_key_hash: 'x' });
+    const viaFramework = await post(framework, body, { 'partner-access-token': token, 'im-access-token': 'y' });
+    expect(viaFramework.code).toBe(200);
+    expect(JSON.parse(viaFramework.body)).toMatchObject({ status: 0 });
+    expect(await post(direct, body, { 'partner-access-token': token, 'im-access-token': 'y' })).toEqual(viaFramework);
+  });
+});
+
 describe('headers of what is served', () => {
   it('serves the client page with its policy and nosniff everywhere', async () => {
     const page = await fetch(`${s.baseUrl}/`);

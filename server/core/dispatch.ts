@@ -89,7 +89,7 @@ export function requestToken(headers: FastifyRequest['headers']): string {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function isBinary(reply: ServiceReply | BinaryReply): reply is BinaryReply {
+export function isBinary(reply: ServiceReply | BinaryReply): reply is BinaryReply {
   return (reply as BinaryReply).binary === true;
 }
 
@@ -118,66 +118,93 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Up
   }
 }
 
+/** What the dispatcher needs of a request, whoever parsed it. */
+export interface PlainRequest {
+  method: string;
+  /** The operation path after the service's prefix. */
+  path: string;
+  headers: FastifyRequest['headers'];
+  query: unknown;
+  /** The parsed JSON body (undefined when none). */
+  body: unknown;
+  /** Reads the uploaded file of a multipart request. */
+  readUpload?: (maxBytes: number) => Promise<UploadedFile | 'too-large' | undefined>;
+}
+
+export interface Answer {
+  code: number;
+  reply: ServiceReply | BinaryReply;
+}
+
+/** Checks the application key and the sign-in, runs the operation and gives what to answer. */
+export async function answerRequest(service: ServiceName, deps: DispatchDeps, request: PlainRequest): Promise<Answer> {
+  const lang = requestLang(request.headers);
+  const t = pick(lang);
+  const refuse = (text: { zh: string; bur: string }, status = 0): Answer => ({ code: 200, reply: fail(t(text.zh, text.bur), status) });
+  const entry = deps.table.find(service, request.path);
+  const isGet = request.method === 'GET';
+  if (!entry || (isGet && !entry.options.get)) return { ...refuse(coreTexts.noOperation), code: 404 };
+
+  const query = isRecord(request.query) ? { ...request.query } : {};
+  let body: Record<string, unknown> = {};
+  let file: UploadedFile | undefined;
+  if (entry.options.multipart) {
+    const upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
+    if (upload === 'too-large') return refuse(coreTexts.fileTooLarge);
+    file = upload;
+  } else if (isGet) {
+    body = query;
+  } else {
+    if (request.body !== undefined && !isRecord(request.body)) return refuse(coreTexts.badRequest);
+    body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
+    // Uploads and pictures loaded by address carry no key; every JSON call does.
+    if (String(body.app_key ?? '') !== deps.config.appKey) return refuse(coreTexts.badAppKey);
+    delete body.app_key;
+  }
+
+  const token = requestToken(request.headers);
+  const session = token ? checkToken(deps.db, token, deps.now()) : { status: SignInStatus.missing };
+  const member = 'member' in session ? session.member : null;
+  if (entry.options.auth && !member) {
+    const status = 'status' in session ? session.status : SignInStatus.missing;
+    const text =
+      status === SignInStatus.expired
+        ? coreTexts.expired
+        : status === SignInStatus.replaced
+          ? coreTexts.replaced
+          : status === SignInStatus.unknown
+            ? coreTexts.unknown
+            : coreTexts.missing;
+    return refuse(text, status);
+  }
+
+  const ctx: OperationContext = {
+    db: deps.db,
+    body,
+    lang,
+    member,
+    now: deps.now,
+    t,
+    headers: request.headers,
+    query,
+    file,
+    config: deps.config,
+  };
+  if (member && body.pay_password !== undefined) await preparePayPassword(ctx);
+  return { code: 200, reply: await entry.handler(ctx) };
+}
+
 export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const lang = requestLang(request.headers);
-    const t = pick(lang);
-    const refuse = (text: { zh: string; bur: string }, status = 0) => fail(t(text.zh, text.bur), status);
-    const path = (request.params as { '*': string })['*'] ?? '';
-    const entry = deps.table.find(service, path);
-    const isGet = request.method === 'GET';
-    if (!entry || (isGet && !entry.options.get)) return reply.code(404).send(refuse(coreTexts.noOperation));
-
-    const query = isRecord(request.query) ? { ...request.query } : {};
-    let body: Record<string, unknown> = {};
-    let file: UploadedFile | undefined;
-    if (entry.options.multipart) {
-      const upload = await readUpload(request, entry.options.maxFileBytes);
-      if (upload === 'too-large') return reply.send(refuse(coreTexts.fileTooLarge));
-      file = upload;
-    } else if (isGet) {
-      body = query;
-    } else {
-      if (request.body !== undefined && !isRecord(request.body)) return reply.send(refuse(coreTexts.badRequest));
-      body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
-      // Uploads and pictures loaded by address carry no key; every JSON call does.
-      if (String(body.app_key ?? '') !== deps.config.appKey) {
-        return reply.send(refuse(coreTexts.badAppKey));
-      }
-      delete body.app_key;
-    }
-
-    const token = requestToken(request.headers);
-    const session = token ? checkToken(deps.db, token, deps.now()) : { status: SignInStatus.missing };
-    const member = 'member' in session ? session.member : null;
-    if (entry.options.auth && !member) {
-      const status = 'status' in session ? session.status : SignInStatus.missing;
-      const text =
-        status === SignInStatus.expired
-          ? coreTexts.expired
-          : status === SignInStatus.replaced
-            ? coreTexts.replaced
-            : status === SignInStatus.unknown
-              ? coreTexts.unknown
-              : coreTexts.missing;
-      return reply.send(refuse(text, status));
-    }
-
-    const ctx: OperationContext = {
-      db: deps.db,
-      body,
-      lang,
-      member,
-      now: deps.now,
-      t,
+    const { code, reply: result } = await answerRequest(service, deps, {
+      method: request.method,
+      path: (request.params as { '*': string })['*'] ?? '',
       headers: request.headers,
-      query,
-      file,
-      config: deps.config,
-    };
-    if (member && body.pay_password !== undefined) await preparePayPassword(ctx);
-    const result = await entry.handler(ctx);
+      query: request.query,
+      body: request.body,
+      readUpload: (maxBytes) => readUpload(request, maxBytes),
+    });
     if (isBinary(result)) return reply.type(result.contentType).header('Cache-Control', 'no-store').send(result.body);
-    return reply.send(result);
+    return reply.code(code).send(result);
   };
 }
