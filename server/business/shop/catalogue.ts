@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
-import { TEXT, loadStore, money, pageData, pictureUrl, readId, readInt, readPage, readText, refuseWith, shopOp, storeData } from './common';
+import { TEXT, loadStore, money, pageData, pictureUrl, readId, readInt, readPage, readText, refuseWith, selectPage, shopOp, storeData } from './common';
 
 interface GoodsRow {
   id: number;
@@ -62,10 +62,7 @@ export function findGoods(db: Database, query: GoodsQuery, page: { size: number;
   if (query.storeCategoryId) add('g.store_category_id = ?', query.storeCategoryId);
   if (query.kw) add("g.goods_name LIKE ? ESCAPE '\\'", likePattern(query.kw));
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM shop_goods g ${filter}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT ${GOODS_COLUMNS} FROM shop_goods g ${filter} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
-    .all(...args, page.size, page.offset) as GoodsRow[];
+  const { rows, total } = selectPage<GoodsRow>(db, { select: GOODS_COLUMNS, from: `FROM shop_goods g ${filter}`, orderBy: 'g.sort, g.id' }, args, page);
   return { rows: rows.map(goodsRow), total };
 }
 
@@ -223,14 +220,7 @@ export const catalogueModule: ServiceModule = (router) => {
       const goodsMainId = readId(ctx.body.goods_main_id);
       if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuseWith(TEXT.noGoods);
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_reviews WHERE goods_main_id = ?').get(goodsMainId) as { n: number }).n;
-      const rows = ctx.db
-        .prepare(
-          `SELECT r.id, r.score, r.content, r.urls, r.created_at, m.nickname, m.faceimg
-             FROM shop_reviews r JOIN members m ON m.id = r.member_id
-            WHERE r.goods_main_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(goodsMainId, page.size, page.offset) as {
+      const { rows, total } = selectPage<{
         id: number;
         score: number;
         content: string;
@@ -238,7 +228,16 @@ export const catalogueModule: ServiceModule = (router) => {
         created_at: number;
         nickname: string | null;
         faceimg: string | null;
-      }[];
+      }>(
+        ctx.db,
+        {
+          select: 'r.id, r.score, r.content, r.urls, r.created_at, m.nickname, m.faceimg',
+          from: 'FROM shop_reviews r JOIN members m ON m.id = r.member_id WHERE r.goods_main_id = ?',
+          orderBy: 'r.created_at DESC, r.id DESC',
+        },
+        [goodsMainId],
+        page,
+      );
       const list = rows.map((r) => ({
         id: r.id,
         nickname: r.nickname ?? '',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Refusal, readBoundedText, readIdList, readPage, readPicturePath } from './common';
+import Database from 'better-sqlite3';
+import { Refusal, readBoundedText, readIdList, readPage, readPicturePath, selectPage } from './common';
 import { readRemarks } from './orders';
 import { readPhone } from './recharge';
 import { readAmountText } from './wallet';
@@ -79,5 +80,23 @@ describe('reading what members send', () => {
     expect(readPage(undefined)).toEqual({ page: 1, size: 10, offset: 0 });
     expect(readPage('3', 20)).toEqual({ page: 3, size: 20, offset: 40 });
     expect(readPage(-2, 100000)).toEqual({ page: 1, size: 50, offset: 0 });
+  });
+});
+
+describe('one page of a query', () => {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, owner INTEGER)');
+  for (let id = 1; id <= 7; id++) db.prepare('INSERT INTO t (id, owner) VALUES (?, ?)').run(id, id % 2);
+  const query = { select: 'id', from: 'FROM t WHERE owner = ?', orderBy: 'id DESC' };
+
+  it.each([
+    // page, size → the ids on it; the total counts every row of the owner, not the page
+    [1, 3, [7, 5, 3]],
+    [2, 3, [1]],
+    [3, 3, []],
+  ])('page %i of %i', (page, size, ids) => {
+    const found = selectPage<{ id: number }>(db, query, [1], readPage(page, size));
+    expect(found.rows.map((r) => r.id)).toEqual(ids);
+    expect(found.total).toBe(4);
   });
 });

@@ -154,6 +154,23 @@ export function serialNumber(prefix: string, seconds: number, id: number): strin
 }
 
 /** A success reply whose `data` holds a page: `data.list.rows` and `data.list.total`. */
+/**
+ * One page of rows and the count of all of them. `from` is the FROM … WHERE text both statements share, with
+ * `?` for `args`; `select`, `from` and `orderBy` are the caller's fixed texts, never request input.
+ */
+export function selectPage<R>(
+  db: Database,
+  query: { select: string; from: string; orderBy: string },
+  args: unknown[],
+  page: Pick<Page, 'size' | 'offset'>,
+): { rows: R[]; total: number } {
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${query.from}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
+    .all(...args, page.size, page.offset) as R[];
+  return { rows, total };
+}
+
 export function pageData<T>(rows: T[], total: number, page: Page) {
   return { list: { rows, total, nowPage: page.page, onePage: page.size } };
 }

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { Lang, ServiceModule } from '../../core/types';
-import { memberIdOf, money, pageData, readInt, readPage, serialNumber, shopOp } from './common';
+import { memberIdOf, money, pageData, readInt, readPage, selectPage, serialNumber, shopOp } from './common';
 
 interface FundRow {
   id: number;
@@ -31,13 +31,12 @@ const SN_OF_RELATED = `CASE f.related_type
   END`;
 
 export function fundRecords(db: Database, memberId: number, direction: number, page: { size: number; offset: number }, lang: Lang) {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM fund_records WHERE member_id = ? AND direction = ?').get(memberId, direction) as { n: number }).n;
-  const rows = db
-    .prepare(
-      `SELECT f.*, ${SN_OF_RELATED} AS sn FROM fund_records f
-        WHERE f.member_id = ? AND f.direction = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, direction, page.size, page.offset) as FundRow[];
+  const { rows, total } = selectPage<FundRow>(
+    db,
+    { select: `f.*, ${SN_OF_RELATED} AS sn`, from: 'FROM fund_records f WHERE f.member_id = ? AND f.direction = ?', orderBy: 'f.created_at DESC, f.id DESC' },
+    [memberId, direction],
+    page,
+  );
   return {
     total,
     rows: rows.map((r) => ({

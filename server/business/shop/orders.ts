@@ -28,6 +28,7 @@ import {
   readBoundedText,
   refuse,
   refuseWith,
+  selectPage,
   serialNumber,
   shopOp,
   storeData,
@@ -435,10 +436,12 @@ export const ordersModule: ServiceModule = (router) => {
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
       const filter = state ? 'AND order_state = ?' : '';
       const args = state ? [memberId, state] : [memberId];
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM shop_orders WHERE member_id = ? ${filter}`).get(...args) as { n: number }).n;
-      const orders = ctx.db
-        .prepare(`SELECT * FROM shop_orders WHERE member_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, page.size, page.offset) as OrderRow[];
+      const { rows: orders, total } = selectPage<OrderRow>(
+        ctx.db,
+        { select: '*', from: `FROM shop_orders WHERE member_id = ? ${filter}`, orderBy: 'created_at DESC, id DESC' },
+        args,
+        page,
+      );
       return ok(
         pageData(
           orders.map((o) => orderRecord(ctx.db, o)),

@@ -7,7 +7,7 @@ import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
 import type { Lang, ServiceModule } from '../../core/types';
 import { changeBalance, inTransaction } from '../../money';
-import { dateTimeText, memberIdOf, money, pageData, readInt, readPage, readText, refuse, serialNumber, shopOp } from './common';
+import { dateTimeText, memberIdOf, money, pageData, readInt, readPage, readText, refuse, selectPage, serialNumber, shopOp } from './common';
 
 export const FACE_VALUES = [10, 20, 50, 100, 200, 500] as const;
 
@@ -124,10 +124,12 @@ export const rechargeModule: ServiceModule = (router) => {
     shopOp((ctx) => {
       const memberId = memberIdOf(ctx);
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM phone_recharges WHERE member_id = ?').get(memberId) as { n: number }).n;
-      const rows = ctx.db
-        .prepare('SELECT * FROM phone_recharges WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(memberId, page.size, page.offset) as RechargeRow[];
+      const { rows, total } = selectPage<RechargeRow>(
+        ctx.db,
+        { select: '*', from: 'FROM phone_recharges WHERE member_id = ?', orderBy: 'created_at DESC, id DESC' },
+        [memberId],
+        page,
+      );
       return ok(
         pageData(
           rows.map((r) => rechargeRecord(r, ctx.lang)),
