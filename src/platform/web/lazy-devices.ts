@@ -53,5 +53,6 @@ export const lazyMedia: Media = {
 };
 
 export const lazyScanner: Scanner = {
-  scan: () => loadScanner().then((s) => s.scan()),
+  // The texts are the member's language; without them the overlay falls back to its Chinese defaults.
+  scan: (texts) => loadScanner().then((s) => s.scan(texts)),
 };
