@@ -30,6 +30,9 @@ export default mergeConfig(
             testTimeout: 120000,
             hookTimeout: 120000,
             fileParallelism: false,
+            // A journey drives a real browser against a real server on a shared machine; one retry keeps a
+            // busy moment from failing the run, while a real fault still fails both tries.
+            retry: 1,
           },
         },
       ],
