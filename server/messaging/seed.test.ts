@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoGroups } from '../db/seed';
 import { type TestServer, startTestServer } from '../test-support';
 
 let s: TestServer;
@@ -66,9 +67,32 @@ describe('the demo chat', () => {
     expect(list.status).toBe(1);
     const rows = list.data.list.rows;
     expect(rows.length).toBeGreaterThanOrEqual(3);
-    expect(rows[0]).toMatchObject({ chat_type: 20, chat_id: '1', is_top: 1 }); // pinned by the seed
+    expect(rows[0]).toMatchObject({ chat_type: 20, chat_id: String(demoGroups[0].id), is_top: 1 }); // pinned by the seed
     expect(rows.some((r) => Number(r.num_no_read) > 0)).toBe(true);
-    const page = await s.call<{ data: { list: { rows: unknown[] } } }>('messaging', 'ApiImMsgRecord/common_get_list', { msg_type: 20, rel_id: 1, last_msg_id: 0 }, { token });
+    const page = await s.call<{ data: { list: { rows: unknown[] } } }>('messaging', 'ApiImMsgRecord/common_get_list', { msg_type: 20, rel_id: demoGroups[0].id, last_msg_id: 0 }, { token });
     expect(page.data.list.rows).toHaveLength(20);
+  });
+
+  it('gives a one-to-one conversation and a group conversation distinct chat ids, as the client keys them by that id alone', async () => {
+    // Member 2 talks with member 1 and is in both groups; member 1's id is the smallest a group could collide with.
+    const token = await s.signIn('10000002');
+    const list = await s.call<{ data: { list: { rows: Array<{ chat_type: number; chat_id: string }> } } }>(
+      'messaging',
+      'ApiImMsgRecord/get_home_chat_user_list',
+      {},
+      { token },
+    );
+    const rows = list.data.list.rows;
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ chat_type: 10, chat_id: '1' }),
+        ...demoGroups.map((g) => expect.objectContaining({ chat_type: 20, chat_id: String(g.id) })),
+      ]),
+    );
+    const ids = rows.map((r) => r.chat_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const memberIds = s.db.prepare('SELECT id FROM members').pluck().all() as number[];
+    const groupIds = s.db.prepare('SELECT DISTINCT group_id FROM group_members UNION SELECT to_id FROM messages WHERE send_type = 20').pluck().all() as number[];
+    expect(groupIds.filter((id) => memberIds.includes(id))).toEqual([]);
   });
 });

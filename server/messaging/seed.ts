@@ -124,14 +124,15 @@ export function seedMessaging(db: Database, uploadsDir: string, now = Math.floor
         planned.push({ sendType: 10, senderId: sender, toId: sender === a ? b : a, contentType: 10, content: line(sender), ...special });
       }
     });
-    for (const groupId of groups) {
+    groups.forEach((groupId, g) => {
       const members = groupMemberIds(db, groupId);
       for (let n = 0; n < 50; n++) {
         const sender = pick(members);
-        const special = kindFor(n + groupId);
+        // By the group's place, not its id, so the mix of kinds does not hang on the id range.
+        const special = kindFor(n + g + 1);
         planned.push({ sendType: 20, senderId: sender, toId: groupId, contentType: 10, content: line(sender), ...special });
       }
-    }
+    });
     // The history ends before the oldest money below, so that ids and times run in the same order.
     const lapsedAt = now - expiry - 3600;
     const end = lapsedAt - 3600;

@@ -11,6 +11,7 @@ import { buildServer } from '../app';
 import { loadConfig } from '../config';
 import { hashPassword } from '../core/passwords';
 import { openSession } from '../core/sessions';
+import { insertGroup } from '../db/group-ids';
 import { adminCredit } from '../money';
 import { hubFor } from '../socket/hub';
 import { pictureAddress } from './chat/relations';
@@ -232,10 +233,7 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
       db.prepare('UPDATE friendships SET is_blocked = 1 WHERE member_id = ? AND friend_id = ?').run(blocker, blocked);
     },
     group(creator, others) {
-      const id = Number(
-        db.prepare('INSERT INTO chat_groups (name, img, creator_id, created_at) VALUES (?, ?, ?, ?)').run(`group of ${creator}`, 'uploads/group.png', creator, seconds)
-          .lastInsertRowid,
-      );
+      const id = insertGroup(db, { name: `group of ${creator}`, img: 'uploads/group.png', creatorId: creator, createdAt: seconds });
       const join = db.prepare('INSERT OR IGNORE INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
       for (const m of [creator, ...others]) join.run(id, m, seconds);
       return id;

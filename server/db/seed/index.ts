@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedShop } from '../../business/shop/seed';
 import { hashPassword } from '../../core/passwords';
+import { FIRST_GROUP_ID } from '../group-ids';
 import { seedMessaging } from '../../messaging/seed';
 import { demoMembers } from './members';
 import { avatarSvg, bannerSvg, groupSvg } from './pictures';
@@ -34,9 +35,10 @@ export const demoFriendships: ReadonlyArray<readonly [number, number]> = [
 /** The waiting friend request: member 7 asked member 1. */
 export const demoPendingRequest = { fromId: 7, toId: 1, message: '你好，我是赵子涵，加个好友吧' } as const;
 
+/** The demo groups; their ids come from the group range, apart from every member id. */
 export const demoGroups = [
-  { id: 1, name: '云岭同事群', creatorId: 1, memberIds: [1, 2, 3, 4, 5, 6] },
-  { id: 2, name: '周末茶话会', creatorId: 2, memberIds: [2, 3, 5] },
+  { id: FIRST_GROUP_ID, name: '云岭同事群', creatorId: 1, memberIds: [1, 2, 3, 4, 5, 6] },
+  { id: FIRST_GROUP_ID + 1, name: '周末茶话会', creatorId: 2, memberIds: [2, 3, 5] },
 ] as const;
 
 const birthSeconds = (date: string) => Math.floor(Date.parse(`${date}T00:00:00Z`) / 1000);
@@ -117,8 +119,9 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
       for (const id of g.memberIds) join.run(g.id, id, now - 40 * DAY);
     }
     // Member 1 keeps the colleagues' group on top; member 3 has muted the tea group.
-    db.prepare('INSERT INTO conversation_settings (member_id, chat_type, chat_id, is_top, is_mute) VALUES (1, 20, 1, 1, 0)').run();
-    db.prepare('INSERT INTO conversation_settings (member_id, chat_type, chat_id, is_top, is_mute) VALUES (3, 20, 2, 0, 1)').run();
+    const setting = db.prepare('INSERT INTO conversation_settings (member_id, chat_type, chat_id, is_top, is_mute) VALUES (?, 20, ?, ?, ?)');
+    setting.run(1, demoGroups[0].id, 1, 0);
+    setting.run(3, demoGroups[1].id, 0, 1);
 
     const notice = db.prepare('INSERT INTO site_messages (title_zh, title_bur, sort, created_at) VALUES (?, ?, ?, ?)');
     siteMessages.forEach((m, i) => notice.run(m.zh, m.bur, siteMessages.length - i, now - i * DAY));

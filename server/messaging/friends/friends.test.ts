@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoGroups } from '../../db/seed';
 import { startTestServer, type TestServer } from '../../test-support';
 import { groupByPinyin, indexLetter } from './pinyin-index';
 
@@ -54,7 +55,7 @@ describe('friend operations', () => {
   });
 
   it('marks who is already in a group', async () => {
-    const data = (await as('10000002', 'my_friend_list', { group_id: 2 })).data as { list: { rows: Array<{ id: number; is_has_in_group: number }> } };
+    const data = (await as('10000002', 'my_friend_list', { group_id: demoGroups[1].id })).data as { list: { rows: Array<{ id: number; is_has_in_group: number }> } };
     const marks = Object.fromEntries(data.list.rows.map((r) => [r.id, r.is_has_in_group]));
     expect(marks).toMatchObject({ 1: 0, 3: 1, 5: 1, 6: 0 });
   });
@@ -114,11 +115,11 @@ describe('friend operations', () => {
     const cases: Array<[string, Record<string, unknown>, number]> = [
       ['hand_my_top_friend', { to_uid: 4, chat_type: 10, hand_type: 10 }, 1],
       ['hand_my_top_friend', { to_uid: 7, chat_type: 10, hand_type: 10 }, 0], // not a friend, no conversation
-      ['hand_my_top_friend', { to_uid: 2, chat_type: 20, hand_type: 10 }, 0], // a group member 1 is not in
-      ['hand_my_top_friend', { to_uid: 1, chat_type: 20, hand_type: 10 }, 1],
-      ['hand_my_msg_tips_friend', { to_uid: 1, chat_type: 20, hand_type: 10 }, 1],
+      ['hand_my_top_friend', { to_uid: demoGroups[1].id, chat_type: 20, hand_type: 10 }, 0], // a group member 1 is not in
+      ['hand_my_top_friend', { to_uid: demoGroups[0].id, chat_type: 20, hand_type: 10 }, 1],
+      ['hand_my_msg_tips_friend', { to_uid: demoGroups[0].id, chat_type: 20, hand_type: 10 }, 1],
       ['hand_my_block_friend', { to_uid: 4, chat_type: 10, hand_type: 10 }, 1],
-      ['hand_my_block_friend', { to_uid: 1, chat_type: 20, hand_type: 10 }, 0],
+      ['hand_my_block_friend', { to_uid: demoGroups[0].id, chat_type: 20, hand_type: 10 }, 0],
       ['set_my_friend_custom_nickname', { to_uid: 7, custom_nickname: 'x' }, 0],
       ['set_my_friend_custom_nickname', { to_uid: 4, custom_nickname: '这个备注名称超过了十个字' }, 0],
       ['set_my_friend_custom_nickname', { to_uid: 4, custom_nickname: '小美' }, 1],
@@ -127,7 +128,7 @@ describe('friend operations', () => {
     for (const [path, body, status] of cases) expect((await as('10000001', path, body)).status, `${path} ${JSON.stringify(body)}`).toBe(status);
     const home = (await as('10000001', 'user_home_data', { uid: 4 })).data as { user_data: Record<string, unknown> };
     expect(home.user_data).toMatchObject({ custom_nickname: '小美', my_rel_data: { is_top: 1, is_in_my_block: 1 } });
-    expect(s.db.prepare('SELECT is_top, is_mute FROM conversation_settings WHERE member_id = 1 AND chat_type = 20 AND chat_id = 1').get()).toEqual({ is_top: 1, is_mute: 1 });
+    expect(s.db.prepare('SELECT is_top, is_mute FROM conversation_settings WHERE member_id = 1 AND chat_type = 20 AND chat_id = ?').get(demoGroups[0].id)).toEqual({ is_top: 1, is_mute: 1 });
     // The other member's view is untouched.
     const theirs = (await as('10000004', 'user_home_data', { uid: 1 })).data as { user_data: Record<string, unknown> };
     expect(theirs.user_data).toMatchObject({ custom_nickname: '', my_rel_data: { is_top: 0, is_in_my_block: 0 } });

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoGroups } from '../../db/seed';
 import { startTestServer, type TestServer } from '../../test-support';
 
 let s: TestServer;
@@ -14,6 +15,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => s?.close());
 
+const colleagues = demoGroups[0].id; // members 1 (creator) to 6
+const tea = demoGroups[1].id; // members 2 (creator), 3, 5
+
 const groupMembers = (groupId: number) =>
   s.db.prepare('SELECT member_id FROM group_members WHERE group_id = ? ORDER BY member_id').pluck().all(groupId) as number[];
 const notices = (groupId: number) =>
@@ -26,6 +30,9 @@ describe('creating and inviting', () => {
     const reply = await as(1, 'create_one_group', { sel_uids: '2,3' });
     expect(reply.status).toBe(1);
     const groupId = (reply.data as { group_id: number }).group_id;
+    // Its id is out of the members' range, so its conversation never shares an entry with a member's.
+    expect(groupId).toBeGreaterThan(Math.max(...demoGroups.map((g) => g.id)));
+    expect(s.db.prepare('SELECT 1 FROM members WHERE id = ?').get(groupId)).toBeUndefined();
     expect(groupMembers(groupId)).toEqual([1, 2, 3]);
     expect(notices(groupId).at(-1)).toContain('邀请');
     const mine = (await as(2, 'get_my_group_list')).data as { rows: Array<{ id: number; group_name: string; group_img: string }>; total: number };
@@ -34,23 +41,23 @@ describe('creating and inviting', () => {
   });
 
   it('lets a member invite their own friends only, skipping those already in', async () => {
-    // Group 2: 2 (creator), 3, 5. Member 3's friends include 4 and 6.
-    expect((await as(3, 'invite_friend_into_group', { group_id: 2, sel_uids: '5' })).info).toBe('请选择要邀请的好友');
-    expect((await as(3, 'invite_friend_into_group', { group_id: 2, sel_uids: '7' })).status).toBe(0);
-    expect((await as(4, 'invite_friend_into_group', { group_id: 2, sel_uids: '1' })).info).toBe('你不在该群聊中');
-    expect((await as(3, 'invite_friend_into_group', { group_id: 2, sel_uids: '5,4' })).status).toBe(1);
-    expect(groupMembers(2)).toEqual([2, 3, 4, 5]);
+    // Member 3's friends include 4 and 6.
+    expect((await as(3, 'invite_friend_into_group', { group_id: tea, sel_uids: '5' })).info).toBe('请选择要邀请的好友');
+    expect((await as(3, 'invite_friend_into_group', { group_id: tea, sel_uids: '7' })).status).toBe(0);
+    expect((await as(4, 'invite_friend_into_group', { group_id: tea, sel_uids: '1' })).info).toBe('你不在该群聊中');
+    expect((await as(3, 'invite_friend_into_group', { group_id: tea, sel_uids: '5,4' })).status).toBe(1);
+    expect(groupMembers(tea)).toEqual([2, 3, 4, 5]);
   });
 });
 
 describe('who may do what in a group', () => {
   it('shows data and members only to members, in the index form with a plain list', async () => {
-    expect((await as(7, 'get_one_group_data', { group_id: 1 })).status).toBe(0);
-    expect((await as(7, 'get_one_group_user_list', { group_id: 1 })).status).toBe(0);
-    const data = (await as(1, 'get_one_group_data', { group_id: 1 })).data as { group_data: Record<string, unknown> };
+    expect((await as(7, 'get_one_group_data', { group_id: colleagues })).status).toBe(0);
+    expect((await as(7, 'get_one_group_user_list', { group_id: colleagues })).status).toBe(0);
+    const data = (await as(1, 'get_one_group_data', { group_id: colleagues })).data as { group_data: Record<string, unknown> };
     expect(data.group_data).toMatchObject({ is_my_create: 1, group_name: '云岭同事群', my_rel_data: { is_top: 1 } });
-    expect(((await as(2, 'get_one_group_data', { group_id: 1 })).data as { group_data: { is_my_create: number } }).group_data.is_my_create).toBe(0);
-    const users = (await as(2, 'get_one_group_user_list', { group_id: 1 })).data as {
+    expect(((await as(2, 'get_one_group_data', { group_id: colleagues })).data as { group_data: { is_my_create: number } }).group_data.is_my_create).toBe(0);
+    const users = (await as(2, 'get_one_group_user_list', { group_id: colleagues })).data as {
       rows_pinyin: Record<string, unknown[]>;
       list: { rows: Array<{ id: number }>; total: number };
     };
@@ -59,32 +66,32 @@ describe('who may do what in a group', () => {
   });
 
   it.each([
-    ['rename', 'edit_group_data', { group_id: 1, group_name: '新名字' }],
-    ['remove a member', 'delete_one_from_group', { group_id: 1, sel_uids: '3' }],
-    ['disband', 'disband_my_group', { group_id: 1 }],
+    ['rename', 'edit_group_data', { group_id: colleagues, group_name: '新名字' }],
+    ['remove a member', 'delete_one_from_group', { group_id: colleagues, sel_uids: '3' }],
+    ['disband', 'disband_my_group', { group_id: colleagues }],
   ])('refuses a member who did not create the group to %s', async (_name, path, body) => {
     expect(await as(2, path, body)).toMatchObject({ status: 0, info: '只有群主可以进行此操作' });
-    expect(groupMembers(1)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(groupMembers(colleagues)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('lets the creator rename and remove, never remove themself, and not leave', async () => {
-    expect((await as(1, 'edit_group_data', { group_id: 1, group_name: '  ' })).status).toBe(0);
-    expect((await as(1, 'edit_group_data', { group_id: 1, group_name: '云岭老同事' })).status).toBe(1);
-    expect(notices(1).at(-1)).toContain('云岭老同事');
-    expect((await as(1, 'delete_one_from_group', { group_id: 1, sel_uids: '1' })).status).toBe(0);
-    expect((await as(1, 'delete_one_from_group', { group_id: 1, sel_uids: '1,6' })).status).toBe(1);
-    expect(groupMembers(1)).toEqual([1, 2, 3, 4, 5]);
-    expect((await as(1, 'exit_one_group', { group_id: 1 })).info).toBe('群主不能退出群聊，可以解散群聊');
+    expect((await as(1, 'edit_group_data', { group_id: colleagues, group_name: '  ' })).status).toBe(0);
+    expect((await as(1, 'edit_group_data', { group_id: colleagues, group_name: '云岭老同事' })).status).toBe(1);
+    expect(notices(colleagues).at(-1)).toContain('云岭老同事');
+    expect((await as(1, 'delete_one_from_group', { group_id: colleagues, sel_uids: '1' })).status).toBe(0);
+    expect((await as(1, 'delete_one_from_group', { group_id: colleagues, sel_uids: '1,6' })).status).toBe(1);
+    expect(groupMembers(colleagues)).toEqual([1, 2, 3, 4, 5]);
+    expect((await as(1, 'exit_one_group', { group_id: colleagues })).info).toBe('群主不能退出群聊，可以解散群聊');
   });
 
   it('lets a member leave, and the creator disband; then nobody is in it', async () => {
-    expect((await as(5, 'exit_one_group', { group_id: 1 })).status).toBe(1);
-    expect(groupMembers(1)).not.toContain(5);
-    expect(notices(1).at(-1)).toContain('退出了群聊');
-    expect((await as(1, 'disband_my_group', { group_id: 1 })).status).toBe(1);
-    expect(groupMembers(1)).toEqual([]);
-    expect((await as(1, 'get_one_group_data', { group_id: 1 })).info).toBe('群聊不存在或已解散');
-    expect(((await as(2, 'get_my_group_list')).data as { rows: Array<{ id: number }> }).rows.map((r) => r.id)).not.toContain(1);
+    expect((await as(5, 'exit_one_group', { group_id: colleagues })).status).toBe(1);
+    expect(groupMembers(colleagues)).not.toContain(5);
+    expect(notices(colleagues).at(-1)).toContain('退出了群聊');
+    expect((await as(1, 'disband_my_group', { group_id: colleagues })).status).toBe(1);
+    expect(groupMembers(colleagues)).toEqual([]);
+    expect((await as(1, 'get_one_group_data', { group_id: colleagues })).info).toBe('群聊不存在或已解散');
+    expect(((await as(2, 'get_my_group_list')).data as { rows: Array<{ id: number }> }).rows.map((r) => r.id)).not.toContain(colleagues);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { insertGroup } from '../../db/group-ids';
 import { groupSvg } from '../../db/seed/pictures';
 import { readId, readIdList } from '../../core/input';
 import { ok } from '../../core/reply';
@@ -85,7 +86,7 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
   const everyone = [me(ctx), ...friends];
   const name = cut(joinNames(nicknames(ctx.db, everyone.slice(0, 3))), MAX_GROUP_NAME) || '群聊';
   const groupId = ctx.db.transaction(() => {
-    const id = Number(ctx.db.prepare('INSERT INTO chat_groups (name, creator_id, created_at) VALUES (?, ?, ?)').run(name, me(ctx), now).lastInsertRowid);
+    const id = insertGroup(ctx.db, { name, creatorId: me(ctx), createdAt: now });
     const add = ctx.db.prepare('INSERT INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
     for (const m of everyone) add.run(id, m, now);
     return id;
