@@ -9,6 +9,7 @@
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { openSession } from '../server/core/sessions';
+import { FIRST_GROUP_ID } from '../server/db/group-ids';
 import { startTestServer } from '../server/test-support';
 
 const MEMBERS = 200;
@@ -45,9 +46,9 @@ async function round(acknowledge: boolean): Promise<void> {
     db.transaction(() => {
       const insert = db.prepare("INSERT INTO members (id, username, password_hash, nickname, created_at) VALUES (?, ?, 'x', ?, ?)");
       for (let i = 1; i <= MEMBERS; i++) insert.run(i, `9${String(i).padStart(7, '0')}`, `bench ${i}`, now);
-      db.prepare("INSERT INTO chat_groups (id, name, creator_id, created_at) VALUES (1, 'bench', 1, ?)").run(now);
-      const join = db.prepare('INSERT INTO group_members (group_id, member_id, joined_at) VALUES (1, ?, ?)');
-      for (let i = 1; i <= MEMBERS; i++) join.run(i, now);
+      db.prepare("INSERT INTO chat_groups (id, name, creator_id, created_at) VALUES (?, 'bench', 1, ?)").run(FIRST_GROUP_ID, now);
+      const join = db.prepare('INSERT INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
+      for (let i = 1; i <= MEMBERS; i++) join.run(FIRST_GROUP_ID, i, now);
     })();
     for (let i = 1; i <= MEMBERS; i++) members.push({ id: i, token: openSession(db, i, now, config.tokenLifetimeSeconds) });
 
@@ -97,7 +98,7 @@ async function round(acknowledge: boolean): Promise<void> {
         const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * RATE_PER_SECOND) + 1);
         while (seq < due) {
           const { worker, index } = senderOf(seq);
-          workers[worker].postMessage({ cmd: 'send', seq, index, groupId: 1 });
+          workers[worker].postMessage({ cmd: 'send', seq, index, groupId: FIRST_GROUP_ID });
           seq++;
         }
         if (seq >= total) resolve();

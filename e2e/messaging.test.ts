@@ -136,7 +136,7 @@ function readStore(page: Page, chatId: number) {
       state: { chat: { group: Array<Record<string, unknown>> } };
       getters: Record<string, unknown>;
     };
-    // Members and groups have ids of their own, so a member's id may also be a group's: match the kind too.
+    // Match the kind too: a database made before the group id range may still hold a group with a member's id.
     const entry = store.state.chat.group.find((e) => String(e.chat_id) === String(id) && Number(e.chat_type) === 10);
     return {
       entry: entry ? (JSON.parse(JSON.stringify(entry)) as ConversationView) : null,
