@@ -196,4 +196,17 @@ describe('the socket road', () => {
     live.close();
     writer.close();
   });
+
+  it('accepts every new binding, also past the number a member keeps and within one second', async () => {
+    const dave = await h.member('dave');
+    h.befriend(dave.id, alice.id);
+    const refused: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const c = await h.connect();
+      await c.bind(dave.token);
+      if ((await text(c, alice.id, `binding ${i}`)).status !== 1) refused.push(i);
+      c.close();
+    }
+    expect(refused).toEqual([]);
+  });
 });

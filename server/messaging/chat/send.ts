@@ -62,19 +62,21 @@ function cacheOf(db: Database): Map<string, Session> {
 export function openSession(db: Database, memberId: number, clientId: string, now: number) {
   const token = randomBytes(32).toString('hex');
   const keyHash = randomBytes(16).toString('hex');
+  const tokenHash = digest(token);
   statement(db, 'INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    digest(token),
+    tokenHash,
     memberId,
     keyHash,
     clientId,
     now,
   );
+  // The new binding is never among the stale ones: bindings of one second are otherwise ordered by chance.
   const stale = statement(
     db,
-    'SELECT token_hash FROM im_sessions WHERE member_id = ? ORDER BY created_at DESC, token_hash LIMIT -1 OFFSET ?',
+    'SELECT token_hash FROM im_sessions WHERE member_id = ? AND token_hash <> ? ORDER BY created_at DESC, token_hash LIMIT -1 OFFSET ?',
   )
     .pluck()
-    .all(memberId, SESSIONS_PER_MEMBER) as string[];
+    .all(memberId, tokenHash, SESSIONS_PER_MEMBER - 1) as string[];
   const drop = statement(db, 'DELETE FROM im_sessions WHERE token_hash = ?');
   for (const hash of stale) drop.run(hash);
   if (stale.length > 0) {
