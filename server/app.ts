@@ -104,21 +104,26 @@ const DIRECT_PREFIX = '/im_man/im_api.php/';
 const DIRECT_OPERATION = 'ApiImChat/send';
 const DIRECT_URL = `${DIRECT_PREFIX}${DIRECT_OPERATION}`;
 
+// Module-level helpers, not closures made per request: the build names every closure it creates, at a cost.
+function sendJson(res: ServerResponse, code: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(code, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(text);
+}
+
+function sendRefusal(res: ServerResponse, t: (zh: string, bur: string) => string, code: number, text: { zh: string; bur: string }): void {
+  sendJson(res, code, { status: 0, info: t(text.zh, text.bur), data: {} });
+}
+
 function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'POST' || req.url !== DIRECT_URL || !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     return false;
   }
   const t = pick(requestLang(req.headers));
-  const envelope = (code: number, text: { zh: string; bur: string }) => send(code, { status: 0, info: t(text.zh, text.bur), data: {} });
-  const send = (code: number, value: unknown) => {
-    const text = JSON.stringify(value);
-    res.writeHead(code, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      'x-content-type-options': 'nosniff',
-    });
-    res.end(text);
-  };
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (chunk: Buffer) => {
@@ -128,19 +133,19 @@ function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingM
   });
   req.on('error', () => res.destroy());
   req.on('end', () => {
-    if (size > BODY_LIMIT) return envelope(413, coreTexts.badRequest);
+    if (size > BODY_LIMIT) return sendRefusal(res, t, 413, coreTexts.badRequest);
     const body = parseJsonBody(Buffer.concat(chunks).toString('utf8'));
-    if (body === BAD_JSON) return envelope(400, coreTexts.badRequest);
+    if (body === BAD_JSON) return sendRefusal(res, t, 400, coreTexts.badRequest);
     void (async () => {
       try {
         const { code, reply } = await answerRequest('messaging', deps, { method: 'POST', path: DIRECT_OPERATION, headers: req.headers, query: {}, body });
-        if (!isBinary(reply)) return send(code, reply);
+        if (!isBinary(reply)) return sendJson(res, code, reply);
         res.writeHead(code, { 'content-type': reply.contentType, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
         res.end(reply.body);
       } catch (error) {
         app.log.error({ err: error }, 'operation failed');
         if (res.headersSent) res.destroy();
-        else envelope(500, coreTexts.serverError);
+        else sendRefusal(res, t, 500, coreTexts.serverError);
       }
     })();
   });

@@ -136,29 +136,32 @@ export interface Answer {
   reply: ServiceReply | BinaryReply;
 }
 
+function refuse(t: (zh: string, bur: string) => string, text: { zh: string; bur: string }, status = 0): Answer {
+  return { code: 200, reply: fail(t(text.zh, text.bur), status) };
+}
+
 /** Checks the application key and the sign-in, runs the operation and gives what to answer. */
 export async function answerRequest(service: ServiceName, deps: DispatchDeps, request: PlainRequest): Promise<Answer> {
   const lang = requestLang(request.headers);
   const t = pick(lang);
-  const refuse = (text: { zh: string; bur: string }, status = 0): Answer => ({ code: 200, reply: fail(t(text.zh, text.bur), status) });
   const entry = deps.table.find(service, request.path);
   const isGet = request.method === 'GET';
-  if (!entry || (isGet && !entry.options.get)) return { ...refuse(coreTexts.noOperation), code: 404 };
+  if (!entry || (isGet && !entry.options.get)) return { ...refuse(t, coreTexts.noOperation), code: 404 };
 
   const query = isRecord(request.query) ? { ...request.query } : {};
   let body: Record<string, unknown> = {};
   let file: UploadedFile | undefined;
   if (entry.options.multipart) {
     const upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
-    if (upload === 'too-large') return refuse(coreTexts.fileTooLarge);
+    if (upload === 'too-large') return refuse(t, coreTexts.fileTooLarge);
     file = upload;
   } else if (isGet) {
     body = query;
   } else {
-    if (request.body !== undefined && !isRecord(request.body)) return refuse(coreTexts.badRequest);
+    if (request.body !== undefined && !isRecord(request.body)) return refuse(t, coreTexts.badRequest);
     body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
     // Uploads and pictures loaded by address carry no key; every JSON call does.
-    if (String(body.app_key ?? '') !== deps.config.appKey) return refuse(coreTexts.badAppKey);
+    if (String(body.app_key ?? '') !== deps.config.appKey) return refuse(t, coreTexts.badAppKey);
     delete body.app_key;
   }
 
@@ -175,7 +178,7 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
           : status === SignInStatus.unknown
             ? coreTexts.unknown
             : coreTexts.missing;
-    return refuse(text, status);
+    return refuse(t, text, status);
   }
 
   const ctx: OperationContext = {
