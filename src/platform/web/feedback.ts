@@ -16,8 +16,8 @@ export function createWebFeedback(): Feedback {
   /** Settles the dialog on screen; Vant replaces an open dialog and would leave its caller waiting for good. */
   let settleOpenModal: ((confirmed: boolean) => void) | null = null;
   let queue: Promise<unknown> = Promise.resolve();
-  const later = (fn: (vant: VantFeedback) => void) => {
-    queue = queue.then(() => loadVantFeedback()).then(fn, (error: unknown) => console.error('feedback failed', error));
+  const later = (fn: (vant: VantFeedback) => void, fallback?: () => void) => {
+    queue = queue.then(() => loadVantFeedback()).then(fn, () => fallback?.());
   };
 
   return {
@@ -37,7 +37,7 @@ export function createWebFeedback(): Feedback {
           type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
           wordBreak: 'break-word',
         });
-      });
+      }, () => showPlainToast(message, duration));
     },
     hideToast() {
       if (showing !== 'toast') return;
@@ -81,4 +81,20 @@ export function createWebFeedback(): Feedback {
       });
     },
   };
+}
+
+/**
+ * When Vant's toast could not be fetched (the network went away right after the app opened), the member is
+ * still told what failed, in a plain text bubble.
+ */
+function showPlainToast(message: string, duration: number): void {
+  const bubble = document.createElement('div');
+  bubble.setAttribute('role', 'alert');
+  bubble.textContent = message;
+  bubble.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;' +
+    'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+    'text-align:center;word-break:break-word;z-index:3000;pointer-events:none';
+  document.body.appendChild(bubble);
+  setTimeout(() => bubble.remove(), duration || 2000);
 }
