@@ -10,6 +10,23 @@ import type { Member } from './types';
 
 export const tokenDigest = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
+/**
+ * Told when sign-ins end (a newer sign-in replaced them, sign-out, a password change, closing all): the
+ * socket hub closes the connections they bound, so an ended sign-in stops receiving the member's messages.
+ * `keep` is the digest of the one token of the member that stays live, if any.
+ */
+export type SignInsEnded = (db: Database, memberId: number | null, ended: { digest?: string; keep?: string }) => void;
+const endedListeners = new Set<SignInsEnded>();
+
+export function onSignInsEnded(listener: SignInsEnded): () => void {
+  endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
+}
+
+function signInsEnded(db: Database, memberId: number | null, ended: { digest?: string; keep?: string }): void {
+  for (const listener of endedListeners) listener(db, memberId, ended);
+}
+
 export function openSession(db: Database, memberId: number, now: number, lifetimeSeconds: number): string {
   const token = randomBytes(32).toString('hex');
   // The member's older tokens are replaced below: their cached verdicts go first.
@@ -30,6 +47,7 @@ export function openSession(db: Database, memberId: number, now: number, lifetim
       now + lifetimeSeconds,
     );
   })();
+  signInsEnded(db, memberId, { keep: tokenDigest(token) });
   return token;
 }
 
@@ -94,10 +112,16 @@ export function checkToken(db: Database, token: string, now: number): SessionChe
 
 export function endSession(db: Database, token: string): void {
   tokenCaches.get(db)?.delete(token);
-  db.prepare('DELETE FROM member_tokens WHERE token_hash = ?').run(tokenDigest(token));
+  const digest = tokenDigest(token);
+  db.prepare('DELETE FROM member_tokens WHERE token_hash = ?').run(digest);
+  signInsEnded(db, null, { digest });
 }
 
-export function endAllSessions(db: Database, memberId: number): void {
+/** Ends every sign-in of the member, or every one but `keepToken` (the device that changed the password). */
+export function endAllSessions(db: Database, memberId: number, keepToken?: string): void {
   forgetMember(db, memberId);
-  db.prepare('DELETE FROM member_tokens WHERE member_id = ?').run(memberId);
+  const keep = keepToken ? tokenDigest(keepToken) : undefined;
+  if (keep) db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, keep);
+  else db.prepare('DELETE FROM member_tokens WHERE member_id = ?').run(memberId);
+  signInsEnded(db, memberId, { keep });
 }

@@ -14,6 +14,8 @@ export interface Connection {
   readonly clientId: string;
   readonly socket: WebSocket;
   memberId: number | null;
+  /** SHA-256 of the sign-in token that bound it: the connection ends with that sign-in. */
+  signIn: string | null;
   /** Answered the last protocol ping; a connection that misses one is dropped. */
   alive: boolean;
 }
@@ -38,7 +40,7 @@ export class Hub {
   open(socket: WebSocket): Connection {
     let clientId = randomBytes(10).toString('hex');
     while (this.connections.has(clientId)) clientId = randomBytes(10).toString('hex');
-    const conn: Connection = { clientId, socket, memberId: null, alive: true };
+    const conn: Connection = { clientId, socket, memberId: null, signIn: null, alive: true };
     this.connections.set(clientId, conn);
     socket.on('pong', () => {
       conn.alive = true;
@@ -54,15 +56,31 @@ export class Hub {
   }
 
   /** Ties a connection to a member; a connection that was bound to someone else is moved. */
-  bind(clientId: string, memberId: number): boolean {
+  bind(clientId: string, memberId: number, signIn: string | null = null): boolean {
     const conn = this.connections.get(clientId);
     if (!conn || conn.socket.readyState !== conn.socket.OPEN) return false;
     if (conn.memberId !== null) this.byMember.get(conn.memberId)?.delete(conn);
     conn.memberId = memberId;
+    conn.signIn = signIn;
     let set = this.byMember.get(memberId);
     if (!set) this.byMember.set(memberId, (set = new Set()));
     set.add(conn);
     return true;
+  }
+
+  /**
+   * Closes the connections of sign-ins that ended: the one with `digest`, or every one of the member but
+   * `keep`. A replaced or signed-out device must not go on receiving the member's messages.
+   */
+  endSignIns(memberId: number | null, ended: { digest?: string; keep?: string }): void {
+    const candidates = memberId === null ? [...this.connections.values()] : [...(this.byMember.get(memberId) ?? [])];
+    for (const conn of candidates) {
+      if (conn.memberId === null) continue;
+      const ends = ended.digest !== undefined ? conn.signIn === ended.digest : conn.signIn !== ended.keep;
+      if (!ends) continue;
+      this.drop(conn);
+      conn.socket.close(4001, 'signed out');
+    }
   }
 
   isOnline(memberId: number): boolean {

@@ -8,6 +8,7 @@ import type {} from '@fastify/websocket';
 import type { ServiceDeps } from '../core/types';
 import { startMoneySweep } from '../messaging';
 import { hubFor, releaseHub } from './hub';
+import { onSignInsEnded } from '../core/sessions';
 
 /** The service's "ping" frame and the protocol ping that finds dead connections. */
 const HEARTBEAT_MS = 25_000;
@@ -44,10 +45,14 @@ export async function registerSocket(app: FastifyInstance, deps: ServiceDeps): P
   }, HEARTBEAT_MS);
   heartbeat.unref();
   const stopSweep = startMoneySweep(deps);
+  const stopEndingSignIns = onSignInsEnded((db, memberId, ended) => {
+    if (db === deps.db) hub.endSignIns(memberId, ended);
+  });
 
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     stopSweep();
+    stopEndingSignIns();
     releaseHub(deps.db);
   });
 }

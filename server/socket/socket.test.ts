@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, type SocketClient, startHarness } from '../messaging/test-harness';
+import { endAllSessions, openSession } from '../core/sessions';
 
 let h: Harness;
 let alice: Awaited<ReturnType<Harness['member']>>;
@@ -208,5 +209,30 @@ describe('the socket road', () => {
       c.close();
     }
     expect(refused).toEqual([]);
+  });
+});
+
+describe('ended sign-ins', () => {
+  const closedWith = (c: SocketClient) => new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
+
+  it('close the connections they bound: a newer sign-in, a sign-out and a password change elsewhere', async () => {
+    const dora = await h.member('dora');
+    const old = await h.connect();
+    await old.bind(dora.token);
+    const oldClosed = closedWith(old);
+    // The member signs in on another phone: the old phone stops receiving the member's messages.
+    const newer = openSession(h.db, dora.id, h.clock.now(), 3600);
+    expect(await oldClosed).toBe(4001);
+
+    const phone = await h.connect();
+    await phone.bind(newer);
+    const tablet = await h.connect();
+    await tablet.bind(newer);
+    // A password change on the same sign-in keeps it; signing out ends it on every connection it bound.
+    endAllSessions(h.db, dora.id, newer);
+    expect(phone.ws.readyState).toBe(phone.ws.OPEN);
+    const closes = [closedWith(phone), closedWith(tablet)];
+    expect((await h.call('business', 'ApiUser/user_logout', {}, newer)).status).toBe(1);
+    expect(await Promise.all(closes)).toEqual([4001, 4001]);
   });
 });

@@ -4,7 +4,7 @@ import { readText } from '../../core/input';
 import { hashPassword, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { fail, ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
-import { endSession, openSession, tokenDigest } from '../../core/sessions';
+import { endAllSessions, endSession, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { userRecord } from './user-record';
@@ -125,11 +125,10 @@ async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
   const refusal = await checkLoginPassword(ctx, me.username, old, me.password_hash);
   if (refusal) return refusal;
   const hash = await hashPassword(password);
-  const current = tokenDigest(requestToken(ctx.headers));
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
     // Other devices signed in with the old password are signed out.
-    ctx.db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND token_hash <> ?').run(me.id, current);
+    endAllSessions(ctx.db, me.id, requestToken(ctx.headers));
   })();
   return ok({}, ctx.t('密码修改成功，请重新登录', 'စကားဝှက် ပြောင်းပြီးပါပြီ၊ ပြန်လည် ဝင်ရောက်ပါ'));
 }

@@ -5,6 +5,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { fail, ok } from '../../core/reply';
+import { requestToken } from '../../core/dispatch';
+import { tokenDigest } from '../../core/sessions';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { formatCents } from '../../money';
 import { hubFor } from '../../socket/hub';
@@ -113,7 +115,7 @@ function bindClientId(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
-  if (!clientId || !hub.bind(clientId, me)) return refuse(ctx, texts.noConnection);
+  if (!clientId || !hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers)))) return refuse(ctx, texts.noConnection);
   const { token, keyHash } = openSession(ctx.db, me, clientId, ctx.now());
   return ok({ sender_uid: String(me), client_user_key_hash: keyHash, im_access_token: token, client_id: clientId });
 }
