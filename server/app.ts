@@ -152,8 +152,6 @@ function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingM
   return true;
 }
 
-export const CORE_MODULES = { friendsModules, groupsModules, qrcodeModules, imUploadModules };
-
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const db = openDatabase(config.databaseFile);

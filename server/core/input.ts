@@ -26,10 +26,3 @@ export function readIdList(value: unknown): number[] | null {
   }
   return ids;
 }
-
-/** 1 / "1" / true → 1; 0 / "0" / false → 0; anything else → null. */
-export function readFlag(value: unknown): 0 | 1 | null {
-  if (value === 1 || value === '1' || value === true) return 1;
-  if (value === 0 || value === '0' || value === false) return 0;
-  return null;
-}
