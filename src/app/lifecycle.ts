@@ -3,7 +3,7 @@
  * The collaborators come in as arguments (this layer sits below the store and the messaging core).
  */
 import type { Platform } from '@/platform';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys, storedToken } from './storage-keys';
 
 export interface LanguageDispatcher {
   dispatch(type: 'language/setLang', code: string): unknown;
@@ -47,8 +47,8 @@ export function onLaunch({ platform, store, setCatalogueLocale }: LifecycleDeps)
 
 /** Foreground: the messaging connection comes up for a signed-in member only. */
 export function onForeground({ platform, chatService }: LifecycleDeps): void {
-  const token = platform.storage.get(StorageKeys.token);
-  if (typeof token === 'string' ? token !== '' : !!token) chatService.init(String(token));
+  const token = storedToken(platform.storage);
+  if (token) chatService.init(token);
 }
 
 export function onBackground({ chatService }: LifecycleDeps): void {

@@ -1,3 +1,5 @@
+import { usePlatform, type KeyValueStore } from '@/platform';
+
 /** Every key the client keeps in the persistent key-value store. */
 export const StorageKeys = {
   /** The sign-in token. */
@@ -17,3 +19,9 @@ export const StorageKeys = {
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/** The stored sign-in token as text; '' when there is none. */
+export function storedToken(storage: KeyValueStore = usePlatform().storage): string {
+  const token = storage.get(StorageKeys.token);
+  return typeof token === 'string' ? token : token ? String(token) : '';
+}

@@ -3,7 +3,7 @@
  * the two file uploads and the login check.
  */
 import { usePlatform } from '@/platform';
-import { StorageKeys } from '@/app/storage-keys';
+import { StorageKeys, storedToken } from '@/app/storage-keys';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
 import { t } from '@/locale';
 
@@ -49,11 +49,6 @@ export function hidePhone<T>(text: T): T | string {
 }
 
 export type UploadReply = Record<string, unknown>;
-
-function storedToken(): string {
-  const token = usePlatform().storage.get(StorageKeys.token);
-  return typeof token === 'string' ? token : token ? String(token) : '';
-}
 
 function asRecord(body: unknown): UploadReply | null {
   let value = body;

@@ -4,7 +4,7 @@
  */
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
-import { StorageKeys } from '@/app/storage-keys';
+import { StorageKeys, storedToken } from '@/app/storage-keys';
 import { APP_KEY, baseURL } from '@/app/config';
 import { t, type MessageKey } from '@/locale';
 
@@ -82,11 +82,6 @@ async function currentLanguage(): Promise<string> {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function storedToken(): string {
-  const token = usePlatform().storage.get(StorageKeys.token);
-  return typeof token === 'string' ? token : token ? String(token) : '';
 }
 
 /** The failure text of a reply that is not a success, and whether it ends the sign-in. */
