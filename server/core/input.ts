@@ -13,6 +13,12 @@ export function readId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/** A whole number (0 and negatives included) sent as a number or decimal text; null otherwise. */
+export function readInt(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** "3,5,7", [3, "5"] or 7 → unique ids in first-seen order; null when any part is not an id. */
 export function readIdList(value: unknown): number[] | null {
   const parts = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : null;

@@ -4,12 +4,12 @@
  */
 import type { Database } from 'better-sqlite3';
 import { MoneyError, formatCents } from '../../money';
-import { readId, readIdList as readIds, readText } from '../../core/input';
+import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
 import { fail } from '../../core/reply';
 import type { OperationContext, OperationHandler } from '../../core/types';
 
 /** A refusal of what the member asked for, in both languages; thrown anywhere, answered by `shopOp`. */
-export { readId, readText };
+export { readId, readInt, readText };
 
 export class Refusal extends Error {
   constructor(
@@ -58,13 +58,6 @@ export function shopOp(handler: OperationHandler): OperationHandler {
 export function memberIdOf(ctx: OperationContext): number {
   if (!ctx.member) return refuse('请先登录', 'ကျေးဇူးပြု၍ အရင် အကောင့်ဝင်ပါ');
   return ctx.member.id;
-}
-
-/** A whole number sent as a number or as decimal text; anything else → null. */
-export function readInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value.trim());
-  return null;
 }
 
 /** An id list ("3,5, 7" or a list), each once in first-seen order; null when empty or any part is not an id. */
