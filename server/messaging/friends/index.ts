@@ -4,6 +4,7 @@ import { readId, readText } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { isGroupMember } from '../chat/relations';
 import { sendNotice } from '../notify';
 import { pushFrame } from '../../socket/hub';
 import { conversationSetting, friendship, likePattern, person, setConversationFlag, waitingRequests } from './people';
@@ -195,8 +196,7 @@ function readSwitch(ctx: OperationContext): { chatType: 10 | 20; chatId: number;
   const chatId = readId(ctx.body.to_uid);
   if (chatId === null) return refuse(ctx, texts.noConversation);
   if (chatType === 20) {
-    const inGroup = ctx.db.prepare('SELECT 1 FROM group_members WHERE group_id = ? AND member_id = ?').get(chatId, me(ctx));
-    if (!inGroup) return refuse(ctx, texts.notInGroup);
+    if (!isGroupMember(ctx.db, chatId, me(ctx))) return refuse(ctx, texts.notInGroup);
   } else {
     const known =
       friendship(ctx.db, me(ctx), chatId) ||

@@ -8,6 +8,7 @@ import { readId, readIdList } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { isGroupMember, memberProfiles } from '../chat/relations';
 import { me } from '../friends';
 import { conversationSetting } from '../friends/people';
 import { groupByPinyin } from '../friends/pinyin-index';
@@ -36,17 +37,16 @@ function liveGroup(db: Database, id: number | null): GroupRow | undefined {
 const memberIds = (db: Database, groupId: number) =>
   db.prepare('SELECT member_id FROM group_members WHERE group_id = ? ORDER BY joined_at, member_id').pluck().all(groupId) as number[];
 
-const isMember = (db: Database, groupId: number, memberId: number) =>
-  !!db.prepare('SELECT 1 FROM group_members WHERE group_id = ? AND member_id = ?').get(groupId, memberId);
-
-const nicknames = (db: Database, ids: number[]) =>
-  ids.map((id) => (db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(id) as string | undefined) ?? '');
+function nicknames(db: Database, ids: number[]): string[] {
+  const profiles = memberProfiles(db, ids);
+  return ids.map((id) => profiles.get(id)?.nickname ?? '');
+}
 
 /** The group the member asks about, when it exists and the member belongs to it (or, with `creator`, created it). */
 function groupOf(ctx: OperationContext, creator = false): GroupRow | ServiceReply {
   const group = liveGroup(ctx.db, readId(ctx.body.group_id));
   if (!group) return refuse(ctx, texts.noSuchGroup);
-  if (!isMember(ctx.db, group.id, me(ctx))) return refuse(ctx, texts.notInGroup);
+  if (!isGroupMember(ctx.db, group.id, me(ctx))) return refuse(ctx, texts.notInGroup);
   if (creator && group.creator_id !== me(ctx)) return refuse(ctx, texts.onlyCreator);
   return group;
 }
