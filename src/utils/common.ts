@@ -4,6 +4,7 @@
  */
 import { usePlatform } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
+import { asRecord, parseRecord } from '@/app/screen';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
 import { t } from '@/locale';
 
@@ -50,16 +51,9 @@ export function hidePhone<T>(text: T): T | string {
 
 export type UploadReply = Record<string, unknown>;
 
-function asRecord(body: unknown): UploadReply | null {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UploadReply) : null;
+/** The reply body as a record, whether the uploader gave it as JSON text or already read. */
+function replyRecord(body: unknown): UploadReply | null {
+  return typeof body === 'string' ? parseRecord(body) : asRecord(body);
 }
 
 /**
@@ -87,7 +81,7 @@ async function uploadTo(url: string, filePath: string): Promise<UploadReply | fa
       headers: { 'partner-access-token': token, 'access-token': token },
       timeoutMs: NETWORK_TIMEOUT_MS,
     });
-    reply = result.kind === 'reply' ? asRecord(result.body) : null;
+    reply = result.kind === 'reply' ? replyRecord(result.body) : null;
   } catch {
     reply = null;
   }

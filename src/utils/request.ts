@@ -5,6 +5,7 @@
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
+import { asRecord } from '@/app/screen';
 import { APP_KEY, baseURL } from '@/app/config';
 import { t, type MessageKey } from '@/locale';
 
@@ -50,7 +51,7 @@ export class RequestError extends Error {
     this.name = 'RequestError';
     if (reply !== undefined) {
       this.reply = reply;
-      this.status = isRecord(reply) ? reply.status : undefined;
+      this.status = asRecord(reply)?.status;
     }
   }
 }
@@ -80,16 +81,13 @@ async function currentLanguage(): Promise<string> {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The failure text of a reply that is not a success, and whether it ends the sign-in. */
 function failureOf(body: unknown): { text: string; signedOut: boolean } {
-  const status = isRecord(body) ? body.status : undefined;
+  const record = asRecord(body);
+  const status = record?.status;
   const signInKey = typeof status === 'number' ? SIGN_IN_FAILURES[status] : undefined;
   if (signInKey) return { text: t(signInKey), signedOut: true };
-  const info = isRecord(body) ? body.info : undefined;
+  const info = record?.info;
   return { text: typeof info === 'string' && info !== '' ? info : t('request_failed'), signedOut: false };
 }
 
@@ -126,7 +124,7 @@ export async function request<D = Payload>(
         url: base + path,
         method: method.toUpperCase(),
         headers: merged,
-        body: { ...(isRecord(data) ? data : {}), app_key: APP_KEY },
+        body: { ...asRecord(data), app_key: APP_KEY },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
     } catch {
@@ -138,7 +136,7 @@ export async function request<D = Payload>(
       throw new RequestError(NETWORK_ERROR);
     }
     const body = result.body;
-    if (isRecord(body) && body.status === 1) return body as ServiceResponse<D>;
+    if (asRecord(body)?.status === 1) return body as ServiceResponse<D>;
 
     const { text, signedOut } = failureOf(body);
     // Only the sign-in this call was made with has ended: a sign-in stored while it was on its way (the

@@ -6,6 +6,7 @@
 import { usePlatform } from '@/platform';
 import { APP_KEY, baseIMURL, socketURL } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
+import { parseRecord } from '@/app/screen';
 import { t } from '@/locale';
 import { ImSocket } from './im_socket';
 import type { ConnectionSettings, PubSub, ServiceReply, SocketError } from './im_socket';
@@ -34,14 +35,6 @@ const RECONNECT_DELAY_CAP_MS = 30000;
 /** Enough to cover what the service sends again after a lost acknowledgement; older ids are let go. */
 const DELIVERED_IDS_KEPT = 5000;
 
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Reads the stored log; anything unreadable counts as an empty log rather than blocking new entries. */
 export function readReceiptLog(): ReceiptEntry[] {
@@ -152,7 +145,7 @@ export class ChatServiceCore {
       onSuccess: () => {
         this.reconnectAttempts = 0;
         this.startHeartbeat();
-        client.pubsub.subscribe({ onMessage: (text, frame) => this.receive(frame ?? parseObject(text)) });
+        client.pubsub.subscribe({ onMessage: (text, frame) => this.receive(frame ?? parseRecord(text)) });
       },
       onFailed: () => {
         failed = true;

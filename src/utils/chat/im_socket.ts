@@ -7,6 +7,7 @@ import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
+import { asRecord, parseRecord } from '@/app/screen';
 import { t } from '@/locale';
 
 /** Conversation kinds, also `chat_type` of a conversation entry. */
@@ -124,10 +125,6 @@ function accepted(status: unknown): boolean {
   return false;
 }
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 function failureText(reason: string): string {
   // The member sees this in a toast after a failed send; the reason itself is not worth showing.
   const text = t('network_errors');
@@ -234,12 +231,7 @@ export class ImSocket {
   }
 
   private handleFrame(text: string, connection: SocketConnection): void {
-    let frame: Record<string, unknown> | null;
-    try {
-      frame = asRecord(JSON.parse(text));
-    } catch {
-      return;
-    }
+    const frame = parseRecord(text);
     if (!frame) return;
     if (frame.type === 'on_connented') {
       void this.bind(idText(frame.client_id), connection);
@@ -299,12 +291,7 @@ export class ImSocket {
     onSuccess?: (reply: ServiceReply) => void,
     onFailed?: (error: SocketError) => void,
   ): Promise<void> {
-    let body: Record<string, unknown> | null;
-    try {
-      body = asRecord(JSON.parse(message));
-    } catch {
-      body = null;
-    }
+    const body = parseRecord(message);
     if (!body) {
       onFailed?.({ code: 0, content: 'Invalid message' });
       return;

@@ -1,6 +1,7 @@
 /**
  * The drawing rules of one message, kept apart from the component so they can be checked case by case.
  */
+import { asRecord, parseRecord } from '@/app/screen';
 
 /** Message kinds (`content_type`), as the messaging connection names them. */
 export { ContentType } from '@/utils/chat/im_socket';
@@ -52,16 +53,7 @@ export function hasTimeLine(addtime: unknown): boolean {
  * so one broken row cannot take the whole room down.
  */
 export function readPayload(msgContent: unknown): Record<string, unknown> {
-  if (msgContent && typeof msgContent === 'object' && !Array.isArray(msgContent)) {
-    return msgContent as Record<string, unknown>;
-  }
-  if (typeof msgContent !== 'string' || msgContent === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(msgContent);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  return asRecord(msgContent) ?? (typeof msgContent === 'string' ? parseRecord(msgContent) : null) ?? {};
 }
 
 function numberOf(value: unknown): number {
