@@ -9,15 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoPicture, demoVideo, encodeMp4, encodeWav } from '../server/messaging/seed-media';
-import { launchBrowser, phoneContext, waitForRoute, type PhoneSize } from './support/browser';
+import { launchBrowser, waitForRoute, type PhoneSize } from './support/browser';
 import { ROOT, startClient, type RunningSystem } from './support/server';
+import { signedInContext, signInByService } from './support/session';
 
 const ROOM = 'pages/chat/groups/chit-chat';
 const SHOTS = join(ROOT, 'screenshots');
 const A = { username: '10000001', id: 1, name: '林晓雨' };
 const B = { username: '10000002', id: 2, name: '陈志强' };
-const PASSWORD = process.env.TESSELIN_DEMO_PASSWORD ?? '246810';
-const APP_KEY = process.env.TESSELIN_APP_KEY ?? '864209753186';
 
 /** A two-second 440 Hz tone: what the fake microphone plays into the recorder. */
 const toneWav = (seconds = 2, rate = 48000) => encodeWav(seconds, rate, (i) => Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000));
@@ -27,30 +26,9 @@ let browser: Browser;
 let files: string;
 const contexts: BrowserContext[] = [];
 
-async function signIn(username: string): Promise<string> {
-  const reply = await fetch(`${system.url}/dravemoor/index.php/ApiUser/login_by_password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD, app_key: APP_KEY }),
-  });
-  const body = (await reply.json()) as { status: number; info: string; data?: { user_data?: { user_access_token?: string } } };
-  const token = body.data?.user_data?.user_access_token;
-  if (body.status !== 1 || !token) throw new Error(`sign-in of ${username} refused: ${body.info}`);
-  return token;
-}
-
 /** A phone signed in as `username`, in `locale` ("zh-Hans" or "bur"). */
 async function phone(username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<BrowserContext> {
-  const token = await signIn(username);
-  const context = await phoneContext(browser, size);
-  await context.addInitScript(
-    ([t, l]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('language_code', JSON.stringify(l));
-      localStorage.setItem('__platform.locale', l);
-    },
-    [token, locale],
-  );
+  const context = await signedInContext(browser, system, await signInByService(system, username), { size, locale });
   contexts.push(context);
   return context;
 }

@@ -9,13 +9,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoMember } from '../server/db/seed/members';
-import { StorageKeys } from '../src/app/storage-keys';
-import { encodeStored } from '../src/platform/web/storage';
-import { launchBrowser, PHONE, phoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { ensureBuiltClient, hasServer, startSystem, type RunningSystem } from './support/server';
+import { signedInContext, signInByService } from './support/session';
 
-const APP_KEY = '864209753186';
-const DEMO_PASSWORD = '246810';
 const lin = demoMember('10000001');
 const chen = demoMember('10000002');
 
@@ -29,31 +26,9 @@ interface ConversationView {
   messages?: Array<{ content?: string; msg_content?: string }>;
 }
 
-/** Signs in through the service, as the login screen would, and returns the token. */
-async function signIn(username: string): Promise<string> {
-  const response = await fetch(`${system.url}/dravemoor/index.php/ApiUser/login_by_password`, {
-    method: 'POST',
-    headers: { 'content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD, app_key: APP_KEY }),
-  });
-  const body = (await response.json()) as { status: number; info?: string; data?: { user_data?: { user_access_token?: string } } };
-  const token = body.data?.user_data?.user_access_token;
-  if (body.status !== 1 || !token) throw new Error(`sign-in of ${username} refused: ${body.info}`);
-  return token;
-}
-
-/**
- * A phone holding `token`, with the socket bound. The token is in the context's storage before the first
- * page loads, so the app starts signed in; written into a running signed-out app, it could be wiped again
- * by that app's own signed-out start.
- */
+/** A phone holding `token`, with the socket bound. */
 async function openAs(token: string): Promise<Page> {
-  const context = await phoneContext(browser, PHONE, {
-    storageState: {
-      cookies: [],
-      origins: [{ origin: system.url, localStorage: [{ name: StorageKeys.token, value: encodeStored(token) }] }],
-    },
-  });
+  const context = await signedInContext(browser, system, token);
   contexts.push(context);
   // Keeps each WebSocket the page opens, so the test can cut one as the network would, and the client id
   // the service gave it.
@@ -170,8 +145,8 @@ describe.skipIf(!hasServer())('messaging between two members', () => {
     await ensureBuiltClient();
     system = await startSystem();
     browser = await launchBrowser();
-    const linToken = await signIn(lin.username);
-    const chenToken = await signIn(chen.username);
+    const linToken = await signInByService(system, lin.username);
+    const chenToken = await signInByService(system, chen.username);
     linPhone = await openAs(linToken);
     chenPhone = await openAs(chenToken);
     // The same sign-in on a second device.

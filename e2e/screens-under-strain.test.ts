@@ -8,12 +8,12 @@ import { bur } from '../src/locale/bur';
 import { zhHans } from '../src/locale/zh-Hans';
 import { launchBrowser, phoneContext, waitForRoute } from './support/browser';
 import { startSystem, type RunningSystem } from './support/server';
+import { DEMO_PASSWORD } from './support/session';
 
 const LOGIN = 'pages/login/index';
 const LIST = 'pages/chat/groups/index';
 const ROOM = 'pages/chat/groups/chit-chat';
 const PROTOCOL = 'pages/login/protocol';
-const PASSWORD = process.env.TESSELIN_DEMO_PASSWORD || '246810';
 
 /** Records every toast text as it appears, and every socket the page opens. */
 const WATCH = `(() => {
@@ -66,7 +66,7 @@ async function phone(language: 'zh-Hans' | 'bur'): Promise<{ context: BrowserCon
 
 async function signIn(page: Page, username: string): Promise<void> {
   await page.fill('input[data-field="username"]', username);
-  await page.fill('input[data-field="password"]', PASSWORD);
+  await page.fill('input[data-field="password"]', DEMO_PASSWORD);
   await page.click('.login__tick');
   await page.click('.login__submit');
   await waitForRoute(page, LIST, 30000);

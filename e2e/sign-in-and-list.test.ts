@@ -13,12 +13,12 @@ import { zhHans } from '../src/locale/zh-Hans';
 import { bur } from '../src/locale/bur';
 import { launchBrowser, phoneContext, waitForRoute, type PhoneSize } from './support/browser';
 import { ROOT, ensureBuiltClient, startSystem, type RunningSystem } from './support/server';
+import { DEMO_PASSWORD } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
 const LOGIN = 'pages/login/index';
 const ROOM = 'pages/chat/groups/chit-chat';
 const RECEIPTS = 'pages/operate/index';
-const PASSWORD = process.env.TESSELIN_DEMO_PASSWORD || '246810';
 const SHOTS = join(ROOT, 'screenshots');
 
 const memberA = demoMember('10000001');
@@ -81,7 +81,7 @@ async function chooseLanguage(page: Page, code: 'zh-Hans' | 'bur'): Promise<void
 /** Signs in through the login screen and waits for the list the service sent. */
 async function signInThroughScreen(page: Page, username: string): Promise<Row[]> {
   await page.fill('input[data-field="username"]', username);
-  await page.fill('input[data-field="password"]', PASSWORD);
+  await page.fill('input[data-field="password"]', DEMO_PASSWORD);
   if ((await page.getAttribute('.login__agreement', 'aria-checked')) !== 'true') await page.click('.login__tick');
   const listReply = page.waitForResponse((r) => r.url().endsWith('ApiImMsgRecord/get_home_chat_user_list'), { timeout: 30000 });
   await page.click('.login__submit');
@@ -97,7 +97,7 @@ describe('signing in and the chat list, two members', () => {
     await pageB.goto(`${system.url}/#/${LOGIN}`);
     await waitForRoute(pageB, LOGIN);
     await pageB.fill('input[data-field="username"]', memberB.username);
-    await pageB.fill('input[data-field="password"]', PASSWORD);
+    await pageB.fill('input[data-field="password"]', DEMO_PASSWORD);
     expect(await pageB.getAttribute('input[data-field="password"]', 'type')).toBe('password');
     await pageB.click('.login__submit');
     await expect.poll(() => toastText(pageB)).toBe(zhHans.agreements);
