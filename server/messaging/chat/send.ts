@@ -2,7 +2,7 @@
  * Binding a socket connection to the signed-in member, and everything a client publishes: chat messages,
  * read marks, heartbeats, acknowledgements and the request for what was kept.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { fail, ok } from '../../core/reply';
 import { requestToken } from '../../core/dispatch';
@@ -22,8 +22,6 @@ import { type Text, texts } from './texts';
 const SESSIONS_PER_MEMBER = 8;
 const MAX_TEXT_CHARS = 5000;
 const MAX_MEDIA_CONTENT_CHARS = 2000;
-
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 interface Session {
   member_id: number;
@@ -64,7 +62,7 @@ function cacheOf(db: Database): Map<string, Session> {
 export function openSession(db: Database, memberId: number, clientId: string, now: number) {
   const token = randomBytes(32).toString('hex');
   const keyHash = randomBytes(16).toString('hex');
-  const tokenHash = digest(token);
+  const tokenHash = tokenDigest(token);
   statement(db, 'INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     tokenHash,
     memberId,
@@ -97,7 +95,7 @@ function sessionOf(ctx: OperationContext): Session | null {
   let session = cache.get(token);
   if (!session) {
     session = statement(ctx.db, 'SELECT member_id, key_hash, client_id, token_hash FROM im_sessions WHERE token_hash = ?').get(
-      digest(token),
+      tokenDigest(token),
     ) as Session | undefined;
     if (!session) return null;
     if (cache.size > 10_000) cache.clear();
