@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { WebSocket } from 'ws';
+import { statement } from '../core/statements';
 import type { Lang } from '../core/types';
 
 export type Frame = Record<string, unknown>;
@@ -179,12 +180,8 @@ export class Hub {
     this.byMember.clear();
   }
 
-  private readonly statements = new Map<string, Statement>();
-
   private statement(sql: string): Statement {
-    let stmt = this.statements.get(sql);
-    if (!stmt) this.statements.set(sql, (stmt = this.db.prepare(sql)));
-    return stmt;
+    return statement(this.db, sql);
   }
 
   private sendText(conn: Connection, text: string): void {
