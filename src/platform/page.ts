@@ -95,8 +95,3 @@ export function onHide(fn: () => void): void {
 export function onUnload(fn: () => void): void {
   recordFor('onUnload')?.unload.push(fn);
 }
-
-/** The page this component belongs to (route and query), or null outside a page stack. */
-export function usePageContext(): PageContext | null {
-  return inject(PAGE_CONTEXT, null);
-}

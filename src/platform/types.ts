@@ -226,10 +226,6 @@ export interface Dialer {
   call(phoneNumber: string): void;
 }
 
-export interface Clock {
-  now(): number;
-}
-
 /** Everything above, as one object that start-up fills with the web implementations and tests with fakes. */
 export interface Platform {
   storage: KeyValueStore;

@@ -3,10 +3,8 @@
  * above what is shown, a reload makes every older answer stale); this adds the rows' keys, so that a message
  * a page repeats is drawn once, and the room's own cursor, which the loader keeps.
  */
-import { usePaginator, type PaginatorState } from '@/components/pagedList/usePaginator';
+import { usePaginator } from '@/components/pagedList/usePaginator';
 import type { ChatListMessage } from '../chatItem/rules';
-
-export type HistoryState = PaginatorState;
 
 /** The service sends pages of this many rows; a shorter page is the oldest one. */
 export const HISTORY_PAGE_SIZE = 20;
