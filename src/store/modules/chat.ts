@@ -5,6 +5,7 @@
  */
 import { toRaw } from 'vue';
 import type { Module } from 'vuex';
+import { asRecord, parseRecord } from '@/app/screen';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/im_socket';
 
@@ -282,17 +283,10 @@ function applyMessage(state: ChatState, message: ChatMessage, countUnread: boole
 }
 
 function friendRequests(frame: unknown): number | null {
-  const content = (frame as { content?: unknown } | null)?.content;
-  let tips: unknown = content;
-  if (typeof content === 'string') {
-    try {
-      tips = JSON.parse(content);
-    } catch {
-      return null;
-    }
-  }
-  const count = Number((tips as { friend_applay_num?: unknown } | null)?.friend_applay_num);
-  return tips !== null && typeof tips === 'object' && Number.isFinite(count) ? count : null;
+  const content = asRecord(frame)?.content;
+  const tips = typeof content === 'string' ? parseRecord(content) : asRecord(content);
+  const count = Number(tips?.friend_applay_num);
+  return tips && Number.isFinite(count) ? count : null;
 }
 
 /** Unread messages of one entry: its own list when it has one, else the service's count. */
