@@ -35,7 +35,6 @@ const RECONNECT_DELAY_CAP_MS = 30000;
 /** Enough to cover what the service sends again after a lost acknowledgement; older ids are let go. */
 const DELIVERED_IDS_KEPT = 5000;
 
-
 /** Reads the stored log; anything unreadable counts as an empty log rather than blocking new entries. */
 export function readReceiptLog(): ReceiptEntry[] {
   const stored = usePlatform().storage.get(StorageKeys.message_list);
