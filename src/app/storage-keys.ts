@@ -25,3 +25,9 @@ export function storedToken(storage: KeyValueStore = usePlatform().storage): str
   const token = storage.get(StorageKeys.token);
   return typeof token === 'string' ? token : token ? String(token) : '';
 }
+
+/** Whether the socket has bound this member (the flag the socket client stores once it is). */
+export function socketBound(storage: KeyValueStore = usePlatform().storage): boolean {
+  const flag = storage.get(StorageKeys.sender_uid);
+  return flag !== '' && flag !== null && flag !== false;
+}

@@ -4,7 +4,7 @@
  */
 import { reactive, ref } from 'vue';
 import { usePlatform } from '@/platform';
-import { StorageKeys } from '@/app/storage-keys';
+import { StorageKeys, socketBound } from '@/app/storage-keys';
 import { ENTRY_ROUTE } from '@/app/config';
 import { t, type MessageKey } from '@/locale';
 import { ReqApi } from '@/utils/api';
@@ -34,11 +34,6 @@ export function loginCheck(form: LoginForm, agreed: boolean): MessageKey | null 
   return null;
 }
 
-function bound(): boolean {
-  const flag = usePlatform().storage.get(StorageKeys.sender_uid);
-  return flag !== '' && flag !== null && flag !== false;
-}
-
 export function useLogin() {
   const ruleForm = reactive<LoginForm>({ username: '', password: '' });
   const checked = ref(false);
@@ -62,7 +57,7 @@ export function useLogin() {
     if (disposed) return;
     index.value += 1;
     const checks = made + 1;
-    if (bound()) {
+    if (socketBound()) {
       finish();
       return;
     }
