@@ -14,7 +14,7 @@ import { openSession } from '../core/sessions';
 import { insertGroup } from '../db/group-ids';
 import { adminCredit } from '../money';
 import { hubFor } from '../socket/hub';
-import { pictureAddress } from './chat/relations';
+import { pictureUrl } from '../core/picture-url';
 
 // Tests read replies and frames field by field, as a client does; their shape is what is under test.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -222,7 +222,7 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
     },
     profile(id) {
       const row = db.prepare('SELECT nickname, faceimg FROM members WHERE id = ?').get(id) as { nickname: string; faceimg: string };
-      return { nickname: row.nickname, faceimg: pictureAddress(row.faceimg) };
+      return { nickname: row.nickname, faceimg: pictureUrl(row.faceimg) };
     },
     befriend(a, b) {
       const add = db.prepare('INSERT OR IGNORE INTO friendships (member_id, friend_id, created_at) VALUES (?, ?, ?)');

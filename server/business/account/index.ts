@@ -1,6 +1,7 @@
 /** Sign-in, sign-out, the user record, the profile and both passwords. */
 import { clearFailures, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
 import { readText } from '../../core/input';
+import { pictureUrl } from '../../core/picture-url';
 import { hashPassword, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { fail, ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
@@ -97,7 +98,7 @@ function editMyData(ctx: OperationContext): ServiceReply {
   let face: string | null = null;
   if (faceUri) {
     const path = ownPicture(ctx.db, ctx.member!.id, faceUri);
-    face = path && `/dravemoor/${path}`;
+    face = path && pictureUrl(path);
     if (!face) return fail(ctx.t('头像图片无效，请重新上传', 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ'));
   }
   if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, ctx.member!.id);

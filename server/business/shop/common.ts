@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { MoneyError, formatCents } from '../../money';
 import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
+import { pictureUrl } from '../../core/picture-url';
 import { fail } from '../../core/reply';
 import type { OperationContext, OperationHandler } from '../../core/types';
 
@@ -92,16 +93,7 @@ export const money = formatCents;
 /** A store's score kept in tenths, shown as "4.8". */
 export const scoreText = (tenths: number): string => (tenths / 10).toFixed(1);
 
-/**
- * The address of a stored picture. Stored paths are relative to the business service's picture base
- * (`/dravemoor/`), the same form uploads answer as `file_uri`; full addresses are kept as they are.
- */
-export function pictureUrl(path: string | null | undefined): string {
-  if (!path) return '';
-  if (/^(https?:|data:|\/)/.test(path)) return path;
-  return `/dravemoor/${path}`;
-}
-
+export { pictureUrl };
 export { ownPicture, readPicturePath } from '../upload/store';
 
 export interface StoreRow {

@@ -1,9 +1,8 @@
 /** Site content: the notice strip, shop banners and the text articles. */
 import { readId, readText } from '../../core/input';
 import { fail, ok } from '../../core/reply';
+import { pictureUrl } from '../../core/picture-url';
 import type { ServiceModule } from '../../core/types';
-
-const pictureAddress = (path: string) => (/^(https?:|\/)/.test(path) ? path : `/dravemoor/${path}`);
 
 export const siteModule: ServiceModule = (router) => {
   router.op(
@@ -32,7 +31,7 @@ export const siteModule: ServiceModule = (router) => {
       const rows = ctx.db
         .prepare('SELECT id, img, title_zh, title_bur, link FROM banners WHERE place = ? AND is_show = 1 ORDER BY sort DESC, id')
         .all(place) as Array<{ id: number; img: string; title_zh: string; title_bur: string; link: string }>;
-      const out = rows.map((r) => ({ id: r.id, file_url: pictureAddress(r.img), title: ctx.t(r.title_zh, r.title_bur), link: r.link }));
+      const out = rows.map((r) => ({ id: r.id, file_url: pictureUrl(r.img), title: ctx.t(r.title_zh, r.title_bur), link: r.link }));
       return ok({ id_key: key, child_list: { rows: out, total: out.length } });
     },
     { auth: false },

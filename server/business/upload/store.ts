@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { readText } from '../../core/input';
+import { pictureUrl } from '../../core/picture-url';
 import { refuse, type Text } from '../../core/texts';
 import type { OperationContext, ServiceReply } from '../../core/types';
 import { limitBroken, uploadTexts } from './limits';
@@ -28,7 +29,7 @@ export function storeUpload(ctx: OperationContext, bytes: Buffer, media: Media):
   ctx.db
     .prepare('INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(ctx.member!.id, uri, media.kind, media.mime, bytes.length, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
-  return { uri, url: `/dravemoor/${uri}` };
+  return { uri, url: pictureUrl(uri) };
 }
 
 /** The kept file and what it is, or the refusal to answer. */

@@ -3,6 +3,7 @@
  * blocking, remark names, groups and their members, and each member's pin state of a conversation.
  */
 import type { Database } from 'better-sqlite3';
+import { pictureUrl } from '../../core/picture-url';
 import { statement } from './statements';
 
 export interface Profile {
@@ -18,21 +19,13 @@ export interface GroupProfile {
   creatorId: number;
 }
 
-
-/** Pictures are stored relative to /dravemoor/; clients get the address they can load. */
-export function pictureAddress(path: string | null | undefined): string {
-  if (!path) return '';
-  if (/^(https?:)?\/\//i.test(path) || path.startsWith('/')) return path;
-  return `/dravemoor/${path}`;
-}
-
 export function memberProfiles(db: Database, ids: number[]): Map<number, Profile> {
   const unique = [...new Set(ids)];
   const out = new Map<number, Profile>();
   if (unique.length === 0) return out;
   const rows = statement(db, 'SELECT id, nickname, faceimg FROM members WHERE id IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify(unique)) as Array<{ id: number; nickname: string | null; faceimg: string | null }>;
-  for (const r of rows) out.set(r.id, { id: r.id, nickname: r.nickname ?? '', faceimg: pictureAddress(r.faceimg) });
+  for (const r of rows) out.set(r.id, { id: r.id, nickname: r.nickname ?? '', faceimg: pictureUrl(r.faceimg) });
   return out;
 }
 
@@ -66,7 +59,7 @@ export function groupProfiles(db: Database, ids: number[]): Map<number, GroupPro
   if (unique.length === 0) return out;
   const rows = statement(db, 'SELECT id, name, img, creator_id FROM chat_groups WHERE id IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify(unique)) as Array<{ id: number; name: string; img: string | null; creator_id: number }>;
-  for (const r of rows) out.set(r.id, { id: r.id, name: r.name, img: pictureAddress(r.img), creatorId: r.creator_id });
+  for (const r of rows) out.set(r.id, { id: r.id, name: r.name, img: pictureUrl(r.img), creatorId: r.creator_id });
   return out;
 }
 
