@@ -7,19 +7,13 @@
  * The room is the real page with the real messaging core; only the device (socket, http, storage) is scripted.
  */
 import { pathToFileURL, fileURLToPath } from 'node:url';
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
 import { createServer, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support/browser';
 
 const MESSAGES = 5000;
 const FRAMES = 200;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 /** The page under measurement: the chat room on a scripted device. Plain JS, served as a virtual module. */
 const harness = `
@@ -200,7 +194,7 @@ export async function openHarness(viewport = { width: 390, height: 844 }, total 
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const close = async () => {
