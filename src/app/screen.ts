@@ -108,6 +108,11 @@ export function is_array(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
 
+/** A value as text: '' for a missing one (undefined or null). */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The value when it is a plain object (not null, not an array), otherwise null. */
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;

@@ -5,7 +5,7 @@
  */
 import { toRaw } from 'vue';
 import type { Module } from 'vuex';
-import { asRecord, parseRecord } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/screen';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/im_socket';
 
@@ -54,13 +54,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function idText(value: unknown): string {
-  return present(value) ? String(value) : '';
-}
-
 /** `to_id` for a group message, `sender_uid` otherwise; "" when the message names no conversation. */
 export function conversationKey(message: ChatMessage): string {
-  return idText(Number(message.send_type) === 20 ? message.to_id : message.sender_uid);
+  return textOf(Number(message.send_type) === 20 ? message.to_id : message.sender_uid);
 }
 
 export function isMySend(message: ChatMessage): boolean {
@@ -94,7 +90,7 @@ export function sortGroup(group: ConversationEntry[]): ConversationEntry[] {
 export function indexOfChat(group: ConversationEntry[], chatId: string): number {
   for (let i = 0; i < group.length; i++) {
     const id = group[i].chat_id;
-    if (id === chatId || (typeof id !== 'string' && idText(id) === chatId)) return i;
+    if (id === chatId || (typeof id !== 'string' && textOf(id) === chatId)) return i;
   }
   return -1;
 }
@@ -159,7 +155,7 @@ function keyIndexOf(raw: ConversationEntry[]): Map<string, ConversationEntry> | 
   if (!index) {
     index = new Map();
     for (const entry of raw) {
-      const key = idText(entry.chat_id);
+      const key = textOf(entry.chat_id);
       // With duplicate ids the first one wins, as in a pass from the front.
       if (!index.has(key)) index.set(key, entry);
     }
@@ -211,7 +207,7 @@ function setList(state: ChatState, next: ConversationEntry[], ordered: boolean, 
 function putEntry(state: ChatState, index: number, entry: ConversationEntry): void {
   const raw = toRaw(state.group);
   const keys = keyIndexOf(raw);
-  keys?.set(idText(entry.chat_id), entry);
+  keys?.set(textOf(entry.chat_id), entry);
   let next: ConversationEntry[];
   let at: number;
   if (index >= 0) {
@@ -239,7 +235,7 @@ function changeEntry(state: ChatState, index: number, fields: Partial<Conversati
   const raw = toRaw(state.group);
   const keys = keyIndexOf(raw);
   const entry = { ...toRaw(raw[index]), ...fields };
-  keys?.set(idText(entry.chat_id), entry);
+  keys?.set(textOf(entry.chat_id), entry);
   const next = raw.slice();
   next[index] = entry;
   setList(state, next, orderedLists.has(raw), keys);
@@ -312,7 +308,7 @@ export const chat: Module<ChatState, unknown> = {
       state.currentSessionId = present(id) ? String(id) : null;
     },
     SET_TOP(state, payload: SetTopPayload) {
-      const uid = idText(payload?.uid);
+      const uid = textOf(payload?.uid);
       if (uid === '') return;
       const raw = toRaw(state.group);
       const index = locate(raw, uid);
@@ -331,12 +327,12 @@ export const chat: Module<ChatState, unknown> = {
       if (count !== null) state.contacts = count;
     },
     UPDATE_NAME(state, payload: UpdateNamePayload) {
-      const index = locate(toRaw(state.group), idText(payload?.id));
+      const index = locate(toRaw(state.group), textOf(payload?.id));
       if (index >= 0) changeEntry(state, index, { nickname: payload.name });
     },
     DEL_GROUP(state, id: Id) {
       const raw = toRaw(state.group);
-      const index = locate(raw, idText(id));
+      const index = locate(raw, textOf(id));
       if (index >= 0) {
         const next = raw.slice();
         next.splice(index, 1);
@@ -355,7 +351,7 @@ export const chat: Module<ChatState, unknown> = {
         return;
       }
       const raw = toRaw(state.group);
-      const index = locate(raw, idText(id));
+      const index = locate(raw, textOf(id));
       // Either way a new list object, so that observers of the list itself see the change.
       if (index >= 0) changeEntry(state, index, { messages: [] });
       else setList(state, raw.slice(), orderedLists.has(raw), keyIndexes.get(raw));

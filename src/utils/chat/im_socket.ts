@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
-import { asRecord, parseRecord } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/screen';
 import { t } from '@/locale';
 
 /** Conversation kinds, also `chat_type` of a conversation entry. */
@@ -104,10 +104,6 @@ const BOUND_FLAG_DELAY_MS = 500;
 /** The connect query value: key, "###", the time in whole seconds, percent-encoded. */
 export function connectQueryValue(appKey: string, nowMs: number): string {
   return encodeURIComponent(`${appKey}###${Math.round(nowMs / 1000)}`);
-}
-
-function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function isGroup(sendType: unknown): boolean {
@@ -234,7 +230,7 @@ export class ImSocket {
     const frame = parseRecord(text);
     if (!frame) return;
     if (frame.type === 'on_connented') {
-      void this.bind(idText(frame.client_id), connection);
+      void this.bind(textOf(frame.client_id), connection);
       return;
     }
     if (frame.type === 'ping') return;
@@ -243,7 +239,7 @@ export class ImSocket {
     const ack: Record<string, unknown> = {
       type: isGroup(frame.send_type) ? 'msg_receive_success_qun' : 'msg_receive_success_dan',
     };
-    if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = idText(frame.msg_id);
+    if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = textOf(frame.msg_id);
     try {
       this.subscriber?.onMessage(text, frame);
     } finally {
@@ -274,9 +270,9 @@ export class ImSocket {
     const reply = asRecord(result.body);
     if (!reply || !(reply.status === 1 || reply.status === '1')) return;
     const data = asRecord(reply.data) ?? {};
-    this.sender_uid = idText(data.sender_uid);
-    this.client_user_key_hash = idText(data.client_user_key_hash);
-    this.settings.im_access_token = idText(data.im_access_token);
+    this.sender_uid = textOf(data.sender_uid);
+    this.client_user_key_hash = textOf(data.client_user_key_hash);
+    this.settings.im_access_token = textOf(data.im_access_token);
 
     if (this.boundFlagTimer !== null) clearTimeout(this.boundFlagTimer);
     this.boundFlagTimer = setTimeout(() => {

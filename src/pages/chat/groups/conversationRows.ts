@@ -2,6 +2,7 @@
  * How one conversation of the chat store is drawn as a row of the chat list: its name, picture, preview
  * line and unread dot, and where a tap on it leads.
  */
+import { textOf } from '@/app/screen';
 import { t, type MessageKey } from '@/locale';
 import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
 
@@ -21,14 +22,12 @@ const KIND_WORDS: Record<number, MessageKey> = {
   90: 'transfer',
 };
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /**
  * Content as one line of plain text: line-break tags go, line ends become spaces, any other tag goes,
  * "&nbsp;" becomes a space, and the ends are trimmed. The row draws the result as text, never as markup.
  */
 export function plainPreview(content: unknown): string {
-  return text(content)
+  return textOf(content)
     .replace(/<br\s*\/?>/gi, '')
     .replace(/[\r\n]/g, ' ')
     .replace(/<[^>]*>/g, '')
@@ -44,11 +43,11 @@ export function previewOf(entry: Pick<ConversationEntry, 'content_type' | 'last_
 
 /** A one-to-one row has a nickname; a group row may carry only the group's name. */
 export function rowName(entry: ConversationEntry): string {
-  return text(entry.nickname) || text(entry.group_name);
+  return textOf(entry.nickname) || textOf(entry.group_name);
 }
 
 export function rowFace(entry: ConversationEntry): string {
-  return text(entry.face_img) || text(entry.group_img);
+  return textOf(entry.face_img) || textOf(entry.group_img);
 }
 
 /** The unread dot: an entry's own list of unread messages decides when it has one, even an empty one. */
@@ -61,9 +60,9 @@ export { isPinned };
 /** The chat room's address for a row. */
 export function chatRoomUrl(entry: ConversationEntry): string {
   const query = new URLSearchParams({
-    id: text(entry.chat_id),
+    id: textOf(entry.chat_id),
     name: rowName(entry),
-    type: text(entry.chat_type),
+    type: textOf(entry.chat_type),
     face: rowFace(entry),
   });
   return `${CHAT_ROOM_ROUTE}?${query}`;
@@ -71,8 +70,8 @@ export function chatRoomUrl(entry: ConversationEntry): string {
 
 /** The pin request for a row: unpin (20) a pinned one, pin (10) any other. */
 export function pinRequest(entry: ConversationEntry): { to_uid: number | string; chat_type: number | string; hand_type: 10 | 20 } {
-  const id = text(entry.chat_id);
-  const type = text(entry.chat_type);
+  const id = textOf(entry.chat_id);
+  const type = textOf(entry.chat_type);
   return {
     to_uid: /^\d+$/.test(id) ? Number(id) : id,
     chat_type: /^\d+$/.test(type) ? Number(type) : type,

@@ -1,7 +1,7 @@
 /**
  * The drawing rules of one message, kept apart from the component so they can be checked case by case.
  */
-import { asRecord, parseRecord } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/screen';
 
 /** Message kinds (`content_type`), as the messaging connection names them. */
 export { ContentType } from '@/utils/chat/im_socket';
@@ -81,8 +81,7 @@ export function durationText(fileDuration: unknown): string {
 
 /** Any other payload key: its value as text, or empty when missing. */
 export function payloadText(payload: Record<string, unknown>, key: string): string {
-  const value = payload[key];
-  return value === undefined || value === null ? '' : String(value);
+  return textOf(payload[key]);
 }
 
 export type VoiceIcon = 'voice' | 'voice-self' | 'play' | 'play-self';
