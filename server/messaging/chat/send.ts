@@ -4,7 +4,8 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { fail, ok } from '../../core/reply';
+import { ok } from '../../core/reply';
+import { refuse } from '../../core/texts';
 import { requestToken } from '../../core/dispatch';
 import { tokenDigest } from '../../core/sessions';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -16,7 +17,7 @@ import { sendRefusal } from './access';
 import { type ContentType, framesFor, storeAndDeliver } from './deliver';
 import { readId, readInt, readSendType } from './input';
 import { statement } from './statements';
-import { type Text, texts } from './texts';
+import { texts } from './texts';
 
 /** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */
 const SESSIONS_PER_MEMBER = 8;
@@ -29,10 +30,6 @@ interface Session {
   client_id: string;
   /** The stored digest of the binding's token (the cache is keyed by the token itself). */
   token_hash: string;
-}
-
-function refuse(ctx: OperationContext, text: Text): ServiceReply {
-  return fail(ctx.t(text.zh, text.bur));
 }
 
 /** A header of the request (names arrive in lower case). */
