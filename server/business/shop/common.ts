@@ -9,9 +9,9 @@ import { pictureUrl } from '../../core/picture-url';
 import { fail } from '../../core/reply';
 import type { OperationContext, OperationHandler } from '../../core/types';
 
-/** A refusal of what the member asked for, in both languages; thrown anywhere, answered by `shopOp`. */
 export { readId, readInt, readText };
 
+/** A refusal of what the member asked for, in both languages; thrown anywhere, answered by `shopOp`. */
 export class Refusal extends Error {
   constructor(
     readonly zh: string,
