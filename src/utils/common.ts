@@ -4,12 +4,11 @@
  */
 import { usePlatform } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
-import { asRecord, parseRecord } from '@/app/screen';
+import { asRecord, parseRecord, timeFormat } from '@/app/screen';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
 import { t } from '@/locale';
 
 const SECOND = 1000;
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The short time text of a conversation, from seconds since the epoch. Days are whole 24-hour periods, so
@@ -18,8 +17,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function formatTimeText(time: unknown): string {
   const ms = Number(time) * SECOND;
   if (!(ms > 0)) return '-';
-  const moment = new Date(ms);
-  const clock = `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+  const clock = timeFormat(new Date(ms), 'hh:MM');
   // A moment ahead of the device clock reads as just now.
   const elapsed = Math.max(0, Date.now() - ms);
   const days = Math.floor(elapsed / SECOND / 60 / 60 / 24);
