@@ -7,10 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { demoPicture, demoVideo, encodeMp4, encodeWav } from '../server/messaging/seed-media';
-import { launchBrowser, waitForRoute, type PhoneSize } from './support/browser';
-import { ROOT, startClient, type RunningSystem } from './support/server';
+import { waitForRoute, type PhoneSize } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
+import { ROOT, startClient } from './support/server';
 import { signedInContext, signInByService } from './support/session';
 
 const ROOM = 'pages/chat/groups/chit-chat';
@@ -21,22 +22,19 @@ const B = { username: '10000002', id: 2, name: '陈志强' };
 /** A two-second 440 Hz tone: what the fake microphone plays into the recorder. */
 const toneWav = (seconds = 2, rate = 48000) => encodeWav(seconds, rate, (i) => Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000));
 
-let system: RunningSystem;
-let browser: Browser;
+let journey: Journey;
 let files: string;
-const contexts: BrowserContext[] = [];
 
 /** A phone signed in as `username`, in `locale` ("zh-Hans" or "bur"). */
 async function phone(username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<BrowserContext> {
-  const context = await signedInContext(browser, system, await signInByService(system, username), { size, locale });
-  contexts.push(context);
-  return context;
+  const { browser, system } = journey;
+  return journey.keep(await signedInContext(browser, system, await signInByService(system, username), { size, locale }));
 }
 
 async function openRoom(context: BrowserContext, peer: { id: number; name: string }): Promise<Page> {
   const page = await context.newPage();
   const query = new URLSearchParams({ id: String(peer.id), name: peer.name, type: '10', face: '' });
-  await page.goto(`${system.url}/#/${ROOM}?${query}`);
+  await page.goto(`${journey.system.url}/#/${ROOM}?${query}`);
   await waitForRoute(page, ROOM);
   await page.waitForSelector('.chat-item', { timeout: 15000 });
   return page;
@@ -83,14 +81,11 @@ beforeAll(async () => {
   writeFileSync(join(files, 'clip.mp4'), demoVideo());
   // 31 frames at one a second: just over the 30-second limit.
   writeFileSync(join(files, 'long.mp4'), encodeMp4(64, 48, 31, 1, (x, _y, f) => [(x * 4 + f * 8) % 256, 120, 200]));
-  system = await startClient();
-  browser = await launchBrowser([`--use-file-for-fake-audio-capture=${join(files, 'tone.wav')}`]);
+  journey = await startJourney({ start: startClient, browserArgs: [`--use-file-for-fake-audio-capture=${join(files, 'tone.wav')}`] });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await system?.stop();
+  await journey?.stop();
   if (files) rmSync(files, { recursive: true, force: true });
 });
 

@@ -7,18 +7,16 @@
  * the test); the socket is cut by closing the page's WebSocket, which an init script keeps a hand on.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoMember } from '../server/db/seed/members';
-import { launchBrowser } from './support/browser';
-import { ensureBuiltClient, hasServer, startSystem, type RunningSystem } from './support/server';
+import { startJourney, type Journey } from './support/journey';
+import { ensureBuiltClient, hasServer } from './support/server';
 import { signedInContext, signInByService } from './support/session';
 
 const lin = demoMember('10000001');
 const chen = demoMember('10000002');
 
-let system: RunningSystem;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+let journey: Journey;
 
 interface ConversationView {
   chat_id: string;
@@ -28,8 +26,7 @@ interface ConversationView {
 
 /** A phone holding `token`, with the socket bound. */
 async function openAs(token: string): Promise<Page> {
-  const context = await signedInContext(browser, system, token);
-  contexts.push(context);
+  const context = journey.keep(await signedInContext(journey.browser, journey.system, token));
   // Keeps each WebSocket the page opens, so the test can cut one as the network would, and the client id
   // the service gave it.
   await context.addInitScript(() => {
@@ -69,7 +66,7 @@ async function openAs(token: string): Promise<Page> {
   const listed = page.waitForResponse((response) => response.url().endsWith('/ApiImMsgRecord/get_home_chat_user_list'), {
     timeout: 15000,
   });
-  await page.goto(system.url);
+  await page.goto(journey.system.url);
   await waitForBinding(page, 1);
   await listed;
   await page.waitForFunction(() => {
@@ -143,10 +140,9 @@ describe.skipIf(!hasServer())('messaging between two members', () => {
 
   beforeAll(async () => {
     await ensureBuiltClient();
-    system = await startSystem();
-    browser = await launchBrowser();
-    const linToken = await signInByService(system, lin.username);
-    const chenToken = await signInByService(system, chen.username);
+    journey = await startJourney();
+    const linToken = await signInByService(journey.system, lin.username);
+    const chenToken = await signInByService(journey.system, chen.username);
     linPhone = await openAs(linToken);
     chenPhone = await openAs(chenToken);
     // The same sign-in on a second device.
@@ -154,9 +150,7 @@ describe.skipIf(!hasServer())('messaging between two members', () => {
   });
 
   afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await system?.stop();
+    await journey?.stop();
   });
 
   it("a message published by one member reaches the other's store within a second", async () => {

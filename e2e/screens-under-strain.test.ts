@@ -3,11 +3,11 @@
  * a tap after a long-press menu, and the connection once the member is back on the login screen.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { bur } from '../src/locale/bur';
 import { zhHans } from '../src/locale/zh-Hans';
-import { launchBrowser, phoneContext, waitForRoute } from './support/browser';
-import { startSystem, type RunningSystem } from './support/server';
+import { waitForRoute } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
 import { DEMO_PASSWORD } from './support/session';
 
 const LOGIN = 'pages/login/index';
@@ -33,30 +33,24 @@ const WATCH = `(() => {
   };
 })();`;
 
-let system: RunningSystem;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+let journey: Journey;
 
 beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
+  journey = await startJourney();
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await system?.stop();
+  await journey?.stop();
 });
 
 async function phone(language: 'zh-Hans' | 'bur'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, { width: 360, height: 640 });
-  contexts.push(context);
+  const context = await journey.phone({ width: 360, height: 640 });
   await context.addInitScript(WATCH);
   await context.addInitScript(
     `if (!sessionStorage.getItem('lang-set')) { localStorage.setItem('__platform.locale', '${language}'); localStorage.setItem('language_code', '"${language}"'); sessionStorage.setItem('lang-set', '1'); }`,
   );
   const page = await context.newPage();
-  await page.goto(`${system.url}/#/${LOGIN}`);
+  await page.goto(`${journey.system.url}/#/${LOGIN}`);
   await waitForRoute(page, LOGIN);
   // The toast layer is fetched shortly after the first screen; a phone that goes offline later has it.
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /vant-feedback/.test(entry.name)));

@@ -7,12 +7,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoMember } from '../server/db/seed/members';
 import { zhHans } from '../src/locale/zh-Hans';
 import { bur } from '../src/locale/bur';
-import { launchBrowser, phoneContext, waitForRoute, type PhoneSize } from './support/browser';
-import { ROOT, ensureBuiltClient, startSystem, type RunningSystem } from './support/server';
+import { waitForRoute, type PhoneSize } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
+import { ROOT, ensureBuiltClient } from './support/server';
 import { DEMO_PASSWORD } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
@@ -33,9 +34,7 @@ interface Row {
   group_name?: string;
 }
 
-let system: RunningSystem;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+let journey: Journey;
 let pageA: Page;
 let pageB: Page;
 /** The rows the service sent B at sign-in. */
@@ -44,20 +43,15 @@ let rowsB: Row[] = [];
 beforeAll(async () => {
   await ensureBuiltClient();
   mkdirSync(SHOTS, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
+  journey = await startJourney();
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await system?.stop();
+  await journey?.stop();
 });
 
 async function newPhone(size?: PhoneSize): Promise<Page> {
-  const context = await phoneContext(browser, size);
-  contexts.push(context);
-  return context.newPage();
+  return (await journey.phone(size)).newPage();
 }
 
 const drawnIds = (page: Page) => page.$$eval('.chat-list__row', (rows) => rows.map((row) => row.getAttribute('data-chat-id')));
@@ -94,7 +88,7 @@ async function signInThroughScreen(page: Page, username: string): Promise<Row[]>
 describe('signing in and the chat list, two members', () => {
   it('B signs in: the agreement first, the language switched to Burmese and back without a restart', async () => {
     pageB = await newPhone();
-    await pageB.goto(`${system.url}/#/${LOGIN}`);
+    await pageB.goto(`${journey.system.url}/#/${LOGIN}`);
     await waitForRoute(pageB, LOGIN);
     await pageB.fill('input[data-field="username"]', memberB.username);
     await pageB.fill('input[data-field="password"]', DEMO_PASSWORD);
@@ -120,7 +114,7 @@ describe('signing in and the chat list, two members', () => {
 
   it('a message from A puts A first on B\'s list with a dot and the chat badge; reading it clears the dot', async () => {
     pageA = await newPhone();
-    await pageA.goto(`${system.url}/#/${LOGIN}`);
+    await pageA.goto(`${journey.system.url}/#/${LOGIN}`);
     await waitForRoute(pageA, LOGIN);
     await signInThroughScreen(pageA, memberA.username);
 
@@ -128,7 +122,7 @@ describe('signing in and the chat list, two members', () => {
     const query = new URLSearchParams({ id: String(memberB.id), name: memberB.nickname, type: '10', face: '' });
     const rowOfB = pageA.locator(`.chat-list__row[data-chat-id="${memberB.id}"]`);
     if (await rowOfB.count()) await rowOfB.click();
-    else await pageA.goto(`${system.url}/#/${ROOM}?${query}`);
+    else await pageA.goto(`${journey.system.url}/#/${ROOM}?${query}`);
     await waitForRoute(pageA, ROOM);
     const sent = pageA.waitForResponse((r) => r.url().endsWith('ApiImChat/send'));
     await pageA.fill('[data-test="text-box"]', text);
@@ -172,7 +166,7 @@ describe('signing in and the chat list, two members', () => {
   it('the receipt log lists the frames B received, newest first', async () => {
     const stored = await pageB.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('message_list') ?? '"[]"')) as Array<{ content: unknown }>);
     expect(stored.length).toBeGreaterThan(0);
-    await pageB.goto(`${system.url}/#/${RECEIPTS}`);
+    await pageB.goto(`${journey.system.url}/#/${RECEIPTS}`);
     await pageB.reload();
     await waitForRoute(pageB, RECEIPTS);
     const drawn = await pageB.$$eval('.operate__row', (rows) =>
@@ -200,7 +194,7 @@ describe('screenshots of the login, the list and the receipt log', () => {
       const [token, receipts] = await pageB.evaluate(() => [JSON.parse(localStorage.getItem('token') ?? '""') as string, localStorage.getItem('message_list') ?? '']);
       const page = await newPhone(size);
       // Stored on a plain file of the same origin: the app itself, opened without a sign-in, would clear it.
-      await page.goto(`${system.url}/icons/icon-192.png`);
+      await page.goto(`${journey.system.url}/icons/icon-192.png`);
       await page.evaluate(
         ([value, lang, log]) => {
           localStorage.setItem('token', JSON.stringify(value));
@@ -215,7 +209,7 @@ describe('screenshots of the login, the list and the receipt log', () => {
         [LIST, 'list'],
         [RECEIPTS, 'receipts'],
       ] as const) {
-        await page.goto(`${system.url}/#/${route}`);
+        await page.goto(`${journey.system.url}/#/${route}`);
         await page.reload();
         await waitForRoute(page, route);
         if (route === LIST) await page.waitForSelector('.chat-list__row', { timeout: 15000 });

@@ -1,0 +1,51 @@
+/**
+ * One journey's machinery: the system under test, a Chromium, and every context opened on it, closed
+ * together at the end (contexts first, then the browser, then the system).
+ */
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { launchBrowser, phoneContext, type PhoneSize } from './browser';
+import { startSystem, type RunningSystem } from './server';
+
+export interface Journey {
+  system: RunningSystem;
+  browser: Browser;
+  /** A phone context (see `phoneContext`), closed with the journey. */
+  phone(size?: PhoneSize, options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** Closes `context` with the journey; returns it. */
+  keep(context: BrowserContext): BrowserContext;
+  stop(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  /** How the system starts; the real server unless told otherwise (e.g. `startClient`). */
+  start?: () => Promise<RunningSystem>;
+  /** Extra Chromium flags, see `launchBrowser`. */
+  browserArgs?: string[];
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const system = await (options.start ?? startSystem)();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser(options.browserArgs);
+  } catch (error) {
+    await system.stop();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  const keep = (context: BrowserContext) => {
+    contexts.push(context);
+    return context;
+  };
+  return {
+    system,
+    browser,
+    keep,
+    phone: async (size, contextOptions) => keep(await phoneContext(browser, size, contextOptions)),
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await system.stop();
+    },
+  };
+}
