@@ -16,10 +16,6 @@ import { coreTexts } from './core/texts';
 import type { ServerConfig, ServiceDeps } from './core/types';
 import { migrate, openDatabase } from './db';
 import { messagingModules } from './messaging';
-import { friendsModules } from './messaging/friends';
-import { groupsModules } from './messaging/groups';
-import { qrcodeModules } from './messaging/qrcode';
-import { imUploadModules } from './messaging/upload';
 import { registerSocket } from './socket';
 
 declare module 'fastify' {
@@ -210,7 +206,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(fastifyMultipart, { limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
 
   const table = new OperationTable();
-  for (const register of [...businessModules, ...messagingModules, ...friendsModules, ...groupsModules, ...qrcodeModules, ...imUploadModules]) {
+  for (const register of [...businessModules, ...messagingModules]) {
     register(table, deps);
   }
   app.decorate('operations', table);

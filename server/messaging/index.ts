@@ -1,11 +1,15 @@
 import type { ServiceDeps, ServiceModule } from '../core/types';
 import { hubFor } from '../socket/hub';
 import { chatModule } from './chat/send';
+import { friendsModule } from './friends';
+import { groupsModule } from './groups';
+import { qrcodeModule } from './qrcode';
 import { recordsModule } from './records';
 import { redPacketModule, sweepPackets } from './redpacket';
 import { sweepTransfers, transferModule } from './transfer';
+import { imUploadModule } from './upload';
 
-/** Binding, publishing, the conversation list and history, red packets and transfers. */
+/** Binding, publishing, the conversation list and history, red packets, transfers, friends, groups, the QR code and media uploads. */
 export const messagingModules: ServiceModule[] = [
   (_router, deps) => {
     hubFor(deps.db).now = deps.now;
@@ -14,6 +18,10 @@ export const messagingModules: ServiceModule[] = [
   recordsModule,
   redPacketModule,
   transferModule,
+  friendsModule,
+  groupsModule,
+  qrcodeModule,
+  imUploadModule,
 ];
 
 /** How often expired red packets and transfers are refunded when nobody happens to look at them. */

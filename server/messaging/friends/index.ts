@@ -259,5 +259,3 @@ export const friendsModule: ServiceModule = (router) => {
   op('set_my_friend_custom_nickname', setRemark);
   op('del_my_friend', delMyFriend);
 };
-
-export const friendsModules: ServiceModule[] = [friendsModule];

@@ -278,5 +278,3 @@ export const groupsModule: ServiceModule = (router) => {
   op('disband_my_group', disbandMyGroup);
   op('get_my_group_list', getMyGroupList);
 };
-
-export const groupsModules: ServiceModule[] = [groupsModule];

@@ -26,5 +26,3 @@ export const qrcodeModule: ServiceModule = (router) => {
     { auth: false, get: true },
   );
 };
-
-export const qrcodeModules: ServiceModule[] = [qrcodeModule];

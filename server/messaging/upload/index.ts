@@ -29,5 +29,3 @@ export const imUploadModule: ServiceModule = (router) => {
     { multipart: true, maxFileBytes: MAX_BYTES.video },
   );
 };
-
-export const imUploadModules: ServiceModule[] = [imUploadModule];
