@@ -10,6 +10,7 @@ import { hubFor } from '../../socket/hub';
 import { type SendType, contentFor, conversationKey } from '../chat/deliver';
 import { readId, readInt, readSendType } from '../chat/input';
 import { groupProfiles, isGroupMember, memberProfiles, pinnedChats, remarkNames } from '../chat/relations';
+import { statement } from '../chat/statements';
 import { texts } from '../chat/texts';
 import { packetStates } from '../redpacket';
 import { transferStates } from '../transfer';
@@ -39,15 +40,14 @@ interface ConversationRow {
 }
 
 export function conversationList(db: Database, memberId: number, lang: string, now: number) {
-  const rows = db
-    .prepare('SELECT chat_type, chat_id, last_msg_id, unread, cleared_msg_id FROM conversations WHERE member_id = ?')
-    .all(memberId) as ConversationRow[];
-  const messages = new Map<number, MessageRow>();
-  const byId = db.prepare('SELECT * FROM messages WHERE id = ?');
-  for (const id of rows.map((r) => r.last_msg_id)) {
-    const m = byId.get(id) as MessageRow | undefined;
-    if (m) messages.set(id, m);
-  }
+  const rows = statement(db, 'SELECT chat_type, chat_id, last_msg_id, unread, cleared_msg_id FROM conversations WHERE member_id = ?').all(
+    memberId,
+  ) as ConversationRow[];
+  // The last message of every conversation in one query, not one per row.
+  const last = statement(db, 'SELECT * FROM messages WHERE id IN (SELECT value FROM json_each(?))').all(
+    JSON.stringify(rows.map((r) => r.last_msg_id)),
+  ) as MessageRow[];
+  const messages = new Map(last.map((m) => [m.id, m]));
   const peers = rows.filter((r) => r.chat_type === 10).map((r) => r.chat_id);
   const profiles = memberProfiles(db, peers);
   const remarks = remarkNames(db, [memberId], peers);
