@@ -5,8 +5,9 @@
  */
 import QRCode from 'qrcode';
 import { readId } from '../../core/input';
-import { fail } from '../../core/reply';
+import { refuse } from '../../core/texts';
 import type { ServiceModule } from '../../core/types';
+import { texts } from '../chat/texts';
 
 export function memberQrText(memberId: number): string {
   return JSON.stringify({ im_user_id: memberId });
@@ -19,7 +20,7 @@ export const qrcodeModule: ServiceModule = (router) => {
     async (ctx) => {
       const id = readId(ctx.query.rel_user_id ?? ctx.body.rel_user_id);
       const exists = id !== null && ctx.db.prepare('SELECT 1 FROM members WHERE id = ? AND deregistered_at IS NULL').get(id);
-      if (!exists) return fail(ctx.t('该用户不存在', 'ဤအသုံးပြုသူ မရှိပါ'));
+      if (!exists) return refuse(ctx, texts.noSuchMember);
       const body = await QRCode.toBuffer(memberQrText(id), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
       return { binary: true, contentType: 'image/png', body };
     },
