@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoMember } from '../server/db/seed/members';
+import { StorageKeys } from '../src/app/storage-keys';
 import { zhHans } from '../src/locale/zh-Hans';
 import { bur } from '../src/locale/bur';
 import { waitForRoute, type PhoneSize } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { ROOT, ensureBuiltClient } from './support/server';
-import { DEMO_PASSWORD } from './support/session';
+import { DEMO_PASSWORD, signedInContext } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
 const LOGIN = 'pages/login/index';
@@ -192,18 +193,9 @@ describe('screenshots of the login, the list and the receipt log', () => {
     '%s at %s px wide',
     async (name, label, code, size) => {
       const [token, receipts] = await pageB.evaluate(() => [JSON.parse(localStorage.getItem('token') ?? '""') as string, localStorage.getItem('message_list') ?? '']);
-      const page = await newPhone(size);
-      // Stored on a plain file of the same origin: the app itself, opened without a sign-in, would clear it.
-      await page.goto(`${journey.system.url}/icons/icon-192.png`);
-      await page.evaluate(
-        ([value, lang, log]) => {
-          localStorage.setItem('token', JSON.stringify(value));
-          localStorage.setItem('message_list', log);
-          localStorage.setItem('__platform.locale', lang);
-          localStorage.setItem('language_code', JSON.stringify(lang));
-        },
-        [token, code, receipts],
-      );
+      const { browser, system } = journey;
+      const context = journey.keep(await signedInContext(browser, system, token, { size, locale: code, stored: { [StorageKeys.message_list]: receipts } }));
+      const page = await context.newPage();
       for (const [route, shot] of [
         [LOGIN, 'login'],
         [LIST, 'list'],

@@ -29,6 +29,8 @@ export interface SignedInOptions {
   size?: PhoneSize;
   /** "zh-Hans" or "bur"; left out, the app picks from the device locale. */
   locale?: string;
+  /** More entries for the storage, as stored (already encoded). */
+  stored?: Record<string, string>;
 }
 
 /**
@@ -41,5 +43,6 @@ export function signedInContext(browser: Browser, system: RunningSystem, token: 
   if (options.locale) {
     localStorage.push({ name: StorageKeys.language_code, value: encodeStored(options.locale) }, { name: '__platform.locale', value: options.locale });
   }
+  for (const [name, value] of Object.entries(options.stored ?? {})) localStorage.push({ name, value });
   return phoneContext(browser, options.size ?? PHONE, { storageState: { cookies: [], origins: [{ origin: system.url, localStorage }] } });
 }
