@@ -1,0 +1,77 @@
+/**
+ * The named operations of the business service (`ReqApi`) and the messaging service (`ChatApi`). Each takes
+ * the request fields and gives what `request` gives: the whole envelope, or a failure already shown.
+ * The paths are the services' own words, irregular spellings included; each area's operations, with their
+ * request and reply types, live in a file of their own beside this one.
+ */
+import { usePlatform } from '@/platform';
+import { StorageKeys } from '@/app/storage-keys';
+import { baseIMURL, baseURL } from '@/app/config';
+import { ChatService } from '@/utils/chat/chat';
+import { request, type Payload, type RequestFields } from '../request';
+import { catalogue } from './operation';
+import { accountOperations } from './account';
+import { shopOperations } from './shop';
+import { mineOperations } from './mine';
+import { contactsOperations } from './contacts';
+import { moneyOperations } from './money';
+import { recordsOperations } from './records';
+
+export { operation, catalogue, pathsOf, type Operation, type OperationReply, type PagedRows } from './operation';
+
+export const LOGOUT_PATH = 'ApiUser/user_logout';
+export const MY_LOGIN_DATA_PATH = 'ApiUser/my_login_data';
+
+/** The signed-in member's record as `ApiUser/my_login_data` gives it; screens read the fields they need. */
+export type UserRecord = Record<string, Payload>;
+
+function cachedUser(): UserRecord | null {
+  const stored = usePlatform().storage.get(StorageKeys.user);
+  if (!stored) return null;
+  if (typeof stored === 'object') return stored as UserRecord;
+  try {
+    const parsed: unknown = JSON.parse(String(stored));
+    return parsed !== null && typeof parsed === 'object' ? (parsed as UserRecord) : null;
+  } catch {
+    // A damaged cache is fetched afresh.
+    return null;
+  }
+}
+
+export const ReqApi = {
+  ...catalogue(baseURL, { ...accountOperations, ...shopOperations, ...mineOperations }),
+
+  /**
+   * Signs out. On success the sign-in data goes, the messaging connection closes and the screen stack
+   * restarts at the login; on failure (already shown) the member stays signed in where they are.
+   */
+  logout(data?: RequestFields): void {
+    request(LOGOUT_PATH, 'post', data, baseURL).then(
+      () => {
+        const { storage, navigation } = usePlatform();
+        storage.remove(StorageKeys.token);
+        storage.remove(StorageKeys.user);
+        storage.remove(StorageKeys.sender_uid);
+        ChatService.close();
+        void navigation.relaunch('pages/login/index');
+      },
+      () => {},
+    );
+  },
+
+  /**
+   * The member's user record: the stored copy when there is one, otherwise fetched and stored. Concurrent
+   * calls each fetch; the reply that arrives last is the one kept.
+   */
+  async getUser(data?: RequestFields): Promise<UserRecord> {
+    const cached = cachedUser();
+    if (cached) return cached;
+    const reply = await request(MY_LOGIN_DATA_PATH, 'post', data, baseURL);
+    const user = reply.user_data as UserRecord;
+    // Only a record is cached: a reply without one must not leave a cache that every later call trusts.
+    if (user !== null && typeof user === 'object') usePlatform().storage.set(StorageKeys.user, JSON.stringify(user));
+    return user;
+  },
+};
+
+export const ChatApi = catalogue(baseIMURL, { ...contactsOperations, ...moneyOperations, ...recordsOperations });
