@@ -17,9 +17,11 @@ vi.mock('@/utils/api', () => ({
   ChatApi: { common_get_list: api.common_get_list, get_one_group_user_list: api.get_one_group_user_list },
   ReqApi: { getUser: api.getUser },
 }));
+const connection = vi.hoisted(() => ({ state: null as unknown as { value: string } }));
 vi.mock('@/utils/chat/chat', async () => {
   const { shallowRef } = await import('vue');
-  return { ChatService: { send: api.send, state: shallowRef('open') } };
+  connection.state = shallowRef('open');
+  return { ChatService: { send: api.send, state: connection.state } };
 });
 
 const ChitChat = (await import('./chit-chat.vue')).default;
@@ -353,5 +355,30 @@ describe('chat room', () => {
       const entry = (store.state as { chat: ChatState }).chat.group.find((e) => e.chat_id === '2');
       expect(entry).toMatchObject({ last_chat_msg_content: 'history 46', last_chat_time: 1766480046 });
     });
+  });
+
+  it('shows the connection strip only when the connection has been down for more than a few seconds', async () => {
+    vi.useFakeTimers();
+    const { page, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    const strip = () => wrapper.find('[data-test="connection-strip"]');
+    for (const [state, wait, shown] of [
+      ['connecting', 2000, false], // a short blip shows nothing
+      ['open', 5000, false],
+      ['connecting', 3000, true],
+      ['open', 0, false],
+    ] as const) {
+      connection.state.value = state;
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(strip().exists()).toBe(shown);
+    }
+    connection.state.value = 'connecting';
+    i18n.global.locale.value = 'bur';
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(strip().text()).toBe('ကွန်ရက်ချိတ်ဆက်မှု ပြတ်နေသည်၊ ပြန်လည်ချိတ်ဆက်နေသည်…');
+    i18n.global.locale.value = 'zh-Hans';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(strip().text()).toBe('网络连接已断开，正在重新连接…');
+    connection.state.value = 'open';
   });
 });
