@@ -319,6 +319,8 @@ export const bur: Record<MessageKey, string> = {
   time_weeks_ago: '{n} ပတ်က',
   time_months_ago: '{n} လက',
   time_years_ago: '{n} နှစ်က',
+  // Shared screen pieces: a record passed between screens that cannot be read.
+  record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
 };
 
 export default bur;

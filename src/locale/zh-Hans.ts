@@ -317,6 +317,8 @@ export const zhHans = {
   time_weeks_ago: '{n}周前',
   time_months_ago: '{n}月前',
   time_years_ago: '{n}年前',
+  // Shared screen pieces: a record passed between screens that cannot be read.
+  record_unreadable: '页面数据有误，请返回重试',
 };
 
 export type MessageKey = keyof typeof zhHans;
