@@ -2,8 +2,8 @@
  * The open chat room under torture, against the real system in Chromium: member B posts 2,000 numbered
  * messages to A at 20 a second while A's room is open and A's socket is cut 100 times, in turn by
  * hidden/visible, pagehide/pageshow and a network drop (offline, the socket lost, online again). Prints what
- * the member would have seen: messages lost (missing from the room's final rows although newer than its oldest
- * row), shown twice (at any moment, and at the end), out of order (at any moment, and at the end), toasts
+ * the member would have seen: messages lost (missing from the room's rows before a cut and at the end,
+ * although the service took them seconds before and they are newer than the room's oldest row), shown twice (at any moment, and at the end), out of order (at any moment, and at the end), toasts
  * shown, and sockets opened against the number of cuts. BENCH_MESSAGES and BENCH_CUTS change the sizes.
  */
 import NodeSocket from 'ws';
@@ -19,6 +19,8 @@ const CUTS = Number(process.env.BENCH_CUTS ?? 100);
 const ROOM = 'pages/chat/groups/chit-chat';
 const A = { username: '10000001', id: 1, name: '林晓雨' };
 const B = { username: '10000002', id: 2, name: '陈志强' };
+/** A message taken this long ago has had time to reach the room, through a reconnection included. */
+const SETTLE_MS = 4000;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -175,6 +177,7 @@ export async function run(): Promise<void> {
 
     // The messages, at 20 a second, each numbered; the service's msg_id of each accepted one is kept.
     const accepted: number[] = [];
+    const acceptedAt = new Map<number, number>();
     let refused = 0;
     const posts: Promise<void>[] = [];
     const sending = (async () => {
@@ -184,7 +187,11 @@ export async function run(): Promise<void> {
         if (due > Date.now()) await sleep(due - Date.now());
         posts.push(
           sender.send(`torture ${n}`).then(
-            (reply) => void (reply.status === 1 ? accepted.push(Number(reply.data?.msg_id)) : refused++),
+            (reply) => {
+              if (reply.status !== 1) return void refused++;
+              accepted.push(Number(reply.data?.msg_id));
+              acceptedAt.set(Number(reply.data?.msg_id), Date.now());
+            },
             () => void refused++,
           ),
         );
@@ -192,9 +199,19 @@ export async function run(): Promise<void> {
       await Promise.all(posts);
     })();
 
+    // Before each cut: every message the service took at least a few seconds ago, and newer than the room's
+    // oldest row, must be in the room (the room starts again from the newest page each time it is shown).
+    const missedAtChecks = new Set<number>();
+    const check = async () => {
+      const shown = new Set((await page.evaluate(() => (window as unknown as { __rows: () => string[] }).__rows())).map(Number));
+      const oldest = Math.min(...accepted.filter((id) => shown.has(id)));
+      const settledBefore = Date.now() - SETTLE_MS;
+      for (const id of accepted) if (id >= oldest && (acceptedAt.get(id) ?? 0) < settledBefore && !shown.has(id)) missedAtChecks.add(id);
+    };
     const kinds: Cut[] = ['hidden/visible', 'pagehide/pageshow', 'network drop'];
     const spacing = Math.max(300, (MESSAGES / RATE) * 1000 * 0.9 / CUTS - 900);
     for (let i = 0; i < CUTS; i++) {
+      await check();
       await cut(page, kinds[i % kinds.length]);
       await sleep(spacing);
     }
@@ -216,7 +233,7 @@ export async function run(): Promise<void> {
     const lost = accepted.filter((id) => id >= oldest && !counts.has(id)).length;
 
     console.log(`messages posted ${MESSAGES} (accepted ${accepted.length}, refused ${refused}), cuts ${CUTS}, rows sampled ${report.samples} times`);
-    console.log(`room's final rows ${final.length}; of the accepted messages newer than its oldest row: lost ${lost}`);
+    console.log(`lost: ${missedAtChecks.size} missing at a check before a cut (taken ${SETTLE_MS / 1000} s or more before it), ${lost} missing from the final ${final.length} rows`);
     console.log(`shown twice: ever ${report.dupEver}, at the end ${twiceAtEnd}`);
     console.log(`out of order: ever ${report.disorderEver}, at the end ${disorderAtEnd}`);
     console.log(`toasts shown ${report.toasts} (at most one per cut: ${CUTS})`);
