@@ -4,6 +4,7 @@
 import { usePlatform } from '@/platform';
 import { burmeseDigits } from '@/locale/digits';
 import { StorageKeys } from './storage-keys';
+import { login_verdict } from './login-check';
 
 type TimeInput = number | string | Date | null | undefined;
 
@@ -46,8 +47,7 @@ export function is_login(): void {
   if (loginCheckTimer !== undefined) clearTimeout(loginCheckTimer);
   loginCheckTimer = setTimeout(() => {
     loginCheckTimer = undefined;
-    // Loaded on demand: the utilities sit above this layer and import it themselves.
-    void import('@/utils/common').then(({ login_verdict }) => login_verdict());
+    login_verdict();
   }, LOGIN_CHECK_DEBOUNCE_MS);
 }
 
