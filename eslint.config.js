@@ -4,8 +4,8 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
-/** Files that assemble the layers on purpose: tests and their set-up. */
-const TEST_FILES = ['src/**/*.test.ts', 'src/test-setup.ts'];
+/** Files that assemble the layers on purpose: tests, their set-up and their helpers (`testing.ts` beside the code). */
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/testing.ts', 'src/test-setup.ts'];
 
 /**
  * What only `src/platform/` may touch: the browser's globals. Everything else reaches them through
