@@ -4,7 +4,8 @@
  */
 import { usePlatform } from '@/platform';
 import { storedToken } from '@/app/storage-keys';
-import { asRecord, parseRecord, timeFormat } from '@/app/screen';
+import { timeFormat } from '@/app/screen';
+import { asRecord, parseRecord } from '@/app/values';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
 import { login_verdict } from '@/app/login-check';
 import { countInLanguage, t, type MessageKey } from '@/locale';
