@@ -3,7 +3,7 @@
  * when it is a string or a finite number; anything else (an object, a list, a boolean, null) counts as absent,
  * so that no later `String()`, `Number()` or text operation meets a value that can throw or draw as garbage.
  */
-import { asRecord, parseRecord } from '@/app/screen';
+import { asRecord, parseRecord } from '@/app/values';
 import type { ChatMessage } from './im_socket';
 
 /** A string or a finite number as it came; anything else is absent. */

@@ -1,8 +1,10 @@
 /** The chat room's records: the history request, read marks and the rows it adds to its list. */
 import type { ChatMessage } from '@/store/modules/chat';
-import { asRecord } from '@/app/screen';
+import { asRecord } from '@/app/values';
 import { fieldText, scalar } from '@/utils/chat/frame';
 import type { ChatListMessage } from '../chatItem/rules';
+import type { HistoryRequest } from '@/utils/api/records';
+import { SendType } from '@/utils/kinds';
 
 /** The outgoing message template, also handed to the input bar. */
 export interface RoomParams {
@@ -16,13 +18,13 @@ export interface RoomParams {
   face: string;
 }
 
-export function historyQuery() {
-  return { msg_type: 10, rel_id: 0, last_msg_id: 0 };
+export function historyQuery(): HistoryRequest {
+  return { msg_type: SendType.single, rel_id: 0, last_msg_id: 0 };
 }
 
 /** A group's title carries its member count in ASCII parentheses, without a space. */
 export function roomTitle(name: string, sendType: number, total: number): string {
-  return sendType === 20 ? `${name}(${total})` : name;
+  return sendType === SendType.group ? `${name}(${total})` : name;
 }
 
 export function readMark(params: Pick<RoomParams, 'send_type' | 'to_id'>) {
