@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './src/styles/rpx';
 import { vantIconsPlugin } from './src/styles/vant-icons';
+import { compressPlugin } from './scripts/compress';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
 const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
@@ -17,6 +18,8 @@ export default defineConfig({
     vantIconsPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Brotli and gzip copies beside the built files; the server sends them to browsers that take them.
+    compressPlugin(),
   ],
   resolve: {
     alias: {
