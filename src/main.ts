@@ -1,6 +1,6 @@
 // First: the platform must be in place before the store and the services are created.
 import { platform } from './platform/web/install';
-import { warmUpDevices } from './platform/web';
+import { warmUpFeedback } from './platform/web';
 import './styles/base.css';
 import './styles/vant-layers';
 import App from './App.vue';
@@ -19,5 +19,6 @@ startLifecycle({ platform, store, chatService: ChatService });
 platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((route) => route.path));
 app.mount('#app');
 void platform.navigation.start(routes[0].path);
-// Once the first screen is up, fetch the toast layer, the pickers and the scanner in the background.
-setTimeout(warmUpDevices, 1500);
+// Once the first screen is up, fetch the toast layer in the background; pickers and the scanner come with
+// the screens that use them.
+setTimeout(warmUpFeedback, 1500);
