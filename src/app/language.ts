@@ -12,6 +12,7 @@ import { usePlatform } from '@/platform';
 import type { LocaleCode } from '@/locale';
 import { StorageKeys } from './storage-keys';
 import { ENTRY_ROUTE } from './config';
+import { languageCodeOf } from '@/locale/codes';
 
 /** The part of the store a switch goes through: its language module persists the code and sets the catalogue. */
 export interface LanguageStore {
@@ -22,18 +23,6 @@ let boundStore: LanguageStore | null = null;
 
 export function bindLanguageStore(store: LanguageStore): void {
   boundStore = store;
-}
-
-/**
- * The language code for a platform locale: a device's "zh-CN" is `zh-Hans`, "my-MM" is `bur`; the codes
- * the app itself stored pass as they are, and so does any other locale (the catalogue falls back for it).
- */
-export function languageCodeOf(locale: string): string {
-  const text = String(locale ?? '').trim();
-  if (text === 'zh-Hans' || text === 'bur') return text;
-  if (/^zh/i.test(text)) return 'zh-Hans';
-  if (/^my/i.test(text)) return 'bur';
-  return text;
 }
 
 /**

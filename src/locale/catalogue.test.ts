@@ -2,12 +2,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { i18n, messages, placeholdersOf, setLocale, t } from './index';
+import { i18n, placeholdersOf, setLocale, t } from './index';
+import { zhHans } from './zh-Hans';
+import { bur as burTable } from './bur';
 import { routes, routeTitle } from './routes';
 
 const srcRoot = join(__dirname, '..');
+const messages = { 'zh-Hans': zhHans, bur: burTable };
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
