@@ -9,7 +9,7 @@
  */
 import { nextTick } from 'vue';
 import { usePlatform } from '@/platform';
-import type { LocaleCode } from '@/locale';
+import { hasCatalogue, loadCatalogue, type LocaleCode } from '@/locale';
 import { StorageKeys } from './storage-keys';
 import { ENTRY_ROUTE } from './config';
 import { languageCodeOf } from '@/locale/codes';
@@ -51,6 +51,8 @@ export async function switchLanguage(code: string, options: SwitchOptions = {}):
   const store = options.store ?? boundStore;
   if (!store) throw new Error('language store not bound');
   const platform = usePlatform();
+  // The texts of the new language first (prefetched when the dialog opened), so the switch draws at once.
+  if (!hasCatalogue(code)) await loadCatalogue(code).catch(() => {});
   // Both steps take effect at once (launch reads the language right after).
   void store.dispatch('language/setLang', code);
   platform.locale.set(code);

@@ -27,6 +27,16 @@ const locale = ref<string>(START_LOCALE);
 /** The locale last asked for; a table arriving late does not override a newer choice. */
 let wanted: string = START_LOCALE;
 
+/** Fetches every language's table in the background: a language dialog opened, a switch is likely. */
+export function prefetchLanguages(): void {
+  for (const { code } of LANGUAGES) void loadCatalogue(code).catch(() => {});
+}
+
+/** Whether the table `code` reads is here already. */
+export function hasCatalogue(code: string): boolean {
+  return tables[tableCodeOf(code)] !== undefined;
+}
+
 /** Makes a table available at once (tests, and a table that came another way). */
 export function installCatalogue(code: LocaleCode, table: CatalogueTable): void {
   tables[code] = table;
