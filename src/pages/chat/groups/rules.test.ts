@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountOnLeave,
-  canTake,
   countOnLeave,
   moneyInput,
   noteInput,
@@ -14,6 +13,7 @@ import {
   transferSubmitCheck,
   type PacketForm,
 } from './rules';
+import { canTake } from '../components/redPacketEnvelope/rules';
 
 const LUCKY = 20;
 const NORMAL = 10;

@@ -206,8 +206,3 @@ export function transferRows(detail: TransferDetail): DetailRow[] {
   }
   return rows;
 }
-
-/** The member may take a share, or accept a transfer, only when the service says 1. */
-export function canTake(detail: { is_my_can_get?: number | string } | null | undefined): boolean {
-  return Number(detail?.is_my_can_get) === 1;
-}
