@@ -312,6 +312,8 @@ export const bur: Record<MessageKey, string> = {
   scan_camera_failed: 'ကင်မရာကို ဖွင့်၍ မရပါ',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
+  // Red packets and transfers in chat.
+  packet_unit: 'ခု',
 };
 
 export default bur;

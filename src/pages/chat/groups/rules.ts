@@ -206,3 +206,15 @@ export function transferRows(detail: TransferDetail): DetailRow[] {
   }
   return rows;
 }
+
+/**
+ * An input event of a field that keeps only what `filter` allows: the field shows the kept text at once.
+ * Text still being composed (an input method's candidates) is left alone until it is committed.
+ */
+export function keptInput(event: Event, filter: (text: string) => string): string | null {
+  if ((event as InputEvent).isComposing) return null;
+  const field = event.target as HTMLInputElement;
+  const kept = filter(field.value);
+  if (field.value !== kept) field.value = kept;
+  return kept;
+}
