@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { createStore } from 'vuex';
 import { i18n } from '@/locale';
 import { installFakePlatform, reply, type FakePlatform } from '@/platform/fake';
@@ -32,7 +33,7 @@ function serve(request: HttpRequest) {
 const made = (path: string) => calls.filter((c) => c.path === path);
 const ok = (data: unknown) => ({ status: 1, info: '', data });
 
-function mountForm(component: typeof AwardBonus, url: string) {
+function mountForm(component: Component, url: string) {
   const store = createStore({ modules: { chat } });
   const dispatch = vi.spyOn(store, 'dispatch');
   const page = createPageContext(url);
