@@ -141,6 +141,8 @@ describe('red-packet form', () => {
   });
 
   it('a normal packet of 3 × 2.00 pays 6, posts its message and goes back half a second later', async () => {
+    await platform.navigation.push('pages/chat/groups/chit-chat?type=20&id=100001');
+    await platform.navigation.push(GROUP);
     const { dispatch } = mountForm(AwardBonus, GROUP);
     await flushPromises();
     wrapper!.find('[data-test="packet-kind"]').trigger('click');

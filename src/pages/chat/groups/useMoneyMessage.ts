@@ -9,8 +9,8 @@
  */
 import { ref } from 'vue';
 import { useStore } from 'vuex';
-import { usePlatform } from '@/platform';
 import { onUnload } from '@/platform/page';
+import { goBackOrEntry } from '@/app/navigation';
 import { ChatService } from '@/utils/chat/chat';
 import type { PaymentOutcome } from '@/composables/usePaymentPassword';
 import { ownRow, type RoomParams } from '../components/chatRoom/rules';
@@ -63,7 +63,7 @@ export function useMoneyMessage(options: MoneyMessageOptions) {
         if (finishRow) addOwnMessage(finishRow);
         finishRow = null;
         options.close();
-        usePlatform().navigation.back();
+        goBackOrEntry();
       }, BACK_AFTER_POST_MS);
       return 'keep';
     } catch {
