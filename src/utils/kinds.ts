@@ -50,3 +50,7 @@ export type PacketModel = (typeof PacketModel)[keyof typeof PacketModel];
 /** Where a transfer stands on the service. */
 export const TransferState = { waiting: 0, accepted: 10, refunded: 20 } as const;
 export type TransferState = (typeof TransferState)[keyof typeof TransferState];
+
+/** The `hand_type` of the pin, mute and block switches of a conversation. */
+export const SwitchHand = { on: 10, off: 20 } as const;
+export type SwitchHand = (typeof SwitchHand)[keyof typeof SwitchHand];
