@@ -77,7 +77,7 @@ const toasts = () => platform.feedback.toasts.map((t) => t.message);
 beforeEach(() => {
   vi.clearAllMocks();
   calls = [];
-  platform = installFakePlatform({ storage: { token: 't', language_code: 'zh-Hans' } });
+  platform = installFakePlatform({ storage: { token: 't' } });
   platform.http.respond(serve);
   answers = {
     'ApiUser/my_login_data': () => ({ ...ok({}), user_data: me }),
