@@ -7,12 +7,13 @@
  * busy state and the next confirm posts the message for that same object instead of making (and paying
  * for) a second one. A confirm that arrives while one is under way is ignored.
  */
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { useStore } from 'vuex';
-import { onUnload } from '@/platform/page';
+import { onLoad, onUnload } from '@/platform/page';
 import { goBackOrEntry } from '@/app/navigation';
+import { ReqApi, type UserRecord } from '@/utils/api';
 import { ChatService } from '@/utils/chat/chat';
-import type { PaymentOutcome } from '@/composables/usePaymentPassword';
+import type { PaymentOutcome, PaymentPasswordExpose } from '@/components/paymentPassword/types';
 import { ownRow, type RoomParams } from '../components/chatRoom/rules';
 
 /** After a successful post the form stays this long before it goes back. */
@@ -23,14 +24,14 @@ export interface MoneyMessageOptions {
   create(password: string): Promise<string>;
   /** The conversation and kind of the message. */
   room(): Pick<RoomParams, 'send_type' | 'to_id' | 'name' | 'face'> & { content_type: '50' | '90' };
-  /** The member's record, for the own message item. */
-  user(): { faceimg?: string; nickname?: string };
-  /** Closes the payment dialog just before the form goes back. */
-  close(): void;
+  /** The form's payment dialog, closed just before the form goes back. */
+  payment: Ref<PaymentPasswordExpose | null>;
 }
 
 export function useMoneyMessage(options: MoneyMessageOptions) {
   const store = useStore();
+  /** The member's record, for the own message item (face and nickname). */
+  const user = ref<UserRecord>({});
   /** Made on the service, but no message carries it yet: the form is locked to what was paid for. */
   const made = ref(false);
   let content: string | null = null;
@@ -40,7 +41,7 @@ export function useMoneyMessage(options: MoneyMessageOptions) {
   let finishRow: RoomParams | null = null;
 
   function addOwnMessage(params: RoomParams): void {
-    void store.dispatch('chat/addMessage', ownRow(params, options.user(), Date.now()));
+    void store.dispatch('chat/addMessage', ownRow(params, user.value, Date.now()));
   }
 
   async function pay(password: string): Promise<PaymentOutcome> {
@@ -62,7 +63,7 @@ export function useMoneyMessage(options: MoneyMessageOptions) {
         finishTimer = null;
         if (finishRow) addOwnMessage(finishRow);
         finishRow = null;
-        options.close();
+        options.payment.value?.close();
         goBackOrEntry();
       }, BACK_AFTER_POST_MS);
       return 'keep';
@@ -73,6 +74,14 @@ export function useMoneyMessage(options: MoneyMessageOptions) {
       working = false;
     }
   }
+
+  onLoad(() => {
+    ReqApi.getUser()
+      .then((record) => {
+        if (record && typeof record === 'object') user.value = record;
+      })
+      .catch(() => undefined);
+  });
 
   // Leaving within the half second still puts the posted message into the conversation list.
   onUnload(() => {
