@@ -66,6 +66,8 @@ describe('red-packet money in whole cents', () => {
     ['lucky draw as typed', form({ packet_num: '3', all_packet_money: '2.5' }), '￥2.50', '2.5'],
     ['one-to-one as typed, whatever the kind says', form({ send_type: 10, packet_model: NORMAL, all_packet_money: '1.2' }), '￥1.20', '1.2'],
     ['nothing typed', form(), '￥0.00', ''],
+    ['a point typed first', form({ all_packet_money: '.5' }), '￥0.50', '0.5'],
+    ['a point left last', form({ all_packet_money: '5.' }), '￥5.00', '5'],
   ])('%s', (_name, f, line, sent) => {
     const typed = f.all_packet_money;
     expect(sumLine(f)).toBe(line);

@@ -31,6 +31,15 @@ export function moneyInput(text: string): string {
   return `${cleaned.slice(0, point)}.${cleaned.slice(point + 1).replace(/\./g, '').slice(0, 2)}`;
 }
 
+/**
+ * The typed amount as the service reads money: a point typed first or left last is written out (".5" is
+ * "0.5", "5." is "5"), so an amount the form accepts is never refused as unreadable.
+ */
+export function moneyText(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.replace(/^\./, '0.').replace(/\.$/, '');
+}
+
 /** The typed amount in cents; an empty or unreadable field counts as 0. */
 export function amountCents(text: string | number | undefined): number {
   const m = /^\s*(\d*)(?:\.(\d{0,2}))?\s*$/.exec(String(text ?? ''));
@@ -115,7 +124,7 @@ export function packetRequest(form: PacketForm, password: string): SendRedPacket
     send_type: form.send_type,
     recevie_rel_id: form.recevie_rel_id,
     packet_model: form.packet_model,
-    all_packet_money: isNormalInGroup(form) ? packetTotalCents(form) / 100 : form.all_packet_money,
+    all_packet_money: isNormalInGroup(form) ? packetTotalCents(form) / 100 : moneyText(form.all_packet_money),
     pay_password: password,
   };
   if (form.packet_num !== '') request.packet_num = form.packet_num;
