@@ -159,6 +159,8 @@ describe('money in chat', () => {
     await shot(bGroup, 'envelope-390x844-zh');
     const claimed = bGroup.waitForResponse((r) => r.url().endsWith('ImUserRedPacket/recevie_one'));
     await bGroup.click('[data-test="red-packet-open"]');
+    // While the claim runs (and half a second after) the button turns: a full turn per 1.2 s.
+    expect(await bGroup.locator('[data-test="red-packet-open"]').evaluate((el) => getComputedStyle(el).animationDuration)).toBe('1.2s');
     const claim = (await (await claimed).json()) as { status: number; data: { get_money: string } };
     expect(claim.status).toBe(1);
     await waitForRoute(bGroup, 'pages/chat/groups/award-bonus-detail');
