@@ -11,6 +11,7 @@ import { ReqApi, ChatApi } from '@/utils/api';
 import { ChatService } from '@/utils/chat/chat';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';
+import { ENTRY_ROUTE } from '@/app/config';
 
 const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService } });
 ChatService.attachStore(store);
@@ -18,6 +19,6 @@ startLifecycle({ platform, store, chatService: ChatService });
 
 platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((route) => route.path));
 app.mount('#app');
-void platform.navigation.start(routes[0].path);
+void platform.navigation.start(ENTRY_ROUTE);
 // Once the first screen is up, fetch the toast layer, the pickers and the scanner in the background.
 setTimeout(warmUpDevices, 1500);
