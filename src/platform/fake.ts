@@ -418,6 +418,7 @@ export function createFakeMedia(): FakeMedia {
     async fullScreenVideo(src) {
       media.fullScreen.push(src);
     },
+    prepare() {},
   };
   return media;
 }
@@ -484,6 +485,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const scanner: FakeScanner = {
     nextResults: [],
     scan: async () => scanner.nextResults.shift() ?? null,
+    prepare() {},
   };
   const clipboard: FakeClipboard = {
     written: [],
