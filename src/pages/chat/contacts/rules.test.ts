@@ -28,7 +28,7 @@ describe('index sections', () => {
   });
 
   it.each([[{}], [null], [undefined], [[]], ['A']])('%j gives no sections', (rowsPinyin) => {
-    expect(indexSections(rowsPinyin)).toEqual({ indexList: [], itemArr: [] });
+    expect(indexSections(rowsPinyin as never)).toEqual({ indexList: [], itemArr: [] });
   });
 
   it('makes one section of two keys that differ in case', () => {
@@ -36,7 +36,7 @@ describe('index sections', () => {
   });
 
   it('locks the people already in the group, in whichever section', () => {
-    const { itemArr } = indexSections({
+    const { itemArr } = indexSections<{ id: number; is_has_in_group?: number | string }>({
       a: [{ id: 1, is_has_in_group: 1 }, { id: 2, is_has_in_group: 0 }],
       z: [{ id: 3 }, { id: 4, is_has_in_group: '1' }],
     });

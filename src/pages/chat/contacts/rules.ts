@@ -42,7 +42,7 @@ export interface IndexSections<Row> {
  * people as sent. Two keys that differ only in case ("a" and "A") make one section, as one letter cannot
  * anchor two; anything but an object gives no sections.
  */
-export function indexSections<Row>(rowsPinyin: PinyinIndex<Row> | null | undefined | unknown): IndexSections<Row> {
+export function indexSections<Row>(rowsPinyin: PinyinIndex<Row> | null | undefined): IndexSections<Row> {
   const indexList: string[] = [];
   const itemArr: Row[][] = [];
   if (rowsPinyin === null || typeof rowsPinyin !== 'object' || Array.isArray(rowsPinyin)) return { indexList, itemArr };
