@@ -310,6 +310,8 @@ export const zhHans = {
   scan_camera_failed: '无法打开相机',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: '页面数据有误，请返回重试',
+  // Contacts: a scanned code that names no member.
+  qr_not_member: '无法识别该二维码，请扫描会员的名片二维码',
 };
 
 export type MessageKey = keyof typeof zhHans;

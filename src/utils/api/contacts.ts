@@ -101,7 +101,7 @@ export const contactsOperations = {
   common_search_user: operation<{ nowPage: number; kw: string }, { user_list: PagedRows<MemberRecord> }>('ApiImUserFriend/common_search_user'),
   applay_add_friend: operation<{ to_uid: IdValue; applay_content: string }, unknown>('ApiImUserFriend/applay_add_friend'),
   my_friend_list: operation<{ kw: string; group_id?: IdValue }, PeopleIndex<FriendRecord>>('ApiImUserFriend/my_friend_list'),
-  my_receive_add_friend_list: operation<void, { list: PagedRows<ReceivedRequest> }>('ApiImUserFriend/my_receive_add_friend_list'),
+  my_receive_add_friend_list: operation<void, { list: PagedRows<ReceivedRequest>; friend_applay_num?: number | string }>('ApiImUserFriend/my_receive_add_friend_list'),
   hand_my_receive_add_friend_data: operation<{ id: IdValue; hand_type: FriendRequestAnswer }, unknown>(
     'ApiImUserFriend/hand_my_receive_add_friend_data',
   ),

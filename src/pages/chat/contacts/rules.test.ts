@@ -4,7 +4,6 @@ import type { MessageKey } from '@/locale';
 import {
   MAX_ITEM_TEXT,
   answerQuestion,
-  clampChars,
   friendRoomQuery,
   groupActionRefusal,
   groupModeOf,
@@ -62,14 +61,6 @@ describe('names of the rename dialogs', () => {
     ['小明', '小明'],
   ])('%j sends %j', (text, sent) => {
     expect(nameToSend(text)).toBe(sent);
-  });
-
-  it.each([
-    ['abcdefghijkl', 10, 'abcdefghij'],
-    ['😀😀😀', 2, '😀😀'],
-    ['မြသီတာ', 20, 'မြသီတာ'],
-  ])('clamps %j to %i characters', (text, max, clamped) => {
-    expect(clampChars(text, max)).toBe(clamped);
   });
 });
 

@@ -22,12 +22,6 @@ export const MAX_ITEM_TEXT = 2048;
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** Cuts a text to `max` characters (a character being a code point, as the service counts them). */
-export function clampChars(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
 // ---------------------------------------------------------------- the index list
 
 export interface IndexSections<Row> {
