@@ -7,7 +7,7 @@ import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, reply, type FakePlatform, type HttpAnswer } from '@/platform/fake';
 import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
-import type { ConversationEntry } from '@/store/modules/chat';
+import type { ChatState, ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
 import { BUTTON_THROTTLE_MS } from '@/components/customButton/types';
 import ContactsIndex from './index.vue';
@@ -18,6 +18,7 @@ import GroupChat from './group-chat.vue';
 import FriendInfo from './friend-info.vue';
 import { LEAVE_DELAY_MS, SEARCH_DEBOUNCE_MS, SENT_BACK_DELAY_MS } from './rules';
 
+const chat = () => (store.state as { chat: ChatState }).chat;
 const ok = (data: unknown, info = '') => reply({ status: 1, info, data });
 const refused = (info: string) => reply({ status: 0, info, data: null });
 
@@ -204,7 +205,7 @@ describe('the contacts tab', () => {
       await typeInto(dialog, 'Brother');
       await confirmDialog(dialog);
       expect(sent(REMARK)).toEqual([{ to_uid: '2', custom_nickname: 'Brother' }]);
-      expect(store.state.chat.group[0].nickname).toBe('Brother');
+      expect(chat().group[0].nickname).toBe('Brother');
       expect(dialogWith(zhHans.nickname_placeholder)).toBeUndefined();
       expect(sent(FRIENDS).length).toBe(loads + 1);
     });
@@ -336,7 +337,7 @@ describe('new friends', () => {
       [zhHans.ignored, false],
       [null, false],
     ]);
-    expect(store.state.chat.contacts).toBe(1);
+    expect(chat().contacts).toBe(1);
   });
 
   it.each([
@@ -475,11 +476,11 @@ describe('chat settings', () => {
     await pin.trigger('click');
     await flushPromises();
     expect(sent(TOP)).toEqual([{ to_uid: '2', chat_type: '10', hand_type: 10 }]);
-    expect(store.state.chat.group.map((e: ConversationEntry) => e.chat_id)).toEqual(['2', '3']);
+    expect(chat().group.map((e: ConversationEntry) => e.chat_id)).toEqual(['2', '3']);
     await pin.trigger('click');
     await flushPromises();
     expect(sent(TOP)[1]).toEqual({ to_uid: '2', chat_type: '10', hand_type: 20 });
-    expect(store.state.chat.group.map((e: ConversationEntry) => e.chat_id)).toEqual(['3', '2']);
+    expect(chat().group.map((e: ConversationEntry) => e.chat_id)).toEqual(['3', '2']);
   });
 
   it('a failed switch keeps the position the member gave it', async () => {
@@ -502,7 +503,7 @@ describe('chat settings', () => {
     await typeInto(dialog, 'Weekend');
     await confirmDialog(dialog);
     expect(sent('ApiImGroup/edit_group_data')).toEqual([{ group_id: '100001', group_name: 'Weekend' }]);
-    expect(store.state.chat.group[0].nickname).toBe('Weekend');
+    expect(chat().group[0].nickname).toBe('Weekend');
   });
 
   it('deleting a friend drops the conversation and, a second later, restarts at the contacts tab', async () => {
@@ -512,7 +513,7 @@ describe('chat settings', () => {
     await confirmDialog(dialogWith(zhHans.confirm_delete_friend));
     expect(sent('ApiImUserFriend/del_my_friend')).toEqual([{ friend_uid: '2' }]);
     expect(platform.feedback.toasts.at(-1)).toEqual({ message: zhHans.delete_success, options: { icon: 'none', mask: true } });
-    expect(store.state.chat.group).toEqual([]);
+    expect(chat().group).toEqual([]);
     expect(navigations()).toEqual([]);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
     expect(navigations()).toEqual(['relaunch pages/chat/contacts/index']);
