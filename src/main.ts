@@ -2,6 +2,7 @@
 import { platform } from './platform/web/install';
 import { warmUpDevices } from './platform/web';
 import './styles/base.css';
+import './styles/vant-layers';
 import App from './App.vue';
 import { i18n } from '@/locale';
 import { routes } from '@/locale/routes';
