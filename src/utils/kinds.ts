@@ -42,3 +42,7 @@ export type FriendRequestAnswer = (typeof FriendRequestAnswer)[keyof typeof Frie
 /** The direction of a fund record. */
 export const FundDirection = { income: 10, expense: 20 } as const;
 export type FundDirection = (typeof FundDirection)[keyof typeof FundDirection];
+
+/** The `hand_type` of the pin, mute and block switches of a conversation. */
+export const SwitchHand = { on: 10, off: 20 } as const;
+export type SwitchHand = (typeof SwitchHand)[keyof typeof SwitchHand];

@@ -1,12 +1,9 @@
 /** Friends, friend requests and groups. */
-import type { FriendRequestAnswer, FriendRequestState } from '../kinds';
+import type { FriendRequestAnswer, FriendRequestState, SwitchHand } from '../kinds';
 import { operation, type PagedRows } from './operation';
 
 /** Ids arrive as numbers and go out as numbers or as the text a route query carried. */
 export type IdValue = number | string;
-
-/** 10 = on, 20 = off: pinning, muting and blocking a conversation. */
-export type SwitchHandType = 10 | 20;
 
 /** A member as the member search lists them; the whole record is handed to the friend verification. */
 export interface MemberRecord {
@@ -85,7 +82,7 @@ export interface GroupRow {
 export interface SwitchRequest {
   to_uid: IdValue;
   chat_type: IdValue;
-  hand_type: SwitchHandType;
+  hand_type: SwitchHand;
 }
 
 export interface GroupRequest {

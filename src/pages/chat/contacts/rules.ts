@@ -3,9 +3,9 @@
  * orders it, the friend-verification target read from a search record or a scanned code, request states,
  * the three modes of group creation, and the rows of the chat settings.
  */
-import { FriendRequestAnswer, FriendRequestState, SendType } from '@/utils/kinds';
+import { FriendRequestAnswer, FriendRequestState, SendType, SwitchHand } from '@/utils/kinds';
 import type { MessageKey } from '@/locale';
-import type { IdValue, PinyinIndex, SwitchHandType } from '@/utils/api/contacts';
+import type { IdValue, PinyinIndex } from '@/utils/api/contacts';
 
 /** The messaging service keeps remark names to this many characters. */
 export const REMARK_MAX = 10;
@@ -250,6 +250,6 @@ export function flagSet(value: unknown): boolean {
   return value === true || (present(value) && Number(value) === 1);
 }
 
-export function switchHandType(on: boolean): SwitchHandType {
-  return on ? 10 : 20;
+export function switchHandType(on: boolean): SwitchHand {
+  return on ? SwitchHand.on : SwitchHand.off;
 }

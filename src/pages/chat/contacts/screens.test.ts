@@ -475,11 +475,11 @@ describe('chat settings', () => {
     const pin = wrapper.get('[data-row="pin"] .van-switch');
     await pin.trigger('click');
     await flushPromises();
-    expect(sent(TOP)).toEqual([{ to_uid: '2', chat_type: '10', hand_type: 10 }]);
+    expect(sent(TOP)).toEqual([{ to_uid: '2', chat_type: 10, hand_type: 10 }]);
     expect(chat().group.map((e: ConversationEntry) => e.chat_id)).toEqual(['2', '3']);
     await pin.trigger('click');
     await flushPromises();
-    expect(sent(TOP)[1]).toEqual({ to_uid: '2', chat_type: '10', hand_type: 20 });
+    expect(sent(TOP)[1]).toEqual({ to_uid: '2', chat_type: 10, hand_type: 20 });
     expect(chat().group.map((e: ConversationEntry) => e.chat_id)).toEqual(['3', '2']);
   });
 
@@ -525,7 +525,7 @@ describe('chat settings', () => {
     await open(FriendInfo, 'pages/chat/contacts/friend-info?uid=100001&send_type=20');
     await wrapper.get('[data-row="clear"]').trigger('click');
     await confirmDialog(dialogWith(zhHans.confirm_clear_chat));
-    expect(sent('ApiImMsgRecord/del_all_record')).toEqual([{ del_type: '20', del_rel_id: '100001' }]);
+    expect(sent('ApiImMsgRecord/del_all_record')).toEqual([{ del_type: 20, del_rel_id: '100001' }]);
     expect(openDialogs()).toHaveLength(0);
     await wrapper.get('[data-row="ending"]').trigger('click');
     await confirmDialog(dialogWith(zhHans.confirm_leave_group));
