@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './src/styles/rpx';
 import { vantIconsPlugin } from './src/styles/vant-icons';
+import { compressPlugin } from './scripts/compress';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
 const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
@@ -17,19 +18,13 @@ export default defineConfig({
     vantIconsPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Brotli and gzip copies beside the built files; the server sends them to browsers that take them.
+    compressPlugin(),
   ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // The catalogue brings its own message compiler, so the runtime build of vue-i18n is enough.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
-      '@intlify/message-compiler': fileURLToPath(new URL('./src/app/message-compiler-stub.ts', import.meta.url)),
     },
-  },
-  define: {
-    __VUE_I18N_LEGACY_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'true',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   server: {

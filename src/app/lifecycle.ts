@@ -5,7 +5,8 @@
 import type { Platform } from '@/platform';
 import { storedToken } from './storage-keys';
 import { clearLoginPromptState } from './login-check';
-import { languageCodeOf, switchLanguage, type LanguageStore } from './language';
+import { switchLanguage, type LanguageStore } from './language';
+import { languageCodeOf } from '@/locale/codes';
 
 export interface ChatConnection {
   init(token: string): void;

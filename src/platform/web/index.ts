@@ -37,5 +37,5 @@ export function createWebPlatform(): WebPlatform {
   };
 }
 
-export { warmUpDevices } from './lazy-devices';
+export { warmUpFeedback } from './lazy-devices';
 export { registerLocalFile, localFile, releaseLocalFile } from './local-files';
