@@ -5,7 +5,7 @@
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
-import { asRecord } from '@/app/screen';
+import { asRecord } from '@/app/values';
 import { APP_KEY, baseURL } from '@/app/config';
 import { currentLanguage } from '@/app/language';
 import { t, type MessageKey } from '@/locale';

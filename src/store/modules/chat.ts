@@ -5,7 +5,7 @@
  */
 import { toRaw } from 'vue';
 import type { Module } from 'vuex';
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/im_socket';
 import type { ConversationRow } from '@/utils/api/records';

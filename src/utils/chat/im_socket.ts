@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
 import { t } from '@/locale';
 
 import { SendType } from '@/utils/kinds';

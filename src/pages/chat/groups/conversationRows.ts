@@ -2,7 +2,7 @@
  * How one conversation of the chat store is drawn as a row of the chat list: its name, picture, preview
  * line and unread dot, and where a tap on it leads.
  */
-import { textOf } from '@/app/screen';
+import { textOf } from '@/app/values';
 import { routeUrl, type RoutePath } from '@/app/navigation';
 import { t, type MessageKey } from '@/locale';
 import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';

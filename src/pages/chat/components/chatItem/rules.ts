@@ -1,7 +1,7 @@
 /**
  * The drawing rules of one message, kept apart from the component so they can be checked case by case.
  */
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
 import type { HistoryRow } from '@/utils/api/records';
 
 import { SendType } from '@/utils/kinds';
