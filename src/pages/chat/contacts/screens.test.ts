@@ -9,7 +9,7 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ChatState, ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
-import { BUTTON_THROTTLE_MS } from '@/components/customButton/types';
+import { BUTTON_THROTTLE_MS } from '@/components/customButton/throttle';
 import ContactsIndex from './index.vue';
 import AddFriends from './add-friends.vue';
 import FriendVerify from './friend-verify.vue';
@@ -274,17 +274,15 @@ describe('friend verification', () => {
       return path ? answers[path](request) : ok({}, '已发送');
     });
     await open(FriendVerify, verifyUrl('{"im_user_id":4}'));
-    const vm = wrapper.vm as unknown as { ruleForm: { to_uid: number } };
-    expect(vm.ruleForm.to_uid).toBe(4);
-    expect(wrapper.get('.friend-verify__name').text()).toBe('');
-    answer();
-    await flushPromises();
     expect(sent(HOME)).toEqual([{ uid: 4 }]);
-    expect(wrapper.get('.friend-verify__name').text()).toBe('Mya');
-
+    expect(wrapper.get('.friend-verify__name').text()).toBe('');
+    // Sent before the look-up answers: the id is the code's already.
     await wrapper.get('.friend-verify__foot button').trigger('click');
     await flushPromises();
     expect(sent(APPLY)).toEqual([{ to_uid: 4, applay_content: '我是Lin' }]);
+    answer();
+    await flushPromises();
+    expect(wrapper.get('.friend-verify__name').text()).toBe('Mya');
     expect(platform.feedback.lastToast()).toBe('已发送');
     expect(navigations()).toEqual([]);
     await vi.advanceTimersByTimeAsync(SENT_BACK_DELAY_MS);
@@ -411,8 +409,8 @@ describe('group creation', () => {
     expect(locked()).toEqual(['2', '5']);
     await tick(2);
     await tick(4);
-    const vm = wrapper.vm as unknown as { checkboxValue: string[] };
-    expect([...vm.checkboxValue].sort()).toEqual(['2', '4', '5']);
+    const ticked = wrapper.findAll('.van-checkbox').filter((c) => c.find('.van-checkbox__icon--checked').exists());
+    expect(ticked.map((c) => c.attributes('data-person-id'))).toEqual(['2', '4', '5']);
     await done();
     expect(sent('ApiImGroup/invite_friend_into_group')).toEqual([{ group_id: '100001', sel_uids: '4' }]);
     expect(navigations()).toEqual(['back 1']);
