@@ -322,7 +322,7 @@ export const bur: Record<MessageKey, string> = {
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
   // Contacts: a scanned code that names no member.
-  qr_not_member: 'ဤ QR ကုဒ်ကို မသိပါ။ အဖွဲ့ဝင်၏ QR ကုဒ်ကို စကင်ဖတ်ပါ။',
+  qr_not_member: 'ဤ QR ကုဒ်ကို မသိပါ။ အသင်းဝင်၏ QR ကုဒ်ကို စကင်ဖတ်ပါ။',
 };
 
 export default bur;
