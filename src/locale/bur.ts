@@ -323,6 +323,8 @@ export const bur: Record<MessageKey, string> = {
   record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
   // Contacts: a scanned code that names no member.
   qr_not_member: 'ဤ QR ကုဒ်ကို မသိပါ။ အသင်းဝင်၏ QR ကုဒ်ကို စကင်ဖတ်ပါ။',
+  // Red packets and transfers in chat.
+  packet_unit: 'ခု',
 };
 
 export default bur;
