@@ -4,7 +4,7 @@ import { cssLength } from '@/composables/cssLength';
  * Bar pictures the app draws itself, by the names screens pass; any other name is a picture file
  * "/static/images/<name>.png".
  */
-export const builtInBarIcons: Record<string, string> = {
+const builtInBarIcons: Record<string, string> = {
   icon_left: 'arrow-left',
   // The second back arrow of the sign-in screens.
   icon_left_2: 'arrow-left',
