@@ -1,3 +1,5 @@
+/** How the notice strip moves. */
+
 /** The strip moves at this speed whatever the length of its texts. */
 const NOTICE_SPEED_PX_PER_S = 60;
 
