@@ -321,6 +321,8 @@ export const bur: Record<MessageKey, string> = {
   time_years_ago: '{n} နှစ်က',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
+  // Red packets and transfers in chat.
+  packet_unit: 'ခု',
 };
 
 export default bur;

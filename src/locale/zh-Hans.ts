@@ -319,6 +319,8 @@ export const zhHans = {
   time_years_ago: '{n}年前',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: '页面数据有误，请返回重试',
+  // Red packets and transfers in chat.
+  packet_unit: '个',
 };
 
 export type MessageKey = keyof typeof zhHans;
