@@ -9,6 +9,7 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
+import { markSocketBound } from '@/app/storage-keys';
 import { LIST_CHECKS_MAX, LIST_CHECK_INTERVAL_MS, hasUnreadDot, previewOf } from './conversationRows';
 
 const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
@@ -149,6 +150,19 @@ describe('loading the list', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(listCalls()).toBe(1);
     expect(names()).toEqual(['Ann', 'Bo', 'Cy']);
+  });
+
+  it('loads the moment the socket binds, without waiting for the next check', async () => {
+    platform.storage.remove('sender_uid');
+    await openList();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(listCalls()).toBe(0);
+    markSocketBound();
+    await flushPromises();
+    expect(listCalls()).toBe(1);
+    // The pending check finds the rows loaded and asks no second time.
+    await vi.advanceTimersByTimeAsync(5 * LIST_CHECK_INTERVAL_MS);
+    expect(listCalls()).toBe(1);
   });
 
   it('stops looking after the last check; each later showing looks once', async () => {
