@@ -308,6 +308,8 @@ export const zhHans = {
   // The QR-code scanner.
   scan_hint: '将二维码放入框内，即可自动扫描',
   scan_camera_failed: '无法打开相机',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: '已售罄',
 };
 
 export type MessageKey = keyof typeof zhHans;
