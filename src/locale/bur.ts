@@ -310,6 +310,8 @@ export const bur: Record<MessageKey, string> = {
   // The QR-code scanner.
   scan_hint: 'QR ကုဒ်ကို ဘောင်အတွင်း ထားပါ၊ အလိုအလျောက် စကင်ဖတ်ပါမည်',
   scan_camera_failed: 'ကင်မရာကို ဖွင့်၍ မရပါ',
+  // Shared screen pieces: a record passed between screens that cannot be read.
+  record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
   // Shop: the spec picker's buttons when nothing is left to sell.
   soldOut: 'ရောင်းကုန်ပါပြီ',
 };

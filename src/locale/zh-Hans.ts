@@ -308,6 +308,8 @@ export const zhHans = {
   // The QR-code scanner.
   scan_hint: '将二维码放入框内，即可自动扫描',
   scan_camera_failed: '无法打开相机',
+  // Shared screen pieces: a record passed between screens that cannot be read.
+  record_unreadable: '页面数据有误，请返回重试',
   // Shop: the spec picker's buttons when nothing is left to sell.
   soldOut: '已售罄',
 };
