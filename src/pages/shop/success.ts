@@ -3,15 +3,16 @@
  * of a pending order pass none, the phone-bill recharge "tel-order", the withdrawal "mine".
  */
 import type { MessageKey } from '@/locale';
+import type { RoutePath } from '@/app/navigation';
 import { OrderState } from '@/utils/kinds';
 
 export interface SuccessLayout {
   title: MessageKey;
   /** Where "view order" leads (in place of the success screen); null = no such button. */
-  viewOrder: { route: 'pages/mine/tel-order' | 'pages/mine/order'; query: Record<string, string | number> } | null;
+  viewOrder: { route: RoutePath; query: Record<string, number> } | null;
   backText: MessageKey;
   /** The screen the stack restarts at. */
-  backRoute: 'pages/mine/index' | 'pages/shop/index';
+  backRoute: RoutePath;
 }
 
 export function successLayout(href: string | undefined): SuccessLayout {
@@ -33,10 +34,4 @@ export function successLayout(href: string | undefined): SuccessLayout {
     backText: 'backToMall',
     backRoute: 'pages/shop/index',
   };
-}
-
-/** A route with its query as the navigator takes it. */
-export function routeUrl(route: string, query: Record<string, string | number> = {}): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }
