@@ -39,3 +39,10 @@ export function balanceShort(balance: unknown, amount: unknown): boolean {
 export function withRemark(remarks: Record<string, string>, storeId: Id, remark: string): Record<string, string> {
   return { ...remarks, [String(storeId)]: remark };
 }
+
+/** A carousel entry as the detail sends it: a picture address, or a record holding one. */
+export function pictureOf(entry: unknown): string {
+  if (typeof entry === 'string') return entry;
+  const record = entry as { file_url?: unknown; url?: unknown } | null;
+  return String(record?.file_url ?? record?.url ?? '');
+}
