@@ -86,7 +86,7 @@ describe('ticking', () => {
     toggleLine(selection, B, B.store_goods_list.rows[0]);
     toggleLine(selection, A, A.store_goods_list.rows[1]);
     toggleLine(selection, A, A.store_goods_list.rows[0]);
-    expect(deleteRequest(selection)).toEqual({ goods_id_all: '300,200,100' });
-    expect(checkoutRequest(selection)).toEqual({ sel_cart_ids: '3,2,1' });
+    expect(deleteRequest(selection.sel_good_arrs)).toEqual({ goods_id_all: '300,200,100' });
+    expect(checkoutRequest(selection.sel_good_arrs)).toEqual({ sel_cart_ids: '3,2,1' });
   });
 });

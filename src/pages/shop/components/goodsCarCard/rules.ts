@@ -115,12 +115,12 @@ export function calculatePrice(selection: CartSelection): CartSummary {
 }
 
 /** What delete sends: the items of the ticked lines, in tick order. */
-export const deleteRequest = (selection: CartSelection) => ({
-  goods_id_all: selection.sel_good_arrs.map((line) => idText(line.goods_id)).join(','),
+export const deleteRequest = (ticked: readonly CartLine[]) => ({
+  goods_id_all: ticked.map((line) => idText(line.goods_id)).join(','),
 });
 
 /** What checkout sends: the ticked cart lines, in tick order. */
-export const checkoutRequest = (selection: CartSelection) => ({ sel_cart_ids: selection.sel_cart_ids.join(',') });
+export const checkoutRequest = (ticked: readonly CartLine[]) => ({ sel_cart_ids: ticked.map((line) => idText(line.id)).join(',') });
 
 /** The stepper's highest quantity: the item's stock, 0 when absent. */
 export function lineStock(line: CartLine): number {
