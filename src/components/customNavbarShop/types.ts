@@ -2,6 +2,8 @@
 export interface CustomNavbarShopExpose {
   /** The same as a tap on the right picture: opens the search box, or searches with its text when open. */
   pressRight(): void;
+  /** The search box is open. */
+  isOpen(): boolean;
   /** The search box's text. */
   text(): string;
 }
