@@ -208,6 +208,8 @@ describe('shop screens', () => {
       await page.screenshot({ path: name('business') });
       await top(page, 'pages/shop/business').locator('[data-call]').click();
       await page.locator('.custom-modal__confirm:visible').waitFor();
+      // The dialog fades in over 0.4 s.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: name('call') });
       await page.goto(`${journey.system.url}/#/${CART}`);
       await waitForRoute(page, CART);
