@@ -122,6 +122,8 @@ export interface PictureUpload {
 export function usePictureUpload(options: PictureUploadOptions = {}): PictureUpload {
   const max = options.max ?? 9;
   const target = options.target ?? 'business';
+  // The picker must open within the member's tap: have its code ready before the tap.
+  usePlatform().media.prepare();
   const entries = ref<PictureEntry[]>([]);
   const running = ref(0);
   let lastId = 0;
