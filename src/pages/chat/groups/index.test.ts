@@ -153,10 +153,11 @@ describe('loading the list', () => {
 
   it('stops looking after the last check; each later showing looks once', async () => {
     platform.storage.remove('sender_uid');
+    const reads = vi.spyOn(platform.storage, 'get');
+    const looks = () => reads.mock.calls.filter(([key]) => key === 'sender_uid').length;
     await openList();
     await vi.advanceTimersByTimeAsync(LIST_CHECKS_MAX * LIST_CHECK_INTERVAL_MS);
-    const vm = wrapper.vm as unknown as { index: number };
-    expect(vm.index).toBe(LIST_CHECKS_MAX);
+    expect(looks()).toBe(LIST_CHECKS_MAX);
     platform.storage.set('sender_uid', true);
     await vi.advanceTimersByTimeAsync(10 * LIST_CHECK_INTERVAL_MS);
     expect(listCalls()).toBe(0);
@@ -165,7 +166,7 @@ describe('loading the list', () => {
     page.hide();
     page.show();
     await vi.advanceTimersByTimeAsync(10 * LIST_CHECK_INTERVAL_MS);
-    expect(vm.index).toBe(LIST_CHECKS_MAX + 1);
+    expect(looks()).toBe(LIST_CHECKS_MAX + 1);
 
     platform.storage.set('sender_uid', true);
     page.hide();
