@@ -5,7 +5,7 @@ import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
-import { cartBadge } from '@/components/fixedCar/types';
+import { cartBadge } from '@/components/fixedCar/badge';
 import ShopHome from './index.vue';
 import { categoryTabs } from './rules';
 
