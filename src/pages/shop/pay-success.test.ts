@@ -39,6 +39,7 @@ describe('success screen by href', () => {
   ])('%s', async (query, title, viewOrder, backText, backRoute) => {
     await open(query);
     expect(wrapper.find('.custom-navbar__title').text()).toBe(title);
+    expect(platform.navigation.title()).toBe(title);
     const view = wrapper.find('.pay-success__view');
     expect(view.exists()).toBe(viewOrder !== null);
     if (viewOrder) {
