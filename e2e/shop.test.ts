@@ -211,6 +211,18 @@ describe('shop screens', () => {
       // The dialog fades in over 0.4 s.
       await page.waitForTimeout(500);
       await page.screenshot({ path: name('call') });
+      await page.locator('.custom-modal__close:visible').click();
+      await page.locator('.custom-modal').waitFor({ state: 'hidden' });
+      await top(page, 'pages/shop/business').locator('.custom-navbar-shop__right').click();
+      await waitForRoute(page, 'pages/shop/business-search');
+      const searchScreen = top(page, 'pages/shop/business-search');
+      await searchScreen.locator('.goods-list__card').first().waitFor();
+      const searched = page.waitForRequest((r) => r.url().includes('common_get_goods_list') && r.postDataJSON()?.kw === '咖啡');
+      await searchScreen.locator('.custom-navbar-shop__search').fill('咖啡');
+      await searchScreen.locator('.custom-navbar-shop__search').press('Enter');
+      expect((await searched).postDataJSON()).toMatchObject({ nowPage: 1, store_id: expect.anything() });
+      await expect.poll(() => searchScreen.locator('.goods-list__card').count()).toBe(1);
+      await page.screenshot({ path: name('business-search') });
       await page.goto(`${journey.system.url}/#/${CART}`);
       await waitForRoute(page, CART);
       await top(page, CART).locator('[data-select-all]').click();
