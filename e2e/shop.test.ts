@@ -194,6 +194,12 @@ describe('shop screens', () => {
       const name = (screen: string) => join(SHOTS, `shop-${screen}-${locale}-${size.width}x${size.height}.png`);
       await top(page, HOME).locator('.goods-list__card').first().waitFor();
       await page.screenshot({ path: name('home') });
+      // Scrolled down, the channels and the category tabs stay just under the title bar.
+      await top(page, HOME).evaluate((el) => (el.scrollTop = 900));
+      await expect
+        .poll(async () => Math.round((await top(page, HOME).locator('.shop-home__sticky').boundingBox())?.y ?? -1))
+        .toBe(Math.round((98 * size.width) / 750));
+      await page.screenshot({ path: name('home-scrolled') });
       await page.goto(`${journey.system.url}/#/${DETAIL}?id=${COFFEE}`);
       await waitForRoute(page, DETAIL);
       await top(page, DETAIL).locator('.goods-detail__name').waitFor();
