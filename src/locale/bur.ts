@@ -310,6 +310,9 @@ export const bur: Record<MessageKey, string> = {
   // The QR-code scanner.
   scan_hint: 'QR ကုဒ်ကို ဘောင်အတွင်း ထားပါ၊ အလိုအလျောက် စကင်ဖတ်ပါမည်',
   scan_camera_failed: 'ကင်မရာကို ဖွင့်၍ မရပါ',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: 'တင်၍ မရပါ',
+  businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',
 };
 
 export default bur;

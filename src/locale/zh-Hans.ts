@@ -308,6 +308,9 @@ export const zhHans = {
   // The QR-code scanner.
   scan_hint: '将二维码放入框内，即可自动扫描',
   scan_camera_failed: '无法打开相机',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: '上传失败',
+  businessCardQr: '名片二维码',
 };
 
 export type MessageKey = keyof typeof zhHans;
