@@ -2,8 +2,9 @@
 import { platform } from './platform/web/install';
 import { warmUpDevices } from './platform/web';
 import './styles/base.css';
+import './styles/vant-layers';
 import App from './App.vue';
-import { i18n, setLocale } from '@/locale';
+import { i18n } from '@/locale';
 import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
@@ -13,7 +14,7 @@ import { startLifecycle } from '@/app/lifecycle';
 
 const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService } });
 ChatService.attachStore(store);
-startLifecycle({ platform, store, chatService: ChatService, setCatalogueLocale: setLocale });
+startLifecycle({ platform, store, chatService: ChatService });
 
 platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((route) => route.path));
 app.mount('#app');

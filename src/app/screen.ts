@@ -2,6 +2,7 @@
  * The small screen functions every page may call, in code or straight from its template.
  */
 import { usePlatform } from '@/platform';
+import { burmeseDigits } from '@/locale/digits';
 import { StorageKeys } from './storage-keys';
 
 type TimeInput = number | string | Date | null | undefined;
@@ -50,13 +51,11 @@ export function is_login(): void {
   }, LOGIN_CHECK_DEBOUNCE_MS);
 }
 
-const BURMESE_DIGITS = ['၀', '၁', '၂', '၃', '၄', '၅', '၆', '၇', '၈', '၉'];
-
 /** Burmese digits unless the stored language is Chinese; a Chinese caller gets its value back untouched. */
 export function toBurmeseNumber<T>(value: T): T | string {
   const code = usePlatform().storage.get(StorageKeys.language_code);
   if (String(code).includes('zh')) return value;
-  return String(value).replace(/[0-9]/g, (digit) => BURMESE_DIGITS[Number(digit)]);
+  return burmeseDigits(value);
 }
 
 /** A bare number becomes a length in `unit`; a value that carries its unit already stays as it is. */

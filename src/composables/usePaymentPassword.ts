@@ -74,7 +74,11 @@ export function usePaymentPassword(pay: (password: string) => Promise<PaymentOut
     return 'setFirst';
   }
 
+  // One payment at a time: a second confirm while one is on its way would pay twice.
+  let paying = false;
+
   async function submit(): Promise<void> {
+    if (paying) return;
     const password = pay_password.value;
     if (password.trim() === '') {
       usePlatform().feedback.toast(t('enterYourPaymentPassword'), { icon: 'none' });
@@ -82,10 +86,13 @@ export function usePaymentPassword(pay: (password: string) => Promise<PaymentOut
       return;
     }
     let outcome: PaymentOutcome;
+    paying = true;
     try {
       outcome = await pay(password);
     } catch {
       outcome = false;
+    } finally {
+      paying = false;
     }
     if (outcome === 'keep') return;
     if (outcome === false) {

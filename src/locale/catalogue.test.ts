@@ -73,6 +73,41 @@ describe('catalogue tables', () => {
   });
 });
 
+/** Burmese string literals of the services' source (their replies and notices), for the term checks. */
+function serviceBurmeseTexts(): string[] {
+  const serverRoot = join(srcRoot, '..', 'server');
+  return sourceFiles(serverRoot).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/(['"`])((?:(?!\1)[^\\\n]|\\.)*[\u1000-\u109F](?:(?!\1)[^\\\n]|\\.)*)\1/g)].map(
+      (m) => `${relative(serverRoot, file)}: ${m[2]}`,
+    ),
+  );
+}
+
+describe('Burmese wording', () => {
+  const catalogue = Object.entries(messages.bur).map(([key, text]) => `${key}: ${text}`);
+  const everywhere = [...catalogue, ...serviceBurmeseTexts()];
+
+  // One term per concept across the catalogue and the services: the words a reader must not meet instead.
+  it.each([
+    ['red packet is အန်ပေါင်', /အနီရောင်စာအိတ်|စာအိတ်/],
+    ['group is အုပ်စု', /အဖွဲ့(?!အစည်း)/],
+    ['the block list is ပိတ်ဆို့စာရင်း', /ပိတ်ပင်/],
+    ['two people are နှစ်ဦး', /နှစ်ယောက်/],
+    ['a fresh load is ပြန်လည်ဖွင့် (ပြန်လည်စတင် is a restart)', /ပြန်လည်စတင်/],
+    ['the app is အက်ပ်, not Latin letters', /\bAPP\b/],
+  ])('%s', (_concept, other) => {
+    expect(everywhere.filter((text) => other.test(text))).toEqual([]);
+  });
+
+  it('uses no full-width question mark and no exclamation mark', () => {
+    expect(catalogue.filter((text) => /[？!！]/.test(text))).toEqual([]);
+  });
+
+  it('finds the services\' Burmese texts it checks', () => {
+    expect(serviceBurmeseTexts().length).toBeGreaterThan(20);
+  });
+});
+
 describe('lookup', () => {
   it.each([
     ['a template with its value', 'totalItems', { total: 3 }, '共3件商品'],
@@ -98,7 +133,7 @@ describe('lookup', () => {
     const title = computed(() => t('red_packet_title', { name: 'Aye' }));
     expect(title.value).toBe('Aye的红包');
     setLocale('bur');
-    expect(title.value).toBe('Aye ၏ အနီရောင်စာအိတ်');
+    expect(title.value).toBe('Aye ၏ အန်ပေါင်');
     expect(i18n.global.locale.value).toBe('bur');
   });
 
@@ -113,7 +148,7 @@ describe('lookup', () => {
     expect(wrapper.text()).toBe('2个群聊');
     setLocale('bur');
     await nextTick();
-    expect(wrapper.text()).toBe('အဖွဲ့ချတ် 2 ခု');
+    expect(wrapper.text()).toBe('အုပ်စုချတ် 2 ခု');
   });
 
   it('reads the Burmese table for a locale without a table', () => {

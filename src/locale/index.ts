@@ -8,6 +8,7 @@
 import { createI18n, type MessageContext } from 'vue-i18n';
 import zhHans, { type MessageKey } from './zh-Hans';
 import bur from './bur';
+import { burmeseDigits } from './digits';
 
 export type { MessageKey } from './zh-Hans';
 
@@ -15,6 +16,12 @@ export type { MessageKey } from './zh-Hans';
 export type LocaleCode = 'zh-Hans' | 'bur';
 
 export const START_LOCALE: LocaleCode = 'zh-Hans';
+
+/** The languages a member can choose, each in its own name (how its reader looks for it). */
+export const LANGUAGES: ReadonlyArray<{ code: LocaleCode; name: string }> = [
+  { code: 'zh-Hans', name: '中文' },
+  { code: 'bur', name: 'မြန်မာ' },
+];
 export const FALLBACK_LOCALE: LocaleCode = 'bur';
 
 export const messages: Record<LocaleCode, Record<MessageKey, string>> = { 'zh-Hans': zhHans, bur };
@@ -82,4 +89,20 @@ export function setLocale(code: string): void {
 /** The table of `code`, or the fallback table when there is none for it. */
 export function tableFor(code: string): Record<MessageKey, string> {
   return (messages as Record<string, Record<MessageKey, string>>)[code] ?? messages[FALLBACK_LOCALE];
+}
+
+/**
+ * A text followed by the Chinese full-width question mark where the screens ask with one. Burmese sentences
+ * end in their own particles (…လား, …ပါ), so in Burmese the text stays as it is.
+ */
+export function withQuestionMark(text: string): string {
+  return currentLocale() === 'zh-Hans' ? `${text}？` : text;
+}
+
+/**
+ * A count for a catalogue text: Burmese digits unless the catalogue speaks Chinese. Code that runs without a
+ * screen (the store) reads the language here rather than from storage.
+ */
+export function countInLanguage(value: number | string): string {
+  return currentLocale() === 'zh-Hans' ? String(value) : burmeseDigits(value);
 }

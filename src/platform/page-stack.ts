@@ -69,8 +69,7 @@ export interface PageStackNavigator extends Navigation {
   top(): PageEntry | undefined;
   /** Told after every change of the stack. */
   onChange(listener: (change: StackChange) => void): () => void;
-  /** The title of the visible page (the web navigator writes it to the document). */
-  setTitle(title: string): void;
+  /** The title last set (the web navigator writes it to the document). */
   title(): string;
 }
 

@@ -37,6 +37,8 @@ export interface Navigation {
   currentRoute(): string;
   /** Number of pages on the stack. */
   depth(): number;
+  /** The title of the visible page, for a screen whose title comes from its content (the browser shows it as the tab's title). */
+  setTitle(title: string): void;
 }
 
 export interface ToastOptions {

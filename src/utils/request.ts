@@ -7,6 +7,7 @@ import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
 import { asRecord } from '@/app/screen';
 import { APP_KEY, baseURL } from '@/app/config';
+import { currentLanguage } from '@/app/language';
 import { t, type MessageKey } from '@/locale';
 
 /** A payload field: its shape is given per operation by the screen that reads it. */
@@ -65,22 +66,6 @@ export const loadingHooks = {
   hide(): void {},
 };
 
-/**
- * The language getter, read at call time so a switch shows in the very next call. The store sits above
- * utils (and imports them), so it is loaded lazily rather than imported; should it fail to load, the code
- * the language module persisted stands in for it.
- */
-async function currentLanguage(): Promise<string> {
-  try {
-    const { store } = await import('@/store');
-    const lang: unknown = store.getters['language/lang'];
-    return typeof lang === 'string' ? lang : '';
-  } catch {
-    const stored = usePlatform().storage.get(StorageKeys.language_code);
-    return typeof stored === 'string' ? stored : '';
-  }
-}
-
 /** The failure text of a reply that is not a success, and whether it ends the sign-in. */
 function failureOf(body: unknown): { text: string; signedOut: boolean } {
   const record = asRecord(body);
@@ -106,7 +91,6 @@ export async function request<D = Payload>(
   const platform = usePlatform();
   try {
     const token = storedToken();
-    const lang = await currentLanguage();
     const merged: Record<string, string> = {
       'partner-access-token': token,
       'access-token': token,
@@ -114,9 +98,10 @@ export async function request<D = Payload>(
       'Form-type': 'app',
       ...headers,
     };
-    // Set last so no caller can change it; the services only know "bur" and "zh".
+    // Read at send time, so a switch shows in the very next call; set last so no caller can change it. The
+    // services only know "bur" and "zh".
     delete merged['language-code'];
-    merged['language-code'] = lang.includes('bur') ? 'bur' : 'zh';
+    merged['language-code'] = currentLanguage() === 'bur' ? 'bur' : 'zh';
 
     let result: HttpReply | HttpTransportFailure;
     try {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { i18n } from '@/locale';
+import { i18n, setLocale } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 
 const deps = vi.hoisted(() => ({
@@ -131,13 +131,18 @@ describe('input bar', () => {
     expect(seen.toasts).toEqual(toasts);
   });
 
-  it('refuses a video over 30 seconds with a toast', async () => {
+  it.each([
+    ['zh-Hans', '视频时长不能超过30秒'],
+    ['bur', 'ဗီဒီယို အရှည်သည် ၃၀ စက္ကန့်ထက် မပိုရပါ'],
+  ])('in %s, refuses a video over 30 seconds with a toast, the limit in that language\'s digits', async (locale, text) => {
+    setLocale(locale);
     seen = fakePlatform({ chooseVideo: async () => Promise.reject(Object.assign(new Error('long'), { code: 'too_long' })) });
     const wrapper = bar();
     await wrapper.find('[data-module="shipin"]').trigger('click');
     await flushPromises();
-    expect(seen.toasts).toEqual(['视频时长不能超过30秒']);
+    expect(seen.toasts).toEqual([text]);
     expect(deps.upload).not.toHaveBeenCalled();
+    setLocale('zh-Hans');
   });
 
   it.each([
