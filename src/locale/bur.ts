@@ -321,6 +321,8 @@ export const bur: Record<MessageKey, string> = {
   time_years_ago: '{n} နှစ်က',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: 'ရောင်းကုန်ပါပြီ',
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: 'တင်၍ မရပါ',
   businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',

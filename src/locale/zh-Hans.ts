@@ -319,6 +319,8 @@ export const zhHans = {
   time_years_ago: '{n}年前',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: '页面数据有误，请返回重试',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: '已售罄',
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: '上传失败',
   businessCardQr: '名片二维码',
