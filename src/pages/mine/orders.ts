@@ -5,6 +5,7 @@
 import type { MessageKey } from '@/locale';
 import { OrderState } from '@/utils/kinds';
 import type { OrderGoodsRow, OrderRecord } from '@/utils/api/mine';
+import type { StoreBlock } from '@/utils/api/shop';
 
 export interface OrderStateView {
   label: MessageKey;
@@ -40,10 +41,14 @@ export function filterOf(value: unknown): number {
 
 export const goodsOf = (order: OrderRecord | null | undefined): OrderGoodsRow[] => order?.order_goods_list?.rows ?? [];
 
-export const isCompleted = (order: OrderRecord | null | undefined) => Number(order?.order_data?.order_state) === OrderState.completed;
-
-/** A completed order's product may be reviewed unless the service marks it reviewed (0). */
-export const canReview = (goods: OrderGoodsRow) => Number(goods.is_can_evaluate) !== 0;
+/** An order as the store block `goodsCard` draws. */
+export function asStoreBlock(order: OrderRecord): StoreBlock {
+  return {
+    store_data: order.store_data ?? { store_id: '', store_name: '', store_evaluate_score: '', take_goods_address: '' },
+    order_goods_list: order.order_goods_list,
+    order_data: order.order_data,
+  };
+}
 
 /** How a list row draws its products: one in full, or the first two pictures and the count. */
 export function rowProducts(order: OrderRecord): { single: OrderGoodsRow } | { pictures: string[]; count: number } {

@@ -1,5 +1,6 @@
 /** The member's own area: orders and reviews, phone-bill recharge, withdrawal, cards and payment methods, fund records, profile and passwords. */
 import { operation, type PagedRows } from './operation';
+import type { OrderGoodsLine, StoreData } from './shop';
 
 /** Ids and codes arrive as numbers or as their text. */
 type Code = number | string;
@@ -7,25 +8,11 @@ type Code = number | string;
 // ---------------------------------------------------------------- orders and reviews
 
 /** One product of an order. */
-export interface OrderGoodsRow {
+export interface OrderGoodsRow extends OrderGoodsLine {
   /** Ordered-product id; a review refers to it. */
   id: Code;
-  goods_img: string;
-  goods_name: string;
-  /** The chosen specification as text; may be empty. */
-  goods_param_txt: string;
-  buy_number: Code;
-  goods_price: Code;
   /** 0 = already reviewed; anything else = may be reviewed. */
   is_can_evaluate: Code;
-}
-
-/** The merchant of an order. */
-export interface OrderStoreData {
-  store_id: Code;
-  store_name?: string;
-  store_evaluate_score?: Code;
-  take_goods_address?: string;
 }
 
 /** An order as the list and the detail deliver it. */
@@ -39,7 +26,8 @@ export interface OrderRecord {
     pay_time: Code;
   };
   order_goods_list: PagedRows<OrderGoodsRow>;
-  store_data?: OrderStoreData;
+  /** The merchant, with its pickup address. */
+  store_data?: StoreData;
 }
 
 export interface OrderListRequest {
