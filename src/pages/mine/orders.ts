@@ -68,7 +68,7 @@ export const DETAIL_REOPEN_MS = 300;
  * the same tap does not open the detail too; it opens again a moment after the action's dialog or popup
  * is done with, or at once when the screen is shown again.
  */
-export function createDetailGate(schedule: (fn: () => void, ms: number) => unknown = setTimeout) {
+export function createDetailGate(schedule: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms)) {
   let open = true;
   return {
     allows: () => open,
