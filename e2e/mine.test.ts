@@ -80,7 +80,7 @@ describe('mine', () => {
     await expect.poll(() => dialog(page).innerText()).toContain(zhHans.setBankCardxianjin);
     await dialog(page).locator('.custom-modal__confirm').click();
     await waitForRoute(page, 'pages/mine/collection');
-    expect(await visible(page, '.collection__tab--on').getAttribute('data-tab')).toBe('40');
+    expect(await visible(page, '.tab-strip__tab--on').getAttribute('data-tab')).toBe('40');
     const chooser = page.waitForEvent('filechooser');
     await visible(page, '.picture-grid__add').click();
     await (await chooser).setFiles(join(files, 'code.png'));

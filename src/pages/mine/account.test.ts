@@ -195,7 +195,7 @@ describe('fund records', () => {
     });
     const { wrapper } = await openPage(Capital, 'pages/mine/capital');
     expect(wrapper.get('[data-amount]').text()).toBe('+￥5.00');
-    await wrapper.get('[data-direction="20"]').trigger('click');
+    await wrapper.get('[data-tab="20"]').trigger('click');
     await flushPromises();
     expect(sent('ApiUser/my_money_change_record')).toEqual([
       { type: 10, nowPage: 1 },

@@ -2,9 +2,9 @@
 import type { MessageKey } from '@/locale';
 import { FundDirection } from '@/utils/kinds';
 
-export const FUND_DIRECTIONS: ReadonlyArray<{ code: FundDirection; label: MessageKey }> = [
-  { code: FundDirection.income, label: 'income' },
-  { code: FundDirection.expense, label: 'expense' },
+export const FUND_DIRECTIONS: ReadonlyArray<{ value: FundDirection; label: MessageKey }> = [
+  { value: FundDirection.income, label: 'income' },
+  { value: FundDirection.expense, label: 'expense' },
 ];
 
 /** The sign and colour follow the tab the list was asked for, not a field of the record. */

@@ -49,9 +49,9 @@ async function openOrders(rows: OrderRecord[], value = 0, answers = {}) {
 describe('order list', () => {
   it('opens on the filter of the query and asks for it from page 1, without a page size', async () => {
     const { wrapper, sent } = await openOrders([], 110);
-    expect(wrapper.get('.orders__filter--on').attributes('data-filter')).toBe('110');
+    expect(wrapper.get('.tab-strip__tab--on').attributes('data-tab')).toBe('110');
     expect(sent(LIST)).toEqual([{ order_state_type: 110, nowPage: 1 }]);
-    await wrapper.get('[data-filter="120"]').trigger('click');
+    await wrapper.get('[data-tab="120"]').trigger('click');
     await flushPromises();
     expect(sent(LIST)[1]).toEqual({ order_state_type: 120, nowPage: 1 });
   });

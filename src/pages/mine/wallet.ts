@@ -4,16 +4,16 @@ import { WithdrawalMethod } from '@/utils/kinds';
 import type { WalletPicturesRequest } from '@/utils/api/mine';
 
 /** The methods in display order. */
-export const WITHDRAWAL_METHODS: ReadonlyArray<{ code: WithdrawalMethod; label: MessageKey }> = [
-  { code: WithdrawalMethod.paymentCode, label: 'paymentCode' },
-  { code: WithdrawalMethod.cash, label: 'ngweThar' },
-  { code: WithdrawalMethod.bankCard, label: 'bankCard' },
+export const WITHDRAWAL_METHODS: ReadonlyArray<{ value: WithdrawalMethod; label: MessageKey }> = [
+  { value: WithdrawalMethod.paymentCode, label: 'paymentCode' },
+  { value: WithdrawalMethod.cash, label: 'ngweThar' },
+  { value: WithdrawalMethod.bankCard, label: 'bankCard' },
 ];
 
 /** The payment-methods tab a query asks for; anything unknown opens the payment-code tab. */
 export function methodOf(value: unknown): WithdrawalMethod {
   const code = Number(value);
-  return WITHDRAWAL_METHODS.find((method) => method.code === code)?.code ?? WithdrawalMethod.paymentCode;
+  return WITHDRAWAL_METHODS.find((method) => method.value === code)?.value ?? WithdrawalMethod.paymentCode;
 }
 
 /** The amount is sent as typed, trimmed; it only has to read as a number above zero. */
