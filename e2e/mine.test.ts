@@ -131,7 +131,14 @@ describe('mine', () => {
   });
 
   it('reviews a completed order with a picture', async () => {
-    const { page } = await phoneAt('10000001', 'pages/mine/order?value=120');
+    const { page, token } = await phoneAt('10000001', 'pages/mine/order?value=120');
+    const reviewable = async () => {
+      const rows = (await call(token, 'ApiMallOrder/my_order_list', { order_state_type: 120, nowPage: 1 })).data.list.rows as Array<{
+        order_goods_list: { rows: Array<{ is_can_evaluate: number }> };
+      }>;
+      return rows.flatMap((order) => order.order_goods_list.rows).filter((goods) => goods.is_can_evaluate !== 0).length;
+    };
+    const before = await reviewable();
     const many = visible(page, '[data-many]').first();
     await many.waitFor();
     await shot(page, 'mine-orders-completed-390x844-zh');
@@ -147,6 +154,7 @@ describe('mine', () => {
     await shot(page, 'mine-review-390x844-zh');
     await visible(page, '.comment__submit').click();
     await waitForRoute(page, 'pages/mine/order');
+    expect(await reviewable()).toBe(before - 1);
   });
 
   it('changes the transaction password', async () => {

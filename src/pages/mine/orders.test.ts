@@ -149,6 +149,20 @@ describe('order list', () => {
     expect(platform.navigation.log).toEqual([{ operation: 'push', url: 'pages/mine/order-detail?id=3' }]);
   });
 
+  it('the product popup keeps row taps closed until 300 ms after it closed', async () => {
+    const { wrapper, platform } = await openOrders([order(4, 120, 3)]);
+    vi.useFakeTimers();
+    await wrapper.get('[data-many]').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelectorAll('.orders__popup .goods-card__line')).toHaveLength(3);
+    expect(platform.navigation.log).toEqual([]);
+    document.body.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1000);
+    await wrapper.get('[data-order]').trigger('click');
+    expect(platform.navigation.log).toEqual([{ operation: 'push', url: 'pages/mine/order-detail?id=4' }]);
+  });
+
   it('a completed product opens its review without opening the detail', async () => {
     const { wrapper, platform } = await openOrders([order(5, 120, 1)]);
     await wrapper.get('.goods-card__review').trigger('click');
