@@ -3,8 +3,10 @@
  * The collaborators come in as arguments (this layer sits below the store and the messaging core).
  */
 import type { Platform } from '@/platform';
-import { StorageKeys, storedToken } from './storage-keys';
-import { languageCodeOf, switchLanguage, type LanguageStore } from './language';
+import { storedToken } from './storage-keys';
+import { clearLoginPromptState } from './login-check';
+import { switchLanguage, type LanguageStore } from './language';
+import { languageCodeOf } from '@/locale/codes';
 
 export interface ChatConnection {
   init(token: string): void;
@@ -20,7 +22,7 @@ export interface LifecycleDeps {
 /** Launch: the language from the platform locale, set in the store, the catalogue and the platform. */
 export function onLaunch({ platform, store }: LifecycleDeps): string {
   // A login prompt open when the app last ended left this behind; it would silence every later login check.
-  platform.storage.remove(StorageKeys.modalState);
+  clearLoginPromptState(platform.storage);
   const code = languageCodeOf(platform.locale.get());
   void switchLanguage(code, { store });
   return code;

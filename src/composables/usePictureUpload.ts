@@ -10,7 +10,7 @@
  * The chat input bar picks and uploads its pictures and videos through `pickMedia` and `uploadWithLoading`.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { usePlatform, type PickedFile } from '@/platform';
+import { usePlatform, type PickedFile, type PickOptions } from '@/platform';
 import { t } from '@/locale';
 import { imUploadFilePromise, uploadFilePromise, type UploadReply } from '@/utils/common';
 import { requestCameraAndPhotoPermission } from '@/utils/permission';
@@ -39,6 +39,8 @@ export interface PickMediaOptions {
   askPermission?: boolean;
   /** Longest video in seconds. */
   maxDuration?: number;
+  /** For pictures: full size, compressed, or either as the picker decides (the default). */
+  sizeType?: PickOptions['sizeType'];
 }
 
 /**
@@ -57,7 +59,7 @@ export async function pickMedia(kind: 'picture' | 'video', options: PickMediaOpt
   }
   const media = usePlatform().media;
   return kind === 'picture'
-    ? media.chooseImage({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    ? media.chooseImage({ sourceType: ['album', 'camera'], sizeType: options.sizeType ?? ['original', 'compressed'] })
     : media.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: options.maxDuration ?? 30 });
 }
 
@@ -122,6 +124,8 @@ export interface PictureUpload {
 export function usePictureUpload(options: PictureUploadOptions = {}): PictureUpload {
   const max = options.max ?? 9;
   const target = options.target ?? 'business';
+  // The picker must open within the member's tap: have its code ready before the tap.
+  usePlatform().media.prepare();
   const entries = ref<PictureEntry[]>([]);
   const running = ref(0);
   let lastId = 0;

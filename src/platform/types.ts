@@ -153,6 +153,15 @@ export interface AppVisibility {
   subscribe(listener: VisibilityListener): () => void;
 }
 
+export type NetworkListener = (online: boolean) => void;
+
+/** Whether the device has a network, as far as it can tell; a connection may still fail while it says so. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Told of each change (true: back online); returns an unsubscribe function. */
+  subscribe(listener: NetworkListener): () => void;
+}
+
 export interface PickedFile {
   /** A local path the uploader understands. */
   path: string;
@@ -205,6 +214,8 @@ export interface Media {
   player: AudioPlayer;
   /** Plays `src` full screen; resolves when the member leaves full screen. */
   fullScreenVideo(src: string): Promise<void>;
+  /** A screen that may pick, record or play is open: have the code ready before the member's tap needs it. */
+  prepare(): void;
 }
 
 /** Texts the scanner's own screen shows, in the app's language (the platform has no catalogue). */
@@ -218,6 +229,8 @@ export interface ScanTexts {
 export interface Scanner {
   /** Resolves with the decoded text, or null when the member cancelled (or no camera could be opened). */
   scan(texts?: ScanTexts): Promise<string | null>;
+  /** The way to the scanner is on screen: have its code ready. */
+  prepare(): void;
 }
 
 export interface Clipboard {
@@ -239,6 +252,7 @@ export interface Platform {
   permissions: PermissionSystem;
   locale: DeviceLocale;
   visibility: AppVisibility;
+  network: NetworkStatus;
   media: Media;
   scanner: Scanner;
   clipboard: Clipboard;

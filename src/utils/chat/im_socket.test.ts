@@ -92,7 +92,7 @@ describe('connecting', () => {
     h.socket.error();
     expect(listener.onFailed).toHaveBeenCalledWith({ code: '1001', content: 'Connection error' });
     h.socket.close();
-    expect(listener.onProgress).toHaveBeenCalledWith(1);
+    expect(listener.onProgress).toHaveBeenCalledWith(1, 1006);
     expect(listener.onFailed).toHaveBeenCalledOnce();
     expect(client.connected).toBe(false);
   });

@@ -7,6 +7,7 @@ const deps = vi.hoisted(() => ({
   cameraAndPhoto: vi.fn(),
   record: vi.fn(),
   upload: vi.fn(),
+  prepareMedia: vi.fn(),
 }));
 vi.mock('@/utils/permission', () => ({
   requestCameraAndPhotoPermission: deps.cameraAndPhoto,
@@ -25,6 +26,7 @@ function fakePlatform(picked: { chooseImage?: () => Promise<unknown>; chooseVide
       chooseImage: picked.chooseImage ?? (async () => ({ path: 'blob:p', size: 10 })),
       chooseVideo: picked.chooseVideo ?? (async () => ({ path: 'blob:v', size: 10, duration: 5 })),
       recorder: { start: vi.fn(), stop: vi.fn() },
+      prepare: deps.prepareMedia,
     },
   } as unknown as Platform);
   return seen;
@@ -38,6 +40,13 @@ function bar(sendType: number | string = 10) {
 }
 
 describe('input bar', () => {
+  it('has the pickers and the recorder fetched as soon as it is drawn, before any tap', () => {
+    fakePlatform();
+    deps.prepareMedia.mockClear();
+    bar();
+    expect(deps.prepareMedia).toHaveBeenCalled();
+  });
+
   let seen: ReturnType<typeof fakePlatform>;
   beforeEach(() => {
     vi.clearAllMocks();
@@ -115,6 +124,19 @@ describe('input bar', () => {
     await flushPromises();
     expect(deps.upload).toHaveBeenCalledWith(module === 'tupian' ? 'blob:p' : 'blob:v');
     expect(wrapper.emitted('send')![0][0]).toEqual({ content: '{"file_url":"x"}', file_url: 'x', content_type: contentType });
+  });
+
+  it.each([
+    ['compressed by default', false, ['compressed']],
+    ['at full size when the member asks for it', true, ['original']],
+  ])('picks a picture %s', async (_name, full, sizeType) => {
+    const chooseImage = vi.fn(async () => ({ path: 'blob:p', size: 10 }));
+    seen = fakePlatform({ chooseImage });
+    const wrapper = bar();
+    if (full) await wrapper.find('[data-test="picture-full-size"] input').setValue(true);
+    await wrapper.find('[data-module="tupian"]').trigger('click');
+    await flushPromises();
+    expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ sizeType }));
   });
 
   it.each([
