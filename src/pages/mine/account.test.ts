@@ -10,6 +10,7 @@ const Setting = (await import('./setting.vue')).default;
 const Facilitate = (await import('./facilitate.vue')).default;
 const PayMobile = (await import('./pay-mobile.vue')).default;
 const Capital = (await import('./capital.vue')).default;
+const TelOrder = (await import('./tel-order.vue')).default;
 
 const nextTap = () => new Promise((resolve) => setTimeout(resolve, 210));
 
@@ -184,6 +185,27 @@ describe('phone-bill recharge', () => {
     expect(sent('ApiPhoneBillRecharge/applay_recharge')).toEqual([{ phone: '0912345678', phone_bill_num: 20, pay_password: '135790' }]);
     expect(platform.navigation.log).toEqual([
       { operation: 'replace', url: `pages/shop/pay-success?info=${encodeURIComponent('充值订单已提交')}&href=tel-order` },
+    ]);
+  });
+});
+
+describe('recharge records', () => {
+  it('shows the state text in its colour, and none for a state it does not know', async () => {
+    const record = (state: number, state_txt: string) => ({ order_sn: `HF${state}`, work_date: '2026-01-01 10:00', show_txt: '话费充值20元', state, state_txt });
+    const { sent } = bench({
+      'ApiPhoneBillRecharge/my_record_list': () => success({ list: { rows: [record(20, '充值中'), record(30, '失败'), record(40, '成功'), record(10, '未知')] } }),
+    });
+    const { wrapper } = await openPage(TelOrder, 'pages/mine/tel-order');
+    expect(sent('ApiPhoneBillRecharge/my_record_list')).toEqual([{ nowPage: 1 }]);
+    const states = wrapper.findAll('[data-record]').map((row) => {
+      const state = row.find('.tel-order__state');
+      return state.exists() ? [state.text(), state.attributes('style')] : null;
+    });
+    expect(states).toEqual([
+      ['充值中', 'color: #E25100;'],
+      ['失败', 'color: #ff0000;'],
+      ['成功', 'color: #3975C6;'],
+      null,
     ]);
   });
 });
