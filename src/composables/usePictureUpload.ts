@@ -88,7 +88,7 @@ const textField = (record: unknown, field: string): string => {
  * The stored picture of an upload reply (beside `data`, in it, or in the chat message it describes); null
  * when there is none. A refusal's reason is shown; the no-sign-in and no-reply cases were reported already.
  */
-export function uploadedPicture(reply: UploadReply | false | null): UploadedPicture | null {
+function uploadedPicture(reply: UploadReply | false | null): UploadedPicture | null {
   if (!reply) return null;
   const places = [reply, reply.data, reply.all_msg_data];
   const file_url = places.map((place) => textField(place, 'file_url')).find(Boolean) ?? '';

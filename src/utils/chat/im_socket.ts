@@ -6,7 +6,8 @@
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
-import { StorageKeys } from '@/app/storage-keys';
+import { markSocketBound } from '@/app/storage-keys';
+import { currentLanguage } from '@/app/language';
 import { asRecord, parseRecord } from '@/app/values';
 import { t } from '@/locale';
 import { fieldText, parseFrame } from './frame';
@@ -249,6 +250,8 @@ export class ImSocket {
       'content-Type': 'application/json',
       'im-access-token': this.settings.im_access_token ?? '',
       'partner-access-token': this.settings.partner_access_token ?? '',
+      // The service answers refusals in this language, as it does for every other call.
+      'language-code': currentLanguage() === 'bur' ? 'bur' : 'zh',
     };
   }
 
@@ -273,7 +276,7 @@ export class ImSocket {
     if (this.boundFlagTimer !== null) clearTimeout(this.boundFlagTimer);
     this.boundFlagTimer = setTimeout(() => {
       this.boundFlagTimer = null;
-      usePlatform().storage.set(StorageKeys.sender_uid, true);
+      markSocketBound();
     }, BOUND_FLAG_DELAY_MS);
     void this.send({ type: 'applay_send_old_msg' });
   }
