@@ -179,12 +179,19 @@ describe('mine', () => {
     await dialog(page).locator('[data-language="bur"]').click();
     await dialog(page).locator('.custom-modal__confirm').click();
     await waitForRoute(page, 'pages/chat/groups/index');
-    // The tab bar names all four tabs in Burmese, and the mine tab draws in Burmese.
-    for (const label of [bur.chat, bur.contacts, bur.shopping, bur.mine]) {
-      await expect.poll(() => visible(page, '.custom-tabbar').innerText()).toContain(label);
+    // Each tab, reached through the tab bar, is titled in Burmese and names all four tabs in Burmese.
+    const tabs = [
+      ['pages/chat/contacts/index', bur.contacts],
+      ['pages/shop/index', bur.shopping],
+      ['pages/mine/index', bur.mine],
+    ] as const;
+    for (const [index, [route, title]] of tabs.entries()) {
+      await visible(page, '.custom-tabbar__item').nth(index + 1).click();
+      await waitForRoute(page, route);
+      const text = await visible(page, '.custom-tabbar').innerText();
+      for (const label of [bur.chat, bur.contacts, bur.shopping, bur.mine]) expect(text).toContain(label);
+      await expect.poll(() => page.title()).toBe(title);
     }
-    await visible(page, '.custom-tabbar__item').nth(3).click();
-    await waitForRoute(page, 'pages/mine/index');
     await expect.poll(() => visible(page, '.mine__block').innerText()).toContain(bur.myOrders);
   });
 
