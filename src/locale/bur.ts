@@ -330,6 +330,9 @@ export const bur: Record<MessageKey, string> = {
   picture_full_size: 'မူရင်းအရွယ်',
   // Shop: the spec picker's buttons when nothing is left to sell.
   soldOut: 'ရောင်းကုန်ပါပြီ',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: 'တင်၍ မရပါ',
+  businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',
 };
 
 export default bur;

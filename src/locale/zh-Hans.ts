@@ -328,6 +328,9 @@ export const zhHans = {
   picture_full_size: '原图',
   // Shop: the spec picker's buttons when nothing is left to sell.
   soldOut: '已售罄',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: '上传失败',
+  businessCardQr: '名片二维码',
 };
 
 export type MessageKey = keyof typeof zhHans;
