@@ -24,11 +24,11 @@ export function gzipSizes(): (file: string) => number {
   };
 }
 
-/** Prints rows under a header: the first column left-aligned, the others right-aligned. */
-export function printTable(header: string[], rows: string[][]): void {
+/** Prints rows under a header: the first `left` columns (names) left-aligned, the others (figures) right-aligned. */
+export function printTable(header: string[], rows: string[][], left = 1): void {
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)));
   const line = (cells: string[]) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ').trimEnd();
+    cells.map((cell, i) => (i < left ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ').trimEnd();
   console.log(line(header));
   for (const row of rows) console.log(line(row));
 }
