@@ -24,15 +24,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // The catalogue brings its own message compiler, so the runtime build of vue-i18n is enough.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
-      '@intlify/message-compiler': fileURLToPath(new URL('./src/app/message-compiler-stub.ts', import.meta.url)),
     },
-  },
-  define: {
-    __VUE_I18N_LEGACY_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'true',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   server: {

@@ -1,10 +1,13 @@
-// First: the platform must be in place before the store and the services are created.
+// First: the first screen's chunks are asked for; then the platform must be in place before the store and
+// the services are created.
+import './boot';
 import { platform } from './platform/web/install';
 import { warmUpFeedback } from './platform/web';
 import './styles/base.css';
 import './styles/vant-layers';
 import App from './App.vue';
-import { i18n } from '@/locale';
+import { i18n, loadCatalogue } from '@/locale';
+import { languageCodeOf } from '@/locale/codes';
 import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
@@ -17,8 +20,14 @@ ChatService.attachStore(store);
 startLifecycle({ platform, store, chatService: ChatService });
 
 platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((route) => route.path));
-app.mount('#app');
-void platform.navigation.start(routes[0].path);
+// The first drawing waits for the texts of its language (asked for by the boot lines, usually here already);
+// without them (offline on a first visit) it draws anyway, and the texts come with the next launch.
+void loadCatalogue(languageCodeOf(platform.locale.get()))
+  .catch(() => {})
+  .then(() => {
+    app.mount('#app');
+    void platform.navigation.start(routes[0].path);
+  });
 // Once the first screen is up, fetch the toast layer in the background; pickers and the scanner come with
 // the screens that use them.
 setTimeout(warmUpFeedback, 1500);

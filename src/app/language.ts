@@ -9,9 +9,10 @@
  */
 import { nextTick } from 'vue';
 import { usePlatform } from '@/platform';
-import type { LocaleCode } from '@/locale';
+import { hasCatalogue, loadCatalogue, type LocaleCode } from '@/locale';
 import { StorageKeys } from './storage-keys';
 import { ENTRY_ROUTE } from './config';
+import { languageCodeOf } from '@/locale/codes';
 
 /** The part of the store a switch goes through: its language module persists the code and sets the catalogue. */
 export interface LanguageStore {
@@ -22,18 +23,6 @@ let boundStore: LanguageStore | null = null;
 
 export function bindLanguageStore(store: LanguageStore): void {
   boundStore = store;
-}
-
-/**
- * The language code for a platform locale: a device's "zh-CN" is `zh-Hans`, "my-MM" is `bur`; the codes
- * the app itself stored pass as they are, and so does any other locale (the catalogue falls back for it).
- */
-export function languageCodeOf(locale: string): string {
-  const text = String(locale ?? '').trim();
-  if (text === 'zh-Hans' || text === 'bur') return text;
-  if (/^zh/i.test(text)) return 'zh-Hans';
-  if (/^my/i.test(text)) return 'bur';
-  return text;
 }
 
 /**
@@ -62,6 +51,8 @@ export async function switchLanguage(code: string, options: SwitchOptions = {}):
   const store = options.store ?? boundStore;
   if (!store) throw new Error('language store not bound');
   const platform = usePlatform();
+  // The texts of the new language first (prefetched when the dialog opened), so the switch draws at once.
+  if (!hasCatalogue(code)) await loadCatalogue(code).catch(() => {});
   // Both steps take effect at once (launch reads the language right after).
   void store.dispatch('language/setLang', code);
   platform.locale.set(code);

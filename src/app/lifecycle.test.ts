@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import language from '@/store/modules/language';
 import { currentLocale, setLocale } from '@/locale';
 import { startLifecycle, type LifecycleDeps } from './lifecycle';
-import { languageCodeOf } from './language';
+import { languageCodeOf } from '@/locale/codes';
 import { toBurmeseNumber } from './screen';
 
 let platform: FakePlatform;

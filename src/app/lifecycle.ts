@@ -4,7 +4,8 @@
  */
 import type { Platform } from '@/platform';
 import { StorageKeys, storedToken } from './storage-keys';
-import { languageCodeOf, switchLanguage, type LanguageStore } from './language';
+import { switchLanguage, type LanguageStore } from './language';
+import { languageCodeOf } from '@/locale/codes';
 
 export interface ChatConnection {
   init(token: string): void;

@@ -19,8 +19,6 @@ export type OpenMode = 'push' | 'replace' | 'relaunch' | 'switchTab';
 /** Query values as screens hold them; empty ones (null, undefined) are left out. */
 export type QueryValues = Record<string, string | number | boolean | null | undefined>;
 
-const ENTRY: RoutePath = ENTRY_ROUTE;
-
 /** "pages/shop/detail" with `{ id: 3 }` → "pages/shop/detail?id=3". */
 export function routeUrl(route: RoutePath, query: QueryValues = {}): string {
   const text: Record<string, string> = {};
@@ -63,7 +61,7 @@ export function openWithRecord(route: RoutePath, record: object, options: Record
 export function goBackOrEntry(): void {
   const navigation = usePlatform().navigation;
   if (navigation.depth() > 1) navigation.back();
-  else void navigation.relaunch(ENTRY);
+  else void navigation.relaunch(ENTRY_ROUTE);
 }
 
 /**

@@ -12,10 +12,9 @@
 import { ref, type Ref } from 'vue';
 import { usePlatform } from '@/platform';
 import { t } from '@/locale';
+import { openRoute } from '@/app/navigation';
 import { ReqApi } from '@/utils/api';
 import type { CustomModalExpose } from '@/components/customModal/types';
-
-export const SET_PAY_PASSWORD_URL = 'pages/mine/set-pwd?name=setpay';
 
 /**
  * What the screen's payment ended in: true (or nothing) = done, the dialog closes; false or a thrown failure
@@ -49,7 +48,7 @@ export function usePaymentPassword(pay: (password: string) => Promise<PaymentOut
 
   function goSetPassword() {
     setPasswordModal.value?.close();
-    void usePlatform().navigation.push(SET_PAY_PASSWORD_URL);
+    void openRoute('pages/mine/set-pwd', { name: 'setpay' });
   }
 
   async function start(): Promise<'password' | 'setFirst' | 'failed'> {

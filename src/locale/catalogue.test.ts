@@ -2,12 +2,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { i18n, messages, placeholdersOf, setLocale, t } from './index';
+import { i18n, placeholdersOf, setLocale, t } from './index';
+import { zhHans } from './zh-Hans';
+import { bur as burTable } from './bur';
 import { routes, routeTitle } from './routes';
 
 const srcRoot = join(__dirname, '..');
+const messages = { 'zh-Hans': zhHans, bur: burTable };
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -178,5 +181,47 @@ describe('route table', () => {
     ['pages/nowhere', 'zh-Hans', ''],
   ])('title of %s in %s', (path, locale, expected) => {
     expect(routeTitle(path, locale)).toBe(expected);
+  });
+});
+
+describe('tables loaded by language', () => {
+  /** A catalogue module of its own, with no table loaded yet (the test setup loads both into the shared one). */
+  async function freshCatalogue() {
+    vi.resetModules();
+    return import('./index');
+  }
+
+  it('switches every text at once when the other language arrives, and keeps the shown language until then', async () => {
+    const catalogue = await freshCatalogue();
+    await catalogue.loadCatalogue('zh-Hans');
+    catalogue.setLocale('zh-Hans');
+    const texts = computed(() => [catalogue.t('chat'), catalogue.t('mine'), catalogue.t('totalItems', { total: 2 })]);
+    expect(texts.value).toEqual([zhHans.chat, zhHans.mine, '共2件商品']);
+
+    catalogue.setLocale('bur');
+    // Not here yet: nothing is drawn half in one language and half in the other, nor as bare keys.
+    expect(texts.value).toEqual([zhHans.chat, zhHans.mine, '共2件商品']);
+    expect(catalogue.currentLocale()).toBe('zh-Hans');
+    await catalogue.loadCatalogue('bur');
+    await nextTick();
+    expect(texts.value).toEqual([burTable.chat, burTable.mine, 'စုစုပေါင်း ကုန်ပစ္စည်း 2 ခု']);
+    expect(catalogue.currentLocale()).toBe('bur');
+  });
+
+  it('a table that arrives after a newer choice does not switch back to it', async () => {
+    const catalogue = await freshCatalogue();
+    await catalogue.loadCatalogue('zh-Hans');
+    catalogue.setLocale('bur');
+    catalogue.setLocale('zh-Hans');
+    await catalogue.loadCatalogue('bur');
+    expect(catalogue.currentLocale()).toBe('zh-Hans');
+  });
+
+  it('fetches each table once, however often it is asked for', async () => {
+    const catalogue = await freshCatalogue();
+    const first = catalogue.loadCatalogue('bur');
+    expect(catalogue.loadCatalogue('my-MM')).toBe(first);
+    await first;
+    expect(catalogue.tableFor('bur')).toEqual(burTable);
   });
 });

@@ -6,6 +6,7 @@ import { usePlatform } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
 import { asRecord, parseRecord, timeFormat } from '@/app/screen';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
+import { openRoute } from '@/app/navigation';
 import { countInLanguage, t, type MessageKey } from '@/locale';
 
 const SECOND = 1000;
@@ -110,7 +111,7 @@ export function clearLoginPromptState(): void {
  * most one at a time however many callers run the check, and gives nothing.
  */
 export function login_verdict(always?: boolean): true | undefined {
-  const { storage, feedback, navigation } = usePlatform();
+  const { storage, feedback } = usePlatform();
   if (storage.get(StorageKeys.modalState)) return undefined;
   if (!always && storedToken()) return true;
   storage.set(StorageKeys.modalState, true);
@@ -128,7 +129,7 @@ export function login_verdict(always?: boolean): true | undefined {
       if (!confirmed) return;
       storage.remove(StorageKeys.token);
       storage.remove(StorageKeys.user);
-      void navigation.relaunch('pages/login/index');
+      void openRoute('pages/login/index', {}, 'relaunch');
     });
   return undefined;
 }

@@ -7,6 +7,7 @@
 import { usePlatform } from '@/platform';
 import { StorageKeys } from '@/app/storage-keys';
 import { baseIMURL, baseURL } from '@/app/config';
+import { openRoute } from '@/app/navigation';
 import { ChatService } from '@/utils/chat/chat';
 import { request, type Payload, type RequestFields } from '../request';
 import { catalogue } from './operation';
@@ -48,12 +49,12 @@ export const ReqApi = {
   logout(data?: RequestFields): void {
     request(LOGOUT_PATH, 'post', data, baseURL).then(
       () => {
-        const { storage, navigation } = usePlatform();
+        const { storage } = usePlatform();
         storage.remove(StorageKeys.token);
         storage.remove(StorageKeys.user);
         storage.remove(StorageKeys.sender_uid);
         ChatService.close();
-        void navigation.relaunch('pages/login/index');
+        void openRoute('pages/login/index', {}, 'relaunch');
       },
       () => {},
     );

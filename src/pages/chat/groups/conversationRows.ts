@@ -3,10 +3,11 @@
  * line and unread dot, and where a tap on it leads.
  */
 import { textOf } from '@/app/screen';
+import { routeUrl, type RoutePath } from '@/app/navigation';
 import { t, type MessageKey } from '@/locale';
 import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
 
-export const CHAT_ROOM_ROUTE = 'pages/chat/groups/chit-chat';
+export const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';
 
 /** While the binding flag is missing the list is looked for this many times over the screen's life ... */
 export const LIST_CHECKS_MAX = 5;
@@ -59,13 +60,12 @@ export { isPinned };
 
 /** The chat room's address for a row. */
 export function chatRoomUrl(entry: ConversationEntry): string {
-  const query = new URLSearchParams({
+  return routeUrl(CHAT_ROOM_ROUTE, {
     id: textOf(entry.chat_id),
     name: rowName(entry),
     type: textOf(entry.chat_type),
     face: rowFace(entry),
   });
-  return `${CHAT_ROOM_ROUTE}?${query}`;
 }
 
 /** The pin request for a row: unpin (20) a pinned one, pin (10) any other. */

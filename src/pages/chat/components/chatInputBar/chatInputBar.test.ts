@@ -7,6 +7,7 @@ const deps = vi.hoisted(() => ({
   cameraAndPhoto: vi.fn(),
   record: vi.fn(),
   upload: vi.fn(),
+  prepareMedia: vi.fn(),
 }));
 vi.mock('@/utils/permission', () => ({
   requestCameraAndPhotoPermission: deps.cameraAndPhoto,
@@ -25,6 +26,7 @@ function fakePlatform(picked: { chooseImage?: () => Promise<unknown>; chooseVide
       chooseImage: picked.chooseImage ?? (async () => ({ path: 'blob:p', size: 10 })),
       chooseVideo: picked.chooseVideo ?? (async () => ({ path: 'blob:v', size: 10, duration: 5 })),
       recorder: { start: vi.fn(), stop: vi.fn() },
+      prepare: deps.prepareMedia,
     },
   } as unknown as Platform);
   return seen;
@@ -38,6 +40,13 @@ function bar(sendType: number | string = 10) {
 }
 
 describe('input bar', () => {
+  it('has the pickers and the recorder fetched as soon as it is drawn, before any tap', () => {
+    fakePlatform();
+    deps.prepareMedia.mockClear();
+    bar();
+    expect(deps.prepareMedia).toHaveBeenCalled();
+  });
+
   let seen: ReturnType<typeof fakePlatform>;
   beforeEach(() => {
     vi.clearAllMocks();
