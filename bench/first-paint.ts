@@ -248,7 +248,7 @@ function summarise(subject: Subject, name: string, visits: Visit[], gzipOf: (fil
   const fcps = visits.map((seen) => seen.fcp);
   const withRows = visits.filter((seen) => seen.rows !== null);
   const figures = visits.map((seen) => bytesBeforePaint(subject, seen, gzipOf));
-  const pick = (key: keyof Figures) => median(figures.map((figure) => figure[key]));
+  const pick = (key: keyof Figures) => Math.round(median(figures.map((figure) => figure[key])));
   const middle = [...visits].sort((a, b) => a.fcp - b.fcp)[Math.floor(visits.length / 2)];
   return {
     name,
@@ -362,6 +362,7 @@ export async function run(): Promise<void> {
       ]),
     );
     if (repeatSkipped) console.log(`repeat visit with a warm service worker: skipped, ${repeatSkipped}`);
+    else console.log("repeat visit: same context once its service worker is active; what the worker answers from its cache has no transfer size");
 
     const ratio = (value: number) => `${(value / bareFigures.fcp).toFixed(2)}x`;
     console.log('\naims');
