@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './src/styles/rpx';
 import { vantIconsPlugin } from './src/styles/vant-icons';
 import { compressPlugin } from './scripts/compress';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
 const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
@@ -18,6 +19,33 @@ export default defineConfig({
     vantIconsPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The installed app opens at once on a repeat visit and offline: the shell is precached, and a new build
+    // replaces it by itself. Service replies, uploads and the socket never go through a cache.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest.
+      manifest: false,
+      workbox: {
+        // The shell: the page, every screen and both languages' texts; not the recorder and scanner code
+        // (large, fetched when a screen uses it) nor the fonts (only a Burmese reader's screens need them).
+        globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*', 'assets/*.{js,css}'],
+        globIgnores: ['assets/media-*.js', 'assets/scanner-*.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/dravemoor\//, /^\/im_man\//, /^\/wss/],
+        // Hashed build files not in the shell (fonts, the recorder, the scanner) are kept once fetched.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tesselin-assets', expiration: { maxEntries: 60 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
     // Brotli and gzip copies beside the built files; the server sends them to browsers that take them.
     compressPlugin(),
   ],

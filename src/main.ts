@@ -2,7 +2,7 @@
 // the services are created.
 import './boot';
 import { platform } from './platform/web/install';
-import { warmUpFeedback } from './platform/web';
+import { registerServiceWorker, warmUpFeedback } from './platform/web';
 import './styles/base.css';
 import './styles/vant-layers';
 import App from './App.vue';
@@ -30,4 +30,8 @@ void loadCatalogue(languageCodeOf(platform.locale.get()))
   });
 // Once the first screen is up, fetch the toast layer in the background; pickers and the scanner come with
 // the screens that use them.
-setTimeout(warmUpFeedback, 1500);
+// The service worker then installs the shell, off the first screen's road.
+setTimeout(() => {
+  warmUpFeedback();
+  registerServiceWorker();
+}, 1500);

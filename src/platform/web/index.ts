@@ -38,4 +38,5 @@ export function createWebPlatform(): WebPlatform {
 }
 
 export { warmUpFeedback } from './lazy-devices';
+export { registerServiceWorker } from './service-worker';
 export { registerLocalFile, localFile, releaseLocalFile } from './local-files';
