@@ -14,7 +14,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { launchBrowser, PHONE, phoneContext } from '../e2e/support/browser';
 import type { RunningSystem } from '../e2e/support/server';
 import { signedInContext } from '../e2e/support/session';
 import { startTestServer, type TestServer } from '../server/test-support';
@@ -313,30 +313,28 @@ export async function run(): Promise<void> {
     browser = await launchBrowser();
     const loadBefore = loadavg()[0];
 
-    const signedOut: Opener = (b) => phoneContext(b);
+    // The app's service worker is let in, as on a phone: it registers after the first screen is up.
+    const signedOut: Opener = (b) => phoneContext(b, PHONE, { serviceWorkers: 'allow' });
     const login: Subject = { name: 'login', url: appServer.baseUrl + LOGIN, dir: appDir, open: signedOut, rows: false };
-    const list: Subject = { name: 'conversation list, signed in', url: appServer.baseUrl + LIST, dir: appDir, open: (b) => signedInContext(b, system, token), rows: true };
+    const list: Subject = { name: 'conversation list, signed in', url: appServer.baseUrl + LIST, dir: appDir, open: (b) => signedInContext(b, system, token, { serviceWorkers: 'allow' }), rows: true };
     const bare: Subject = { name: 'bare Vue 3 + Vant page', url: bareServer.baseUrl + '/', dir: bareDir, open: signedOut, rows: false };
     const subjects = [login, list, bare];
 
     // One unrecorded round: the browser's first processes and the servers' first answers are slower.
     for (const subject of subjects) await coldVisit(browser, subject);
-    const cold = new Map<Subject, Visit[]>(subjects.map((subject) => [subject, []]));
-    for (let round = 0; round < RUNS; round += 1) {
-      for (const subject of subjects) cold.get(subject)!.push(await coldVisit(browser, subject));
-    }
-
+    // Each round visits every page once, the repeat visits included, so that a round's figures share the
+    // machine's load of that moment; the aims compare a page with the bare page of the same round.
     const repeatSubjects = [login, list];
+    const cold = new Map<Subject, Visit[]>(subjects.map((subject) => [subject, []]));
     const repeat = new Map<Subject, Visit[]>(repeatSubjects.map((subject) => [subject, []]));
     let repeatSkipped: string | null = null;
-    for (let round = 0; round < RUNS && !repeatSkipped; round += 1) {
+    for (let round = 0; round < RUNS; round += 1) {
+      for (const subject of subjects) cold.get(subject)!.push(await coldVisit(browser, subject));
       for (const subject of repeatSubjects) {
+        if (repeatSkipped) break;
         const seen = await repeatVisit(browser, subject);
-        if (typeof seen === 'string') {
-          repeatSkipped = seen;
-          break;
-        }
-        repeat.get(subject)!.push(seen);
+        if (typeof seen === 'string') repeatSkipped = seen;
+        else repeat.get(subject)!.push(seen);
       }
     }
 
@@ -364,13 +362,16 @@ export async function run(): Promise<void> {
     if (repeatSkipped) console.log(`repeat visit with a warm service worker: skipped, ${repeatSkipped}`);
     else console.log("repeat visit: same context once its service worker is active; what the worker answers from its cache has no transfer size");
 
-    const ratio = (value: number) => `${(value / bareFigures.fcp).toFixed(2)}x`;
-    console.log('\naims');
-    for (const summary of [loginFigures, listFigures]) {
-      console.log(
-        `  first paint within ${AIM_PAINT_VS_BARE}x of the bare page's (${ms(bareFigures.fcp * AIM_PAINT_VS_BARE)}), ${summary.name}: ` +
-          `${ms(summary.fcp)} = ${ratio(summary.fcp)}  ${verdict(summary.fcp <= bareFigures.fcp * AIM_PAINT_VS_BARE)}`,
-      );
+    // The median of each round's page-to-bare ratio: steadier on a busy machine than a ratio of medians.
+    const bareVisits = cold.get(bare)!;
+    const paired = (visits: Visit[]) => median(visits.map((seen, round) => seen.fcp / bareVisits[round].fcp));
+    const compare = (summary: Summary, visits: Visit[], aim: number) => {
+      const times = paired(visits);
+      return `${ms(summary.fcp)}, ${times.toFixed(2)}x (ratio of medians ${(summary.fcp / bareFigures.fcp).toFixed(2)}x)  ${verdict(times <= aim)}`;
+    };
+    console.log(`\naims (a page against the bare page of the same round, median of the ${RUNS} rounds)`);
+    for (const [summary, subject] of [[loginFigures, login], [listFigures, list]] as const) {
+      console.log(`  first paint within ${AIM_PAINT_VS_BARE}x of the bare page's, ${summary.name}: ${compare(summary, cold.get(subject)!, AIM_PAINT_VS_BARE)}`);
     }
     for (const summary of [loginFigures, listFigures]) {
       console.log(`  JS before first paint <= ${kb(AIM_JS_GZIP)} gzip, ${summary.name}: ${kb(summary.bytes.jsGzip)}  ${verdict(summary.bytes.jsGzip <= AIM_JS_GZIP)}`);
@@ -382,12 +383,10 @@ export async function run(): Promise<void> {
           : `+${ms(listFigures.rowsAfter)}  ${verdict(listFigures.rowsAfter <= AIM_ROWS_AFTER_PAINT_MS && listFigures.rowsMissing === 0)}`),
     );
     if (repeatSkipped) console.log(`  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint: not measured (no service worker)  not yet`);
-    for (const summary of repeats) {
-      console.log(
-        `  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint (${ms(bareFigures.fcp * AIM_REPEAT_VS_BARE)}), ${summary.name}: ` +
-          `${ms(summary.fcp)} = ${ratio(summary.fcp)}  ${verdict(summary.fcp <= bareFigures.fcp * AIM_REPEAT_VS_BARE)}`,
-      );
-    }
+    repeats.forEach((summary, i) => {
+      const visits = repeat.get(repeatSubjects[i])!;
+      console.log(`  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint, ${summary.name}: ${compare(summary, visits, AIM_REPEAT_VS_BARE)}`);
+    });
     if (process.env.BENCH_WATERFALL) for (const summary of [...summaries, ...repeats]) printWaterfall(summary);
   } finally {
     await browser?.close();
