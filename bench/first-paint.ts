@@ -7,7 +7,9 @@
  *    and the transfer sizes of everything it had fetched by then (what came over the wire);
  *  - the first contentful paint, and on the conversation list the time its first row is on screen;
  *  - a repeat visit: the same context opened again once the app's service worker is active.
- * BENCH_WATERFALL=1 also prints what each page fetched, and when, in its median visit.
+ * BENCH_WATERFALL=1 also prints what each page fetched, and when, in its median visit; BENCH_TRACE=1 makes one
+ * more (traced, so somewhat slower) cold visit of each page and prints where its main thread spent the time
+ * before the first paint.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ import { launchBrowser, PHONE, phoneContext } from '../e2e/support/browser';
 import type { RunningSystem } from '../e2e/support/server';
 import { signedInContext } from '../e2e/support/session';
 import { startTestServer, type TestServer } from '../server/test-support';
+import { mainThreadBeforePaint, TRACE_CATEGORIES, type Breakdown } from './support/main-thread';
 import { gzipSizes, kb, median, printTable } from './support/report';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -53,6 +56,8 @@ interface Visit {
   load: number;
   controlled: boolean;
   fetched: Fetched[];
+  /** Only on a traced visit; null when the trace had no first paint to read. */
+  mainThread?: Breakdown | null;
 }
 
 interface Probe {
@@ -123,12 +128,16 @@ async function prepare(context: BrowserContext): Promise<void> {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Opens `url` in a new page of `context`, CPU slowed, and reads the probe once it has what it waits for. */
-async function visit(context: BrowserContext, url: string, wantRows: boolean): Promise<Visit> {
+/**
+ * Opens `url` in a new page of `context`, CPU slowed, and reads the probe once it has what it waits for;
+ * `tracing` records a Chromium trace of the visit and adds where the main thread went before the paint.
+ */
+async function visit(context: BrowserContext, url: string, wantRows: boolean, tracing?: Browser): Promise<Visit> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (tracing) await tracing.startTracing(undefined, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load', timeout: VISIT_LIMIT_MS });
     // One script waits inside the page, so that no polling runs beside the page's own work.
     await Promise.race([
@@ -160,8 +169,9 @@ async function visit(context: BrowserContext, url: string, wantRows: boolean): P
       };
     });
     await cdp.detach();
+    const mainThread = tracing ? mainThreadBeforePaint(await tracing.stopTracing()) : undefined;
     if (seen.fcp < 0) throw new Error(`${url}: no first contentful paint within ${VISIT_LIMIT_MS} ms`);
-    return { ...seen, rows: seen.rows >= 0 ? seen.rows : null };
+    return { ...seen, rows: seen.rows >= 0 ? seen.rows : null, mainThread };
   } finally {
     await page.close();
   }
@@ -178,11 +188,11 @@ interface Subject {
   rows: boolean;
 }
 
-async function coldVisit(browser: Browser, subject: Subject): Promise<Visit> {
+async function coldVisit(browser: Browser, subject: Subject, traced = false): Promise<Visit> {
   const context = await subject.open(browser);
   try {
     await prepare(context);
-    return await visit(context, subject.url, subject.rows);
+    return await visit(context, subject.url, subject.rows, traced ? browser : undefined);
   } finally {
     await context.close();
   }
@@ -274,6 +284,20 @@ function printWaterfall(summary: Summary): void {
     console.log(`  ${mark} ${ms(entry.start).padStart(8)} → ${ms(entry.end).padStart(8)}  ${kb(entry.transfer).padStart(9)}  ${entry.kind.padEnd(14)} ${pathname}`);
   }
   console.log('  (* = arrived after the first paint)');
+}
+
+function printMainThread(name: string, breakdown: Breakdown | null | undefined): void {
+  if (!breakdown) {
+    console.log(`\n${name}: the trace held no first contentful paint to read`);
+    return;
+  }
+  const list = (entries: Array<[string, number]>) => entries.map(([what, time]) => `${what} ${ms(time)}`).join(', ');
+  console.log(
+    `\n${name}, main thread from navigation start to the first paint (one traced visit): ${ms(breakdown.window)}, ` +
+      `busy ${ms(breakdown.busy)}, idle or waiting ${ms(breakdown.window - breakdown.busy)}`,
+  );
+  console.log(`  by kind (self time): ${list(breakdown.byGroup)}`);
+  console.log(`  largest activities: ${list(breakdown.byActivity)}`);
 }
 
 async function buildBoth(appDir: string, bareDir: string): Promise<void> {
@@ -388,6 +412,9 @@ export async function run(): Promise<void> {
       console.log(`  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint, ${summary.name}: ${compare(summary, visits, AIM_REPEAT_VS_BARE)}`);
     });
     if (process.env.BENCH_WATERFALL) for (const summary of [...summaries, ...repeats]) printWaterfall(summary);
+    if (process.env.BENCH_TRACE) {
+      for (const subject of subjects) printMainThread(subject.name, (await coldVisit(browser, subject, true)).mainThread);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
