@@ -177,6 +177,16 @@ async function visit(context: BrowserContext, url: string, wantRows: boolean, tr
   }
 }
 
+/** A visit that fails (a busy moment on a shared machine) is tried once more before the run gives up. */
+async function twice<T>(attempt: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt();
+  } catch (error) {
+    console.warn(`a visit failed, trying once more: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return attempt();
+  }
+}
+
 type Opener = (browser: Browser) => Promise<BrowserContext>;
 
 interface Subject {
@@ -353,10 +363,10 @@ export async function run(): Promise<void> {
     const repeat = new Map<Subject, Visit[]>(repeatSubjects.map((subject) => [subject, []]));
     let repeatSkipped: string | null = null;
     for (let round = 0; round < RUNS; round += 1) {
-      for (const subject of subjects) cold.get(subject)!.push(await coldVisit(browser, subject));
+      for (const subject of subjects) cold.get(subject)!.push(await twice(() => coldVisit(browser!, subject)));
       for (const subject of repeatSubjects) {
         if (repeatSkipped) break;
-        const seen = await repeatVisit(browser, subject);
+        const seen = await twice(() => repeatVisit(browser!, subject));
         if (typeof seen === 'string') repeatSkipped = seen;
         else repeat.get(subject)!.push(seen);
       }
