@@ -14,6 +14,7 @@ import { ReqApi, ChatApi } from '@/utils/api';
 import { ChatService } from '@/utils/chat/chat';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';
+import { ENTRY_ROUTE } from '@/app/config';
 
 const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService } });
 ChatService.attachStore(store);
@@ -26,7 +27,7 @@ void loadCatalogue(languageCodeOf(platform.locale.get()))
   .catch(() => {})
   .then(() => {
     app.mount('#app');
-    void platform.navigation.start(routes[0].path);
+    void platform.navigation.start(ENTRY_ROUTE);
   });
 // Once the first screen is up, fetch the toast layer in the background; pickers and the scanner come with
 // the screens that use them.

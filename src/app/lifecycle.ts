@@ -3,7 +3,8 @@
  * The collaborators come in as arguments (this layer sits below the store and the messaging core).
  */
 import type { Platform } from '@/platform';
-import { StorageKeys, storedToken } from './storage-keys';
+import { storedToken } from './storage-keys';
+import { clearLoginPromptState } from './login-check';
 import { switchLanguage, type LanguageStore } from './language';
 import { languageCodeOf } from '@/locale/codes';
 
@@ -19,21 +20,21 @@ export interface LifecycleDeps {
 }
 
 /** Launch: the language from the platform locale, set in the store, the catalogue and the platform. */
-export function onLaunch({ platform, store }: LifecycleDeps): string {
+function onLaunch({ platform, store }: LifecycleDeps): string {
   // A login prompt open when the app last ended left this behind; it would silence every later login check.
-  platform.storage.remove(StorageKeys.modalState);
+  clearLoginPromptState(platform.storage);
   const code = languageCodeOf(platform.locale.get());
   void switchLanguage(code, { store });
   return code;
 }
 
 /** Foreground: the messaging connection comes up for a signed-in member only. */
-export function onForeground({ platform, chatService }: LifecycleDeps): void {
+function onForeground({ platform, chatService }: LifecycleDeps): void {
   const token = storedToken(platform.storage);
   if (token) chatService.init(token);
 }
 
-export function onBackground({ chatService }: LifecycleDeps): void {
+function onBackground({ chatService }: LifecycleDeps): void {
   chatService.close();
 }
 

@@ -10,7 +10,7 @@ import { usePlatform, type RouteQuery } from '@/platform';
 import type { RoutePath } from '@/locale/routes';
 import { t } from '@/locale';
 import { ENTRY_ROUTE } from './config';
-import { parseRecord } from './screen';
+import { parseRecord } from './values';
 
 export type { RoutePath } from '@/locale/routes';
 

@@ -4,6 +4,7 @@
 import { usePlatform } from '@/platform';
 import { burmeseDigits } from '@/locale/digits';
 import { StorageKeys } from './storage-keys';
+import { login_verdict } from './login-check';
 
 type TimeInput = number | string | Date | null | undefined;
 
@@ -46,8 +47,7 @@ export function is_login(): void {
   if (loginCheckTimer !== undefined) clearTimeout(loginCheckTimer);
   loginCheckTimer = setTimeout(() => {
     loginCheckTimer = undefined;
-    // Loaded on demand: the utilities sit above this layer and import it themselves.
-    void import('@/utils/common').then(({ login_verdict }) => login_verdict());
+    login_verdict();
   }, LOGIN_CHECK_DEBOUNCE_MS);
 }
 
@@ -105,25 +105,6 @@ export function is_code(value: unknown, length = 6): boolean {
 
 export function is_array(value: unknown): value is unknown[] {
   return Array.isArray(value);
-}
-
-/** A value as text: '' for a missing one (undefined or null). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The value when it is a plain object (not null, not an array), otherwise null. */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/** JSON text that holds an object, read; anything else (broken text, a list, a number) gives null. */
-export function parseRecord(text: string): Record<string, unknown> | null {
-  try {
-    return asRecord(JSON.parse(text));
-  } catch {
-    return null;
-  }
 }
 
 export function is_email(value: unknown): boolean {

@@ -6,12 +6,10 @@ import { createFakePlatform } from '@/platform/fake';
 import { baseIMURL, baseURL } from '@/app/config';
 import { setLocale } from '@/locale';
 import {
-  clearLoginPromptState,
   formatTimeText,
   hideBankCard,
   hidePhone,
   imUploadFilePromise,
-  login_verdict,
   uploadFilePromise,
 } from './common';
 
@@ -21,17 +19,14 @@ type UploadAnswer = HttpReply | HttpTransportFailure;
 function fakePlatform() {
   const platform = createFakePlatform();
   installPlatform(platform);
-  const answers: Array<(confirmed: boolean) => void> = [];
-  platform.feedback.answerModals(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+  platform.feedback.answerModals(() => new Promise<boolean>(() => {}));
   return {
     platform,
     storage: platform.storage,
     stored: (key: string) => platform.storage.get(key),
     toasts: () => platform.feedback.toasts.map((t) => t.message),
     modals: () => platform.feedback.modals,
-    answerModal: (index: number, confirmed: boolean) => answers[index](confirmed),
     uploads: () => platform.uploader.uploads,
-    relaunched: () => platform.navigation.log.filter((l) => l.operation === 'relaunch').map((l) => l.url),
     answerUploads(fn: () => UploadAnswer) {
       platform.uploader.respond(fn);
     },
@@ -172,70 +167,5 @@ describe('uploads', () => {
     fake.storage.set('token', 'tok');
     fake.answerUploads(() => ({ kind: 'reply', statusCode: 200, body: '{"file_uri":"a/b.png"}' }));
     await expect(uploadFilePromise('p')).resolves.toEqual({ file_uri: 'a/b.png' });
-  });
-});
-
-describe('login_verdict', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-
-  it('signed in and not asked to prompt: true, nothing shown', () => {
-    fake.storage.set('token', 'tok');
-    expect(login_verdict()).toBe(true);
-    expect(fake.modals()).toEqual([]);
-    expect(fake.stored('modalState')).toBe('');
-  });
-
-  it('signed out: one prompt however many calls, with its texts', () => {
-    expect(login_verdict()).toBeUndefined();
-    expect(login_verdict()).toBeUndefined();
-    expect(fake.modals()).toEqual([
-      { title: '提示', content: '请登录后，再进行操作', confirmText: '立即登录', cancelText: '取消', showCancel: true },
-    ]);
-    expect(fake.stored('modalState')).toBe(true);
-  });
-
-  it('a later call after sign-out shows the prompt', () => {
-    fake.storage.set('token', 'tok');
-    expect(login_verdict()).toBe(true);
-    fake.storage.remove('token');
-    login_verdict();
-    expect(fake.modals()).toHaveLength(1);
-  });
-
-  it('confirm clears the sign-in and restarts at the login', async () => {
-    fake.storage.set('token', 'tok');
-    fake.storage.set('user', '{}');
-    login_verdict(true);
-    fake.answerModal(0, true);
-    await settle();
-    expect(['modalState', 'token', 'user'].filter((k) => fake.stored(k) !== '')).toEqual([]);
-    expect(fake.relaunched()).toEqual(['pages/login/index']);
-  });
-
-  it('cancel only closes the prompt, and the next check may prompt again', async () => {
-    fake.storage.set('token', 'tok');
-    login_verdict(true);
-    fake.answerModal(0, false);
-    await settle();
-    expect(fake.stored('modalState')).toBe('');
-    expect(fake.stored('token')).toBe('tok');
-    expect(fake.relaunched()).toEqual([]);
-    login_verdict(true);
-    expect(fake.modals()).toHaveLength(2);
-  });
-
-  it('a prompt state left by an earlier run is cleared at launch', () => {
-    fake.storage.set('modalState', true);
-    login_verdict();
-    expect(fake.modals()).toEqual([]);
-    clearLoginPromptState();
-    login_verdict();
-    expect(fake.modals()).toHaveLength(1);
-  });
-
-  it('shows the prompt in the current language', () => {
-    setLocale('bur');
-    login_verdict();
-    expect(fake.modals()[0].confirmText).toBe('ယခု အကောင့်ဝင်ရန်');
   });
 });

@@ -1,12 +1,13 @@
 /**
  * Small helpers several screens share: the relative time of a conversation, masked card and phone numbers,
- * the two file uploads and the login check.
+ * and the two file uploads.
  */
 import { usePlatform } from '@/platform';
-import { StorageKeys, storedToken } from '@/app/storage-keys';
-import { asRecord, parseRecord, timeFormat } from '@/app/screen';
+import { storedToken } from '@/app/storage-keys';
+import { timeFormat } from '@/app/screen';
+import { asRecord, parseRecord } from '@/app/values';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
-import { openRoute } from '@/app/navigation';
+import { login_verdict } from '@/app/login-check';
 import { countInLanguage, t, type MessageKey } from '@/locale';
 
 const SECOND = 1000;
@@ -99,37 +100,4 @@ export function uploadFilePromise(filePath: string): Promise<UploadReply | false
 /** Upload of chat media to the messaging service: the reply carries `status`, `info` and `all_msg_data`. */
 export function imUploadFilePromise(filePath: string): Promise<UploadReply | false | null> {
   return uploadTo(`${baseIMURL}/ImUploadFile/upload_one`, filePath);
-}
-
-/** Forgets a login prompt left open by an earlier run; start-up calls it so the check is not silenced for good. */
-export function clearLoginPromptState(): void {
-  usePlatform().storage.remove(StorageKeys.modalState);
-}
-
-/**
- * The login check. Signed in (and not asked to prompt anyway): true. Otherwise shows the login prompt, at
- * most one at a time however many callers run the check, and gives nothing.
- */
-export function login_verdict(always?: boolean): true | undefined {
-  const { storage, feedback } = usePlatform();
-  if (storage.get(StorageKeys.modalState)) return undefined;
-  if (!always && storedToken()) return true;
-  storage.set(StorageKeys.modalState, true);
-  feedback
-    .modal({
-      title: t('hint'),
-      content: t('loginFirst'),
-      confirmText: t('loginButton'),
-      cancelText: t('cancel'),
-      showCancel: true,
-    })
-    .catch(() => false)
-    .then((confirmed) => {
-      storage.remove(StorageKeys.modalState);
-      if (!confirmed) return;
-      storage.remove(StorageKeys.token);
-      storage.remove(StorageKeys.user);
-      void openRoute('pages/login/index', {}, 'relaunch');
-    });
-  return undefined;
 }

@@ -5,21 +5,19 @@
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
-import { asRecord } from '@/app/screen';
+import { asRecord } from '@/app/values';
 import { APP_KEY, baseURL } from '@/app/config';
 import { currentLanguage } from '@/app/language';
 import { t, type MessageKey } from '@/locale';
 
-/** A payload field: its shape is given per operation by the screen that reads it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Payload = any;
-
-/** The reply envelope of both services. A few operations put their payload beside `data`. */
-export interface ServiceResponse<D = Payload> {
+/**
+ * The reply envelope of both services. A few operations put their payload beside `data`: their callers
+ * name those fields (`Extra` of `request`), so that a field nobody sends is a type error.
+ */
+export interface ServiceResponse<D = unknown> {
   status: number;
   info: string;
   data: D;
-  [field: string]: Payload;
 }
 
 export type RequestFields = Record<string, unknown>;
@@ -27,7 +25,7 @@ export type RequestFields = Record<string, unknown>;
 /** Marker carried by the error of a call that got no reply at all. */
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 
-export const REQUEST_TIMEOUT_MS = 30000;
+const REQUEST_TIMEOUT_MS = 30000;
 const HIDE_LOADING_DELAY_MS = 300;
 
 /** Replies that mean the stored sign-in is no longer valid. */
@@ -80,13 +78,13 @@ function failureOf(body: unknown): { text: string; signedOut: boolean } {
  * Calls one service operation. Resolves with the whole envelope when `status` is 1; otherwise shows the
  * failure as a toast and rejects with a `RequestError`. The HTTP status code is not looked at.
  */
-export async function request<D = Payload>(
+export async function request<D = unknown, Extra = unknown>(
   path: string,
   method: string = 'GET',
   data?: RequestFields,
   base: string = baseURL,
   headers: Record<string, string> = {},
-): Promise<ServiceResponse<D>> {
+): Promise<ServiceResponse<D> & Extra> {
   loadingHooks.show();
   const platform = usePlatform();
   try {
@@ -121,7 +119,7 @@ export async function request<D = Payload>(
       throw new RequestError(NETWORK_ERROR);
     }
     const body = result.body;
-    if (asRecord(body)?.status === 1) return body as ServiceResponse<D>;
+    if (asRecord(body)?.status === 1) return body as ServiceResponse<D> & Extra;
 
     const { text, signedOut } = failureOf(body);
     // Only the sign-in this call was made with has ended: a sign-in stored while it was on its way (the

@@ -5,32 +5,23 @@
  */
 import { toRaw } from 'vue';
 import type { Module } from 'vuex';
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/im_socket';
+import { fieldNumber } from '@/utils/chat/frame';
+import { compareMessages } from '@/utils/chat/order';
+import type { ConversationRow } from '@/utils/api/records';
+import { SendType } from '@/utils/kinds';
 
 export type { ChatMessage } from '@/utils/chat/im_socket';
 
-/** One conversation of the list. */
-export interface ConversationEntry {
-  /** The group's id for a group, the peer's messaging id otherwise. */
+/** One conversation of the list: a row as the service sends it, and what the store adds to it. */
+export interface ConversationEntry extends Partial<ConversationRow> {
   chat_id: Id;
-  chat_type?: number | string;
-  is_top?: number | string;
-  /** Seconds since the epoch; orders the list. */
-  last_chat_time?: number | string;
-  last_chat_time_txt?: string;
-  content_type?: number | string;
-  face_img?: string;
-  nickname?: string;
-  last_chat_msg_content?: string;
   /** Unread messages received while the conversation was not open, newest first. */
   messages?: ChatMessage[];
-  /** The service's unread count, used while the entry has no `messages` list. */
-  num_no_read?: number | string;
-  group_img?: string;
-  group_name?: string;
-  [field: string]: unknown;
+  /** Id of the last message, when known: breaks ties between messages of the same second. */
+  last_msg_id?: Id;
 }
 
 export interface ChatState {
@@ -56,7 +47,7 @@ function present(value: unknown): boolean {
 
 /** `to_id` for a group message, `sender_uid` otherwise; "" when the message names no conversation. */
 export function conversationKey(message: ChatMessage): string {
-  return textOf(Number(message.send_type) === 20 ? message.to_id : message.sender_uid);
+  return textOf(Number(message.send_type) === SendType.group ? message.to_id : message.sender_uid);
 }
 
 export function isMySend(message: ChatMessage): boolean {
@@ -255,18 +246,29 @@ export function entryFromMessage(
 ): ConversationEntry {
   const entry: ConversationEntry = previous ? { ...toRaw(previous) } : { chat_id: key, messages: [], is_top: 0 };
   if (present(message.is_top)) entry.is_top = Number(message.is_top) === 1 ? 1 : 0;
-  entry.last_chat_time_txt = formatTimeText(message.addtime);
-  entry.last_chat_time = message.addtime;
-  entry.content_type = message.content_type;
   entry.chat_type = message.send_type;
   entry.face_img = message.group_img || message.sender_user_faceimg;
   entry.nickname = message.group_name || message.sender_user_nickname;
-  entry.last_chat_msg_content = message.content || message.msg_content;
+  // A message older than the entry's last one (sent again after a reconnection, overtaken by a newer one)
+  // is still counted, but the preview and the time never go back to it.
+  if (!previous || !olderThanLast(message, previous)) {
+    entry.last_chat_time_txt = formatTimeText(message.addtime);
+    entry.last_chat_time = message.addtime;
+    entry.content_type = message.content_type;
+    entry.last_chat_msg_content = message.content || message.msg_content;
+    entry.last_msg_id = present(message.msg_id) ? message.msg_id : '';
+  }
   if (countUnread) {
     const unread = Array.isArray(entry.messages) ? toRaw(entry.messages) : [];
     entry.messages = [message, ...unread];
   }
   return entry;
+}
+
+/** Whether `message` comes before the entry's last message in the messages' own order. */
+function olderThanLast(message: ChatMessage, entry: ConversationEntry): boolean {
+  const last = { addtime: entry.last_chat_time, msg_id: entry.last_msg_id };
+  return compareMessages(message, last) < 0;
 }
 
 /** Updates (or creates) the message's conversation entry and reorders; a message naming none changes nothing. */
@@ -281,7 +283,7 @@ function applyMessage(state: ChatState, message: ChatMessage, countUnread: boole
 function friendRequests(frame: unknown): number | null {
   const content = asRecord(frame)?.content;
   const tips = typeof content === 'string' ? parseRecord(content) : asRecord(content);
-  const count = Number(tips?.friend_applay_num);
+  const count = fieldNumber(tips?.friend_applay_num);
   return tips && Number.isFinite(count) ? count : null;
 }
 

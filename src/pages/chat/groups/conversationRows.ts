@@ -2,12 +2,13 @@
  * How one conversation of the chat store is drawn as a row of the chat list: its name, picture, preview
  * line and unread dot, and where a tap on it leads.
  */
-import { textOf } from '@/app/screen';
+import { textOf } from '@/app/values';
 import { routeUrl, type RoutePath } from '@/app/navigation';
 import { t, type MessageKey } from '@/locale';
 import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
+import { ContentType, SwitchHand } from '@/utils/kinds';
 
-export const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';
+const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';
 
 /** While the binding flag is missing the list is looked for this many times over the screen's life ... */
 export const LIST_CHECKS_MAX = 5;
@@ -16,18 +17,18 @@ export const LIST_CHECK_INTERVAL_MS = 1000;
 
 /** Kinds whose preview is a bracketed word instead of the content. */
 const KIND_WORDS: Record<number, MessageKey> = {
-  20: 'voice',
-  30: 'image',
-  40: 'video',
-  50: 'red_packet',
-  90: 'transfer',
+  [ContentType.voice]: 'voice',
+  [ContentType.picture]: 'image',
+  [ContentType.video]: 'video',
+  [ContentType.redPacket]: 'red_packet',
+  [ContentType.transfer]: 'transfer',
 };
 
 /**
  * Content as one line of plain text: line-break tags go, line ends become spaces, any other tag goes,
  * "&nbsp;" becomes a space, and the ends are trimmed. The row draws the result as text, never as markup.
  */
-export function plainPreview(content: unknown): string {
+function plainPreview(content: unknown): string {
   return textOf(content)
     .replace(/<br\s*\/?>/gi, '')
     .replace(/[\r\n]/g, ' ')
@@ -69,12 +70,12 @@ export function chatRoomUrl(entry: ConversationEntry): string {
 }
 
 /** The pin request for a row: unpin (20) a pinned one, pin (10) any other. */
-export function pinRequest(entry: ConversationEntry): { to_uid: number | string; chat_type: number | string; hand_type: 10 | 20 } {
+export function pinRequest(entry: ConversationEntry): { to_uid: number | string; chat_type: number | string; hand_type: SwitchHand } {
   const id = textOf(entry.chat_id);
   const type = textOf(entry.chat_type);
   return {
     to_uid: /^\d+$/.test(id) ? Number(id) : id,
     chat_type: /^\d+$/.test(type) ? Number(type) : type,
-    hand_type: isPinned(entry) ? 20 : 10,
+    hand_type: isPinned(entry) ? SwitchHand.off : SwitchHand.on,
   };
 }
