@@ -134,7 +134,14 @@ function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingM
     if (body === BAD_JSON) return sendRefusal(res, t, 400, coreTexts.badRequest);
     void (async () => {
       try {
-        const { code, reply } = await answerRequest('messaging', deps, { method: 'POST', path: DIRECT_OPERATION, headers: req.headers, query: {}, body });
+        const { code, reply } = await answerRequest('messaging', deps, {
+          method: 'POST',
+          path: DIRECT_OPERATION,
+          headers: req.headers,
+          address: req.socket.remoteAddress ?? '',
+          query: {},
+          body,
+        });
         if (!isBinary(reply)) return sendJson(res, code, reply);
         res.writeHead(code, { 'content-type': reply.contentType, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
         res.end(reply.body);

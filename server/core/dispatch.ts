@@ -124,6 +124,8 @@ export interface PlainRequest {
   /** The operation path after the service's prefix. */
   path: string;
   headers: FastifyRequest['headers'];
+  /** The address of the connection. */
+  address: string;
   query: unknown;
   /** The parsed JSON body (undefined when none). */
   body: unknown;
@@ -188,12 +190,13 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     member,
     now: deps.now,
     t,
+    address: request.address,
     headers: request.headers,
     query,
     file,
     config: deps.config,
   };
-  if (member && body.pay_password !== undefined) await preparePayPassword(ctx);
+  if (member && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') return refuse(t, coreTexts.busy);
   return { code: 200, reply: await entry.handler(ctx) };
 }
 
@@ -203,6 +206,7 @@ export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
       method: request.method,
       path: (request.params as { '*': string })['*'] ?? '',
       headers: request.headers,
+      address: request.ip,
       query: request.query,
       body: request.body,
       readUpload: (maxBytes) => readUpload(request, maxBytes),

@@ -18,6 +18,7 @@ async function setup(payPassword: string | null) {
     member: { id: 1, username: '10000001' },
     now: () => now,
     t: (zh) => zh,
+    address: '127.0.0.1',
     headers: {},
     query: {},
     config: {} as ServerConfig,

@@ -8,7 +8,7 @@
 import { scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail } from './reply';
 import { clearFailures, lockedFor, MAX_FAILED_TRIES, minutesText, recordFailure, TRY_WINDOW_SECONDS } from './attempts';
-import { verifyPassword } from './passwords';
+import { BUSY, limitedHashing, verifyPassword } from './passwords';
 import type { OperationContext, ServiceReply } from './types';
 
 /** Verdicts of this request only; forgotten with the context. */
@@ -19,14 +19,19 @@ function storedHash(ctx: OperationContext): string | null {
   return (ctx.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(ctx.member.id) as string | null) ?? null;
 }
 
-/** Called by the dispatcher before the operation when the body carries `pay_password`. */
-export async function preparePayPassword(ctx: OperationContext): Promise<void> {
+/**
+ * Called by the dispatcher before the operation when the body carries `pay_password`; 'busy' when no
+ * hashing place was free (the request is refused rather than hashed on the event loop).
+ */
+export async function preparePayPassword(ctx: OperationContext): Promise<'busy' | undefined> {
   const password = ctx.body.pay_password;
   if (typeof password !== 'string' && typeof password !== 'number') return;
   const text = String(password);
   const hash = storedHash(ctx);
   if (!hash || !ctx.member || lockedFor(ctx.db, 'pay', String(ctx.member.id), ctx.now()) > 0) return;
-  verdicts.set(ctx, { password: text, right: await verifyPassword(text, hash) });
+  const right = await limitedHashing(ctx.address, () => verifyPassword(text, hash));
+  if (right === BUSY) return 'busy';
+  verdicts.set(ctx, { password: text, right });
 }
 
 function verifyNow(password: string, stored: string): boolean {

@@ -47,6 +47,8 @@ export interface OperationContext {
   now(): number;
   /** Picks the text of the request's language. */
   t(zh: string, bur: string): string;
+  /** The address the request came from (the connection's own; no forwarded header is trusted). */
+  address: string;
   /** The request headers, names in lower case. */
   headers: Record<string, string | string[] | undefined>;
   /** The query of the address (GET operations read their fields here). */

@@ -1,10 +1,10 @@
 /** Sign-in, sign-out, the user record, the profile and both passwords. */
-import { clearFailures, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
+import { clearFailures, forgetAttempt, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
 import { readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { hashPassword, passwordRuleBroken, verifyPassword } from '../../core/passwords';
+import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { fail, ok } from '../../core/reply';
-import { refuse } from '../../core/texts';
+import { coreTexts, refuse } from '../../core/texts';
 import { endAllSessions, endSession, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -40,12 +40,20 @@ async function checkLoginPassword(
   const kind: AttemptKind = 'login';
   const wait = lockedFor(ctx.db, kind, username, ctx.now());
   if (wait > 0) return lockedText(ctx, wait);
-  const right = await verifyPassword(password, hash ?? (await timingDummy()));
+  // The try counts before the slow check, in the same turn as the lock check: guesses sent together would
+  // otherwise all pass the lock before the first of them is counted.
+  const reserved = recordFailure(ctx.db, kind, username, ctx.now());
+  let right: boolean | typeof BUSY = BUSY;
+  try {
+    right = await limitedHashing(ctx.address, async () => verifyPassword(password, hash ?? (await timingDummy())));
+  } finally {
+    if (right === BUSY) forgetAttempt(ctx.db, reserved);
+  }
+  if (right === BUSY) return refuse(ctx, coreTexts.busy);
   if (right && hash) {
     clearFailures(ctx.db, kind, username);
     return null;
   }
-  recordFailure(ctx.db, kind, username, ctx.now());
   const after = lockedFor(ctx.db, kind, username, ctx.now());
   if (after > 0) return lockedText(ctx, after);
   return refuse(ctx, wrong);
@@ -125,7 +133,8 @@ async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
   const me = credentials(ctx, 'id', ctx.member!.id)!;
   const refusal = await checkLoginPassword(ctx, me.username, old, me.password_hash);
   if (refusal) return refusal;
-  const hash = await hashPassword(password);
+  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
+  if (hash === BUSY) return refuse(ctx, coreTexts.busy);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
     // Other devices signed in with the old password are signed out.
@@ -144,7 +153,8 @@ async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
   const me = credentials(ctx, 'id', ctx.member!.id)!;
   const refusal = await checkLoginPassword(ctx, me.username, login, me.password_hash);
   if (refusal) return refusal;
-  const hash = await hashPassword(pay);
+  const hash = await limitedHashing(ctx.address, () => hashPassword(pay));
+  if (hash === BUSY) return refuse(ctx, coreTexts.busy);
   ctx.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
   clearFailures(ctx.db, 'pay', String(me.id));
   return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
