@@ -16,7 +16,7 @@ import { coreTexts } from './core/texts';
 import type { ServerConfig, ServiceDeps } from './core/types';
 import { migrate, openDatabase } from './db';
 import { messagingModules } from './messaging';
-import { registerSocket } from './socket';
+import { registerSocket, socketErrorHandler } from './socket';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -115,11 +115,24 @@ function sendRefusal(res: ServerResponse, t: (zh: string, bur: string) => string
   sendJson(res, code, { status: 0, info: t(text.zh, text.bur), data: {} });
 }
 
+const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
+
+function logCompletion(app: FastifyInstance, req: IncomingMessage, res: ServerResponse): void {
+  const start = performance.now();
+  const entry = { method: req.method, url: req.url, remoteAddress: req.socket.remoteAddress };
+  app.log.info({ req: entry }, 'incoming request');
+  res.once('finish', () => {
+    app.log.info({ req: entry, res: { statusCode: res.statusCode }, responseTime: performance.now() - start }, 'request completed');
+  });
+}
+
 function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'POST' || req.url !== DIRECT_URL || !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     return false;
   }
   const t = pick(requestLang(req.headers));
+  // Logged as the framework logs its requests (method, address, status, time; never headers or body).
+  if (REQUEST_LOG_LEVELS.has(app.log.level)) logCompletion(app, req, res);
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (chunk: Buffer) => {
@@ -209,7 +222,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     void reply.code(status).send({ status: 0, info: t(text.zh, text.bur), data: {} });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 }, errorHandler: socketErrorHandler() });
   await app.register(fastifyMultipart, { limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
 
   const table = new OperationTable();

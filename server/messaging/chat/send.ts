@@ -110,7 +110,8 @@ function bindClientId(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
-  if (!clientId || !hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers)))) return refuse(ctx, texts.noConnection);
+  const refusal = clientId ? hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers))) : 'gone';
+  if (refusal) return refuse(ctx, refusal === 'taken' ? texts.connectionTaken : texts.noConnection);
   const { token, keyHash } = openSession(ctx.db, me, clientId, ctx.now());
   return ok({ sender_uid: String(me), client_user_key_hash: keyHash, im_access_token: token, client_id: clientId });
 }
