@@ -4,10 +4,11 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
+import { rmSync } from 'node:fs';
 import { preparePayPassword } from './pay-password';
 import { fail, SignInStatus } from './reply';
 import { checkToken } from './sessions';
+import { receiveUpload, takeUploadPlace } from './upload-intake';
 import { coreTexts } from './texts';
 import type {
   BinaryReply,
@@ -100,24 +101,6 @@ export interface DispatchDeps {
   table: OperationTable;
 }
 
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | 'too-large' | undefined> {
-  if (!request.isMultipart()) return undefined;
-  let part: MultipartFile | undefined;
-  try {
-    part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 } });
-  } catch {
-    return undefined;
-  }
-  if (!part) return undefined;
-  try {
-    const bytes = await part.toBuffer();
-    return { filename: part.filename, mimetype: part.mimetype, bytes, truncated: part.file.truncated };
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'too-large';
-    throw error;
-  }
-}
-
 /** What the dispatcher needs of a request, whoever parsed it. */
 export interface PlainRequest {
   method: string;
@@ -152,14 +135,9 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
 
   const query = isRecord(request.query) ? { ...request.query } : {};
   let body: Record<string, unknown> = {};
-  let file: UploadedFile | undefined;
-  if (entry.options.multipart) {
-    const upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
-    if (upload === 'too-large') return refuse(t, coreTexts.fileTooLarge);
-    file = upload;
-  } else if (isGet) {
+  if (isGet) {
     body = query;
-  } else {
+  } else if (!entry.options.multipart) {
     if (request.body !== undefined && !isRecord(request.body)) return refuse(t, coreTexts.badRequest);
     body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
     // Uploads and pictures loaded by address carry no key; every JSON call does.
@@ -183,6 +161,26 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     return refuse(t, text, status);
   }
 
+  // An upload is read only once the sign-in is known, and only while the member has a place for it.
+  let file: UploadedFile | undefined;
+  let givePlaceBack: (() => void) | null = null;
+  if (entry.options.multipart) {
+    givePlaceBack = member ? takeUploadPlace(member.id) : null;
+    if (!givePlaceBack) return refuse(t, coreTexts.busy);
+    let upload: Awaited<ReturnType<NonNullable<PlainRequest['readUpload']>>>;
+    try {
+      upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
+    } catch (error) {
+      givePlaceBack();
+      throw error;
+    }
+    if (upload === 'too-large') {
+      givePlaceBack();
+      return refuse(t, coreTexts.fileTooLarge);
+    }
+    file = upload;
+  }
+
   const ctx: OperationContext = {
     db: deps.db,
     body,
@@ -196,8 +194,14 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     file,
     config: deps.config,
   };
-  if (member && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') return refuse(t, coreTexts.busy);
-  return { code: 200, reply: await entry.handler(ctx) };
+  try {
+    if (member && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') return refuse(t, coreTexts.busy);
+    return { code: 200, reply: await entry.handler(ctx) };
+  } finally {
+    givePlaceBack?.();
+    // A file the operation kept was moved away; anything else it was sent is not kept.
+    if (file) rmSync(file.path, { force: true });
+  }
 }
 
 export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
@@ -209,7 +213,7 @@ export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
       address: request.ip,
       query: request.query,
       body: request.body,
-      readUpload: (maxBytes) => readUpload(request, maxBytes),
+      readUpload: (maxBytes) => receiveUpload(request, maxBytes, deps.config.uploadsDir),
     });
     if (isBinary(result)) return reply.type(result.contentType).header('Cache-Control', 'no-store').send(result.body);
     return reply.code(code).send(result);

@@ -24,9 +24,10 @@ export interface UploadedFile {
   /** The name the client gave; never used as a path. */
   filename: string;
   mimetype: string;
-  bytes: Buffer;
-  /** True when the file went over the upload size limit and was cut. */
-  truncated: boolean;
+  /** Where it waits, under the uploads folder; moved away when kept, removed after the request otherwise. */
+  path: string;
+  /** Bytes. */
+  size: number;
 }
 
 /** A reply that is not the envelope: a picture or other bytes (e.g. the member QR code). */

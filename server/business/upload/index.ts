@@ -2,7 +2,7 @@
 import { ok } from '../../core/reply';
 import { say } from '../../core/texts';
 import type { ServiceModule } from '../../core/types';
-import { MAX_BYTES, uploadTexts } from './limits';
+import { MAX_BYTES, MAX_PICTURE_PIXELS, uploadTexts } from './limits';
 import { keepUploadedFile } from './store';
 
 export const uploadModule: ServiceModule = (router) => {
@@ -10,7 +10,7 @@ export const uploadModule: ServiceModule = (router) => {
     'business',
     'Upload/upload_one',
     (ctx) => {
-      const kept = keepUploadedFile(ctx, ['picture'], uploadTexts.pictureOnly);
+      const kept = keepUploadedFile(ctx, ['picture'], uploadTexts.pictureOnly, MAX_PICTURE_PIXELS.business);
       if (kept.refusal) return kept.refusal;
       const { media, stored } = kept;
       const fields = { file_url: stored.url, file_uri: stored.uri, file_width: media.width, file_height: media.height };

@@ -4,7 +4,7 @@
  */
 import { say } from '../../core/texts';
 import type { ServiceModule } from '../../core/types';
-import { MAX_BYTES, uploadTexts } from '../../business/upload/limits';
+import { MAX_BYTES, MAX_PICTURE_PIXELS, uploadTexts } from '../../business/upload/limits';
 import { durationCode } from '../../business/upload/media';
 import { keepUploadedFile } from '../../business/upload/store';
 
@@ -15,7 +15,7 @@ export const imUploadModule: ServiceModule = (router) => {
     'messaging',
     'ImUploadFile/upload_one',
     (ctx) => {
-      const kept = keepUploadedFile(ctx, ['picture', 'video', 'voice'], uploadTexts.unknown);
+      const kept = keepUploadedFile(ctx, ['picture', 'video', 'voice'], uploadTexts.unknown, MAX_PICTURE_PIXELS.chat);
       if (kept.refusal) return kept.refusal;
       const { media, stored } = kept;
       const described =
