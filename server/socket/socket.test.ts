@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hubFor, SOCKET_LIMITS } from './hub';
+import { demoPicture, demoVoice } from '../messaging/seed-media';
 import { type Harness, type SocketClient, startHarness } from '../messaging/test-harness';
 import { endAllSessions, openSession } from '../core/sessions';
 
@@ -286,5 +287,42 @@ describe('sockets under attack', () => {
     expect((await mine.nextMessages(1))[0].content).toBe('still mine');
     mine.close();
     writer.close();
+  });
+});
+
+describe('chat media messages', () => {
+  async function upload(token: string, bytes: Buffer): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'f');
+    const response = await fetch(`${h.base}/im_man/im_api.php/ImUploadFile/upload_one`, { method: 'POST', headers: { 'partner-access-token': token }, body: form });
+    const reply = (await response.json()) as { status: number; data: { file_url: string } };
+    if (reply.status !== 1) throw new Error('upload refused');
+    return reply.data.file_url;
+  }
+
+  it('carry only a file the sender uploaded, of the message kind', async () => {
+    const picture = await upload(alice.token, demoPicture(40, 30));
+    const voice = await upload(alice.token, demoVoice(3));
+    const bobsPicture = await upload(bob.token, demoPicture(40, 30));
+    const sender = await h.connect();
+    await sender.bind(alice.token);
+    const cases: Array<[string, 20 | 30, string, boolean]> = [
+      ['her own picture', 30, picture, true],
+      ['her own picture by its stored path', 30, picture.replace(/^\/dravemoor\//, ''), true],
+      ['her own recording', 20, voice, true],
+      ["another member's picture", 30, bobsPicture, false],
+      ['a foreign address', 30, 'https://elsewhere.example/x.png', false],
+      ['a script address', 30, 'javascript:alert(1)', false],
+      ['a data address', 30, 'data:image/png;base64,iVBORw0KGgo=', false],
+      ['her own picture as a recording', 20, picture, false],
+    ];
+    const outcome = [];
+    for (const [name, contentType, fileUrl] of cases) {
+      const content = JSON.stringify(contentType === 20 ? { file_url: fileUrl, file_duration: 3 } : { file_url: fileUrl, file_width: 40, file_height: 30 });
+      const reply = await sender.publish({ type: 'msg', send_type: 10, to_id: bob.id, to_rel_id: 20, content_type: contentType, content });
+      outcome.push([name, reply.status === 1]);
+    }
+    expect(outcome).toEqual(cases.map(([name, , , taken]) => [name, taken]));
+    sender.close();
   });
 });

@@ -34,6 +34,10 @@ export interface CardInput {
 }
 
 export function readCard(body: Record<string, unknown>): CardInput {
+  // No id (or an empty or zero one, as a blank form holds) adds a card; an id that is there but is no card
+  // id must not add one instead.
+  const blank = body.id === undefined || body.id === null || body.id === '' || body.id === 0 || body.id === '0';
+  if (!blank && readId(body.id) === null) refuse(...NO_CARD);
   const card = {
     id: readId(body.id),
     real_name: readBoundedText(body.real_name, 50, ['姓名', 'အမည်']),

@@ -20,6 +20,17 @@ export function sendRefusal(db: Database, memberId: number, sendType: 10 | 20, r
   return null;
 }
 
+/**
+ * Whether a member has a conversation to pin, mute or clear: a group they are in, or a one-to-one with a
+ * friend or with someone they have exchanged messages with.
+ */
+export function hasConversation(db: Database, memberId: number, chatType: 10 | 20, chatId: number): boolean {
+  if (chatType === 20) return isGroupMember(db, chatId, memberId);
+  if (chatId === memberId) return false;
+  if (areFriends(db, memberId, chatId)) return true;
+  return !!db.prepare('SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(memberId, chatId);
+}
+
 /** Whether a member takes part in a conversation at all (reads its history, sees its red packets). */
 export function inConversation(db: Database, memberId: number, sendType: 10 | 20, relId: number, otherId?: number): boolean {
   if (sendType === 10) return memberId === relId || memberId === otherId;

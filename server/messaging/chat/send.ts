@@ -4,6 +4,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { PICTURE_BASE, pictureUrl } from '../../core/picture-url';
 import { ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
 import { requestToken } from '../../core/dispatch';
@@ -127,13 +128,21 @@ function parseObject(text: string): Record<string, unknown> | null {
 
 const isSize = (v: unknown) => v === undefined || (readInt(v) ?? -1) >= 0 || (typeof v === 'number' && v >= 0);
 
-/** The payload as it will be stored, or null when it does not fit its kind. */
-function mediaContent(contentType: 20 | 30 | 40, content: string): string | null {
+const MEDIA_KIND = { 20: 'voice', 30: 'picture', 40: 'video' } as const;
+
+/**
+ * The payload as it will be stored, or null when it does not fit its kind. The file must be one the
+ * sender uploaded, of the message's kind: any other address (someone else's upload, a foreign site, a
+ * script or data address) would make every reader's phone fetch or run what the sender chose.
+ */
+function mediaContent(db: Database, senderId: number, contentType: 20 | 30 | 40, content: string): string | null {
   if (content.length > MAX_MEDIA_CONTENT_CHARS) return null;
   const obj = parseObject(content);
   if (!obj || typeof obj.file_url !== 'string' || !obj.file_url) return null;
-  if (contentType === 20) return isSize(obj.file_duration) ? content : null;
-  return isSize(obj.file_width) && isSize(obj.file_height) ? content : null;
+  if (contentType === 20 ? !isSize(obj.file_duration) : !isSize(obj.file_width) || !isSize(obj.file_height)) return null;
+  const path = obj.file_url.startsWith(PICTURE_BASE) ? obj.file_url.slice(PICTURE_BASE.length) : obj.file_url;
+  const own = statement(db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND kind = ?').get(path, senderId, MEDIA_KIND[contentType]);
+  return own ? JSON.stringify({ ...obj, file_url: pictureUrl(path) }) : null;
 }
 
 function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
@@ -155,7 +164,7 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
     if (!raw.trim()) return refuse(ctx, texts.badContent);
     if (raw.length > MAX_TEXT_CHARS) return refuse(ctx, texts.textTooLong);
   } else if (contentType === 20 || contentType === 30 || contentType === 40) {
-    content = mediaContent(contentType, raw);
+    content = mediaContent(db, me, contentType, raw);
   } else if (contentType === 50) {
     // The tile shows what the packet really holds, whatever the client wrote into the message.
     const id = readId(parseObject(raw)?.transfer_id);

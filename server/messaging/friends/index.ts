@@ -4,6 +4,7 @@ import { readId, readText } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { hasConversation } from '../chat/access';
 import { isGroupMember } from '../chat/relations';
 import { sendNotice } from '../notify';
 import { pushFrame } from '../../socket/hub';
@@ -47,6 +48,8 @@ function friendRecord(r: FriendRow, groupId: number | null) {
 function myFriendList(ctx: OperationContext): ServiceReply {
   const kw = readText(ctx.body.kw, 30);
   const groupId = readId(ctx.body.group_id);
+  // Who of one's friends is in a group is told only to a member of that group.
+  if (groupId !== null && !isGroupMember(ctx.db, groupId, me(ctx))) return refuse(ctx, texts.notInGroup);
   const rows = ctx.db
     .prepare(
       `SELECT m.id, m.username, m.nickname, m.faceimg, f.remark, f.is_blocked,
@@ -195,14 +198,7 @@ function readSwitch(ctx: OperationContext): { chatType: 10 | 20; chatId: number;
   if (hand !== 10 && hand !== 20) return refuse(ctx, texts.badHandType);
   const chatId = readId(ctx.body.to_uid);
   if (chatId === null) return refuse(ctx, texts.noConversation);
-  if (chatType === 20) {
-    if (!isGroupMember(ctx.db, chatId, me(ctx))) return refuse(ctx, texts.notInGroup);
-  } else {
-    const known =
-      friendship(ctx.db, me(ctx), chatId) ||
-      ctx.db.prepare('SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(me(ctx), chatId);
-    if (!known) return refuse(ctx, texts.noConversation);
-  }
+  if (!hasConversation(ctx.db, me(ctx), chatType, chatId)) return refuse(ctx, chatType === 20 ? texts.notInGroup : texts.noConversation);
   return { chatType, chatId, on: hand === 10 ? 1 : 0 };
 }
 

@@ -10,6 +10,7 @@ import { hubFor } from '../../socket/hub';
 import { type SendType, contentFor, conversationKey } from '../chat/deliver';
 import { readId, readInt, readSendType } from '../chat/input';
 import { groupProfiles, isGroupMember, memberProfiles, pinnedChats, remarkNames } from '../chat/relations';
+import { hasConversation } from '../chat/access';
 import { statement } from '../chat/statements';
 import { texts } from '../chat/texts';
 import { packetStates } from '../redpacket';
@@ -189,6 +190,7 @@ function delAllRecord(ctx: OperationContext): ServiceReply {
   const sendType = readSendType(ctx.body.del_type);
   const relId = readId(ctx.body.del_rel_id);
   if (!sendType || !relId) return refuse(ctx, texts.badConversation);
+  if (!hasConversation(ctx.db, me, sendType, relId)) return refuse(ctx, sendType === 20 ? texts.notInGroup : texts.noConversation);
   clearHistory(ctx.db, me, sendType, relId);
   return ok(null, say(ctx, texts.success));
 }
