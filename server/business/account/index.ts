@@ -1,6 +1,6 @@
 /** Sign-in, sign-out, the user record, the profile and both passwords. */
 import { clearFailures, forgetAttempt, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
-import { readText } from '../../core/input';
+import { readName, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { fail, ok } from '../../core/reply';
@@ -99,7 +99,7 @@ function myLoginData(ctx: OperationContext): ServiceReply {
 }
 
 function editMyData(ctx: OperationContext): ServiceReply {
-  const nickname = readText(ctx.body.nickname, MAX_NICKNAME + 1);
+  const nickname = readName(ctx.body.nickname, MAX_NICKNAME + 1);
   if (!nickname) return fail(ctx.t('请输入昵称', 'အမည်ပြောင် ထည့်ပါ'));
   if ([...nickname].length > MAX_NICKNAME) return fail(ctx.t(`昵称最多${MAX_NICKNAME}个字`, `အမည်ပြောင်သည် စာလုံး ${MAX_NICKNAME} လုံးထက် မပိုရပါ`));
   const faceUri = readText(ctx.body.faceimg, 300);

@@ -60,6 +60,12 @@ describe('friend operations', () => {
     expect(marks).toMatchObject({ 1: 0, 3: 1, 5: 1, 6: 0 });
   });
 
+  it('keeps a remark without the characters that make it pass for another', async () => {
+    expect((await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: '志强\u202Egpj.exe\u200B' })).status).toBe(1);
+    expect(s.db.prepare('SELECT remark FROM friendships WHERE member_id = 1 AND friend_id = 2').pluck().get()).toBe('志强gpj.exe');
+    await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: '志强哥' });
+  });
+
   it("refuses to tell who is in a group the member is not in", async () => {
     // Member 1 is not in the second group, whose members are among member 1's friends.
     const reply = await as('10000001', 'my_friend_list', { group_id: demoGroups[1].id });

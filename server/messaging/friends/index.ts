@@ -1,6 +1,6 @@
 /** Friends: the list, member search, requests and their answers, profiles, pin, mute, block, remark names. */
 import type { Database } from 'better-sqlite3';
-import { readId, readText } from '../../core/input';
+import { readId, readName, readText } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -223,7 +223,7 @@ function handBlock(ctx: OperationContext): ServiceReply {
 function setRemark(ctx: OperationContext): ServiceReply {
   const to = readId(ctx.body.to_uid);
   if (to === null || !friendship(ctx.db, me(ctx), to)) return refuse(ctx, texts.notFriend);
-  const remark = typeof ctx.body.custom_nickname === 'string' ? ctx.body.custom_nickname.trim() : '';
+  const remark = readName(ctx.body.custom_nickname, MAX_REMARK + 1);
   if ([...remark].length > MAX_REMARK) return refuse(ctx, texts.remarkTooLong);
   ctx.db.prepare('UPDATE friendships SET remark = ? WHERE member_id = ? AND friend_id = ?').run(remark, me(ctx), to);
   return ok({}, say(ctx, texts.saved));

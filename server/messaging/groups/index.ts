@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { insertGroup } from '../../db/group-ids';
 import { groupSvg } from '../../db/seed/pictures';
-import { readId, readIdList } from '../../core/input';
+import { readId, readIdList, readName } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -208,7 +208,7 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
 function editGroupData(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
   if (isReply(group)) return group;
-  const name = typeof ctx.body.group_name === 'string' ? ctx.body.group_name.trim() : '';
+  const name = readName(ctx.body.group_name, MAX_GROUP_NAME + 1);
   if (!name) return refuse(ctx, texts.groupNameEmpty);
   if ([...name].length > MAX_GROUP_NAME) return refuse(ctx, texts.groupNameTooLong);
   ctx.db.prepare('UPDATE chat_groups SET name = ? WHERE id = ?').run(name, group.id);
