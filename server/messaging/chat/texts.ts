@@ -36,6 +36,7 @@ export const texts = {
   transferDone: { zh: '该转账已收款', bur: 'ဤငွေလွှဲကို လက်ခံပြီးပါပြီ' },
   transferExpired: { zh: '转账已过期，已退还', bur: 'ငွေလွှဲ သက်တမ်းကုန်သွား၍ ပြန်အမ်းပြီးပါပြီ' },
   transferNoteTooLong: { zh: '转账说明不可超过10个字', bur: 'ငွေလွှဲမှတ်ချက်သည် စာလုံး ၁၀ လုံးထက် မပိုရပါ' },
+  transferMinAmount: { zh: '转账金额不可低于0.01元', bur: 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ။' },
   transferSent: { zh: '该转账已发送过', bur: 'ဤငွေလွှဲကို ပို့ပြီးပါပြီ' },
   success: { zh: '操作成功', bur: 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်' },
 } satisfies Record<string, Text>;

@@ -145,7 +145,7 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
   const refusal = sendRefusal(ctx.db, me, 10, toId);
   if (refusal) return refuse(ctx, refusal);
   const cents = parseCents(body.money_num);
-  if (cents === null) return refuse(ctx, texts.minAmount);
+  if (cents === null) return refuse(ctx, texts.transferMinAmount);
   const note = typeof body.sender_message === 'string' ? body.sender_message.trim() : '';
   if ([...note].length > MAX_NOTE_CHARS) return refuse(ctx, texts.transferNoteTooLong);
 
