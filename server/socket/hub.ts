@@ -35,10 +35,10 @@ const ACK_FLUSH_MS = 20;
 /**
  * The socket needs only the application key, which ships in the client: sockets that never bind would
  * otherwise pile up until the server runs out of file descriptors. The client binds right after the
- * welcome frame, so a few seconds are plenty; one address keeps a few dozen sockets (a household or an
- * office behind one address), and all unbound ones together are capped.
+ * welcome frame, so a few seconds are plenty. One address keeps a few hundred sockets (phones behind one
+ * carrier's address share it), and all unbound ones together are capped.
  */
-export const SOCKET_LIMITS = { bindWithinMs: 10_000, perAddress: 32, unbound: 1_000 };
+export const SOCKET_LIMITS = { bindWithinMs: 10_000, perAddress: 256, unbound: 1_000 };
 
 export class Hub {
   private readonly connections = new Map<string, Connection>();
