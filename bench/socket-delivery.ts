@@ -7,6 +7,7 @@
  * BENCH_ROUND=plain|ack runs one round only.
  */
 import { cpus, loadavg } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { openSession } from '../server/core/sessions';
