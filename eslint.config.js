@@ -4,6 +4,67 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+/** Files that assemble the layers on purpose: tests, their set-up and their helpers (`testing.ts` beside the code). */
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/testing.ts', 'src/test-setup.ts'];
+
+/**
+ * What only `src/platform/` may touch: the browser's globals. Everything else reaches them through
+ * `usePlatform()` (and its fakes in tests) or a helper in `src/platform/`.
+ */
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'history',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'matchMedia',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'indexedDB',
+];
+const BROWSER_MESSAGE = 'Browser globals stay in src/platform/: use usePlatform() or a helper there.';
+
+/**
+ * The client's layers, top first. Imports point down only: a layer may use the layers below it, never one
+ * above. `App.vue` and `main.ts` sit on top of all and are imported by no one.
+ */
+const LAYERS = ['pages', 'components', 'composables', 'store', 'utils', 'app', 'locale', 'platform'];
+
+/** An import of one of `folders` of src/, by alias or by a relative path that climbs to it. */
+const importOf = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|\\.vue$|$)`;
+
+/** The rules of one layer: no value or type import of a layer above it, static or dynamic. */
+function layerRules(layer) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+  const message = `${layer} sits below ${above.join(', ') || 'nothing'}: imports point down only.`;
+  // A composable may name the type a component exposes (the dialog it drives), never import its code.
+  const typeOnly = layer === 'composables' ? ['components'] : [];
+  const forbidden = [...above.filter((f) => !typeOnly.includes(f)), 'App', 'main'];
+  const patterns = [{ regex: importOf(forbidden), caseSensitive: true, message }];
+  if (typeOnly.length) patterns.push({ regex: importOf(typeOnly), caseSensitive: true, message, allowTypeImports: true });
+  return {
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    ignores: TEST_FILES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${importOf([...above, 'App', 'main']).replaceAll('/', '\\/')}/]`, message },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
@@ -39,4 +100,19 @@ export default tseslint.config(
     files: ['src/components/richText/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', ...TEST_FILES],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: BROWSER_MESSAGE }))],
+      // The same globals reached through the global object.
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({ object, property, message: BROWSER_MESSAGE })),
+        ),
+      ],
+    },
+  },
+  ...LAYERS.slice(1).map(layerRules),
 );

@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './src/styles/rpx';
 import { vantIconsPlugin } from './src/styles/vant-icons';
+import { compressPlugin } from './scripts/compress';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
 const servicesTarget = process.env.TESSELIN_DEV_SERVICES ?? 'http://127.0.0.1:8080';
@@ -17,19 +19,40 @@ export default defineConfig({
     vantIconsPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The installed app opens at once on a repeat visit and offline: the shell is precached, and a new build
+    // replaces it by itself. Service replies, uploads and the socket never go through a cache.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest.
+      manifest: false,
+      workbox: {
+        // The shell: the page, every screen and both languages' texts; not the recorder and scanner code
+        // (large, fetched when a screen uses it) nor the fonts (only a Burmese reader's screens need them).
+        globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*', 'assets/*.{js,css}'],
+        globIgnores: ['assets/media-*.js', 'assets/scanner-*.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/dravemoor\//, /^\/im_man\//, /^\/wss/],
+        // Hashed build files not in the shell (fonts, the recorder, the scanner) are kept once fetched.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tesselin-assets', expiration: { maxEntries: 60 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    // Brotli and gzip copies beside the built files; the server sends them to browsers that take them.
+    compressPlugin(),
   ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // The catalogue brings its own message compiler, so the runtime build of vue-i18n is enough.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
-      '@intlify/message-compiler': fileURLToPath(new URL('./src/app/message-compiler-stub.ts', import.meta.url)),
     },
-  },
-  define: {
-    __VUE_I18N_LEGACY_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'true',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   server: {

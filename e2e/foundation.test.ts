@@ -35,12 +35,12 @@ function burmeseDrawing(target: Page) {
         break;
       }
     }
-    const loaded = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'MyanmarKhyay' && face.status === 'loaded');
+    const loaded = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'Noto Sans Myanmar Subset' && face.status === 'loaded');
     return {
       text: element?.textContent ?? '',
       fontFamily: element ? getComputedStyle(element).fontFamily : '',
       fontLoaded: loaded.length > 0,
-      fontFetched: performance.getEntriesByType('resource').some((entry) => /MyanmarKhyay[^/]*\.ttf/.test(entry.name)),
+      fontFetched: performance.getEntriesByType('resource').some((entry) => /NotoSansMyanmar-400[^/]*\.woff2/.test(entry.name)),
     };
   });
 }
@@ -71,7 +71,7 @@ describe('the shell in a phone-sized Chromium', () => {
     expect(errors.errors).toEqual([]);
   });
 
-  it('after a switch to Burmese and a reload, titles in Burmese and draws Burmese with the bundled font', async () => {
+  it('after a switch to Burmese and a reload, titles in Burmese and draws Burmese with the bundled Myanmar font', async () => {
     await page.evaluate(() => {
       localStorage.setItem('__platform.locale', 'bur');
       localStorage.setItem('language_code', JSON.stringify('bur'));
@@ -82,7 +82,7 @@ describe('the shell in a phone-sized Chromium', () => {
     await expect.poll(async () => (await burmeseDrawing(page)).fontLoaded, { timeout: 10000 }).toBe(true);
     const drawing = await burmeseDrawing(page);
     expect(drawing.text).not.toBe('');
-    expect(drawing.fontFamily.split(',')[0].replace(/["']/g, '').trim()).toBe('MyanmarKhyay');
+    expect(drawing.fontFamily.split(',')[0].replace(/["']/g, '').trim()).toBe('Noto Sans Myanmar Subset');
     expect(drawing.fontFetched).toBe(true);
   });
 

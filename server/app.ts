@@ -73,6 +73,14 @@ export function clientCsp(host: string | undefined): string {
   ].join('; ');
 }
 
+/**
+ * How long a browser may keep a client file: the hashed build assets never change under their name, while
+ * the page, the service worker and the manifest are asked for again so that a new build is seen at once.
+ */
+export function clientCacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Uploaded files are shown, never run: a picture that is really a page gets no scripts and no origin. */
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
@@ -257,12 +265,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',
-      index: 'index.html',
+      // The page is sent by the route below: the plugin's own index lookup misses the compressed copies.
+      index: false,
       dotfiles: 'deny',
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      },
+      // The build writes .br and .gz beside each file; a browser that accepts one gets it (Vary: accept-encoding).
+      preCompressed: true,
+      setHeaders: (res, path) => res.header('Cache-Control', clientCacheControl(path)),
     });
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   }
 
   await registerSocket(app, deps);

@@ -47,7 +47,11 @@ export interface PhoneSize {
 
 export const PHONE: PhoneSize = { width: 390, height: 844 };
 
-/** A phone: touch, mobile viewport, Chinese device locale unless told otherwise. */
+/**
+ * A phone: touch, mobile viewport, Chinese device locale unless told otherwise. The app's service worker is
+ * kept out unless a journey asks for it (`serviceWorkers: 'allow'`), so that what a journey holds back or
+ * cuts on the network is what the page sees.
+ */
 export function phoneContext(
   browser: Browser,
   size: PhoneSize = PHONE,
@@ -59,6 +63,7 @@ export function phoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: 'block',
     ...options,
   });
 }

@@ -31,6 +31,8 @@ export interface SignedInOptions {
   locale?: string;
   /** More entries for the storage, as stored (already encoded). */
   stored?: Record<string, string>;
+  /** Let the app's service worker in (kept out by default, see `phoneContext`). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -44,5 +46,8 @@ export function signedInContext(browser: Browser, system: RunningSystem, token: 
     localStorage.push({ name: StorageKeys.language_code, value: encodeStored(options.locale) }, { name: '__platform.locale', value: options.locale });
   }
   for (const [name, value] of Object.entries(options.stored ?? {})) localStorage.push({ name, value });
-  return phoneContext(browser, options.size ?? PHONE, { storageState: { cookies: [], origins: [{ origin: system.url, localStorage }] } });
+  return phoneContext(browser, options.size ?? PHONE, {
+    storageState: { cookies: [], origins: [{ origin: system.url, localStorage }] },
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+  });
 }

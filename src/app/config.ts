@@ -3,6 +3,7 @@
  * key are deployment settings read at build time (`VITE_SERVICE_HOST`, `VITE_APP_KEY`).
  */
 import { pageOrigin } from '@/platform/web/origin';
+import type { RoutePath } from '@/locale/routes';
 
 /**
  * Normalises the service-host setting to an origin without a trailing slash. A bare host name gets the
@@ -38,7 +39,8 @@ export const APP_KEY: string = ((import.meta.env.VITE_APP_KEY as string | undefi
 export const APP_VERSION = '1.0.10';
 export const APP_BUILD = 1010;
 export const APP_NAME = 'Tesselin';
-export const ENTRY_ROUTE = 'pages/chat/groups/index';
+/** Where the app starts, and where "back" leads when nothing lies under the current page. */
+export const ENTRY_ROUTE: RoutePath = 'pages/chat/groups/index';
 
 /** Default network time-out of the package; the request client sets its own shorter one. */
 export const NETWORK_TIMEOUT_MS = 60000;

@@ -4,7 +4,8 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import language from '@/store/modules/language';
 import { currentLocale, setLocale } from '@/locale';
-import { languageCodeOf, startLifecycle, type LifecycleDeps } from './lifecycle';
+import { startLifecycle, type LifecycleDeps } from './lifecycle';
+import { languageCodeOf } from '@/locale/codes';
 import { toBurmeseNumber } from './screen';
 
 let platform: FakePlatform;
@@ -16,7 +17,6 @@ function deps(overrides: Partial<LifecycleDeps> = {}): LifecycleDeps {
     platform,
     store: { dispatch: (type, code) => dispatched.push([type, code]) },
     chatService,
-    setCatalogueLocale: vi.fn(),
     ...overrides,
   };
 }
@@ -37,13 +37,11 @@ describe('launch sets the language from the platform locale', () => {
     ['my', 'bur'],
     ['bur', 'bur'],
     ['en-US', 'en-US'],
-  ])('%s → %s, in the store, the platform and the catalogue', (device, code) => {
+  ])('%s → %s, in the store and the platform (the store sets the catalogue, below)', (device, code) => {
     platform.locale.value = device;
-    const lifecycle = deps();
-    startLifecycle(lifecycle);
+    startLifecycle(deps());
     expect(dispatched).toEqual([['language/setLang', code]]);
     expect(platform.locale.get()).toBe(code);
-    expect(lifecycle.setCatalogueLocale).toHaveBeenCalledWith(code);
     expect(languageCodeOf(device)).toBe(code);
   });
 
@@ -56,14 +54,14 @@ describe('launch sets the language from the platform locale', () => {
   it('with the real language module: the choice is stored, drives the digits and survives the next launch', () => {
     const store = createStore({ modules: { language } });
     platform.locale.value = 'my-MM';
-    startLifecycle(deps({ store, setCatalogueLocale: setLocale }));
+    startLifecycle(deps({ store }));
     expect([store.getters['language/lang'], platform.storage.get('language_code'), currentLocale()]).toEqual(['bur', 'bur', 'bur']);
     expect(toBurmeseNumber(3)).toBe('၃');
 
     const persistedLocale = platform.locale.value;
     platform = createFakePlatform({ locale: persistedLocale });
     installPlatform(platform);
-    startLifecycle(deps({ store: createStore({ modules: { language } }), setCatalogueLocale: setLocale }));
+    startLifecycle(deps({ store: createStore({ modules: { language } }) }));
     expect(platform.storage.get('language_code')).toBe('bur');
     setLocale('zh-Hans');
   });

@@ -3,11 +3,10 @@
  * The collaborators come in as arguments (this layer sits below the store and the messaging core).
  */
 import type { Platform } from '@/platform';
-import { StorageKeys, storedToken } from './storage-keys';
-
-export interface LanguageDispatcher {
-  dispatch(type: 'language/setLang', code: string): unknown;
-}
+import { storedToken } from './storage-keys';
+import { clearLoginPromptState } from './login-check';
+import { switchLanguage, type LanguageStore } from './language';
+import { languageCodeOf } from '@/locale/codes';
 
 export interface ChatConnection {
   init(token: string): void;
@@ -16,32 +15,16 @@ export interface ChatConnection {
 
 export interface LifecycleDeps {
   platform: Pick<Platform, 'storage' | 'locale' | 'visibility'>;
-  store: LanguageDispatcher;
+  store: LanguageStore;
   chatService: ChatConnection;
-  /** Makes a code the catalogue's current locale. */
-  setCatalogueLocale(code: string): void;
 }
 
-/**
- * The language code for a platform locale: a device's "zh-CN" is `zh-Hans`, "my-MM" is `bur`; the codes
- * the app itself stored pass as they are, and so does any other locale (the catalogue falls back for it).
- */
-export function languageCodeOf(locale: string): string {
-  const text = String(locale ?? '').trim();
-  if (text === 'zh-Hans' || text === 'bur') return text;
-  if (/^zh/i.test(text)) return 'zh-Hans';
-  if (/^my/i.test(text)) return 'bur';
-  return text;
-}
-
-/** Launch: the language from the platform locale, set in the store, the platform and the catalogue. */
-export function onLaunch({ platform, store, setCatalogueLocale }: LifecycleDeps): string {
+/** Launch: the language from the platform locale, set in the store, the catalogue and the platform. */
+export function onLaunch({ platform, store }: LifecycleDeps): string {
   // A login prompt open when the app last ended left this behind; it would silence every later login check.
-  platform.storage.remove(StorageKeys.modalState);
+  clearLoginPromptState(platform.storage);
   const code = languageCodeOf(platform.locale.get());
-  store.dispatch('language/setLang', code);
-  platform.locale.set(code);
-  setCatalogueLocale(code);
+  void switchLanguage(code, { store });
   return code;
 }
 

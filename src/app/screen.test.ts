@@ -17,7 +17,7 @@ import {
 } from './screen';
 
 const loginVerdict = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/common', () => ({ login_verdict: loginVerdict }));
+vi.mock('./login-check', () => ({ login_verdict: loginVerdict }));
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -163,7 +163,7 @@ describe('addUnit', () => {
 });
 
 describe('is_login', () => {
-  it('runs the login check once for a burst of calls, a second after the last', async () => {
+  it('runs the login check once for a burst of calls, a second after the last', () => {
     vi.useFakeTimers();
     is_login();
     vi.advanceTimersByTime(600);
@@ -171,7 +171,6 @@ describe('is_login', () => {
     vi.advanceTimersByTime(999);
     expect(loginVerdict).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    await vi.dynamicImportSettled();
     expect(loginVerdict).toHaveBeenCalledTimes(1);
     expect(loginVerdict).toHaveBeenCalledWith();
   });

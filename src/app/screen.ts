@@ -2,7 +2,9 @@
  * The small screen functions every page may call, in code or straight from its template.
  */
 import { usePlatform } from '@/platform';
+import { burmeseDigits } from '@/locale/digits';
 import { StorageKeys } from './storage-keys';
+import { login_verdict } from './login-check';
 
 type TimeInput = number | string | Date | null | undefined;
 
@@ -45,18 +47,15 @@ export function is_login(): void {
   if (loginCheckTimer !== undefined) clearTimeout(loginCheckTimer);
   loginCheckTimer = setTimeout(() => {
     loginCheckTimer = undefined;
-    // Loaded on demand: the utilities sit above this layer and import it themselves.
-    void import('@/utils/common').then(({ login_verdict }) => login_verdict());
+    login_verdict();
   }, LOGIN_CHECK_DEBOUNCE_MS);
 }
-
-const BURMESE_DIGITS = ['၀', '၁', '၂', '၃', '၄', '၅', '၆', '၇', '၈', '၉'];
 
 /** Burmese digits unless the stored language is Chinese; a Chinese caller gets its value back untouched. */
 export function toBurmeseNumber<T>(value: T): T | string {
   const code = usePlatform().storage.get(StorageKeys.language_code);
   if (String(code).includes('zh')) return value;
-  return String(value).replace(/[0-9]/g, (digit) => BURMESE_DIGITS[Number(digit)]);
+  return burmeseDigits(value);
 }
 
 /** A bare number becomes a length in `unit`; a value that carries its unit already stays as it is. */
@@ -106,25 +105,6 @@ export function is_code(value: unknown, length = 6): boolean {
 
 export function is_array(value: unknown): value is unknown[] {
   return Array.isArray(value);
-}
-
-/** A value as text: '' for a missing one (undefined or null). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The value when it is a plain object (not null, not an array), otherwise null. */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/** JSON text that holds an object, read; anything else (broken text, a list, a number) gives null. */
-export function parseRecord(text: string): Record<string, unknown> | null {
-  try {
-    return asRecord(JSON.parse(text));
-  } catch {
-    return null;
-  }
 }
 
 export function is_email(value: unknown): boolean {

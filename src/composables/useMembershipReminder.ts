@@ -12,7 +12,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { usePlatform } from '@/platform';
 import { StorageKeys } from '@/app/storage-keys';
 import { isToday, timeFrom } from '@/app/screen';
-import { t } from '@/locale';
+import { t, withQuestionMark } from '@/locale';
 import { ReqApi } from '@/utils/api';
 import type { CustomModalExpose } from '@/components/customModal/types';
 
@@ -77,7 +77,7 @@ async function dailyCheck(open: () => void): Promise<boolean> {
 
 export function useMembershipReminder(): MembershipReminder {
   const modal = ref<CustomModalExpose | null>(null);
-  const content = computed(() => `${t('membership_expired')}？`);
+  const content = computed(() => withQuestionMark(t('membership_expired')));
 
   function open() {
     if (modal.value) modal.value.open();

@@ -76,4 +76,22 @@ describe('usePaymentPassword submit', () => {
     expect(passwordModal.closeLoading).toHaveBeenCalled();
     expect(platform.feedback.lastToast()).toBe('请输入您的支付密码');
   });
+
+  it('a second confirm while the payment is on its way pays nothing more', async () => {
+    let finish: (done: boolean) => void = () => {};
+    const paid = vi.fn(() => new Promise<PaymentOutcome>((resolve) => (finish = resolve)));
+    const { flow, passwordModal } = setUp({ is_has_set_pay_password: 1 }, paid);
+    await flow.start();
+    flow.pay_password.value = '135790';
+    const first = flow.submit();
+    await flow.submit();
+    finish(false);
+    await first;
+    // Once it has ended, the member may confirm again.
+    const again = flow.submit();
+    finish(true);
+    await again;
+    expect(paid.mock.calls).toEqual([['135790'], ['135790']]);
+    expect(passwordModal.close).toHaveBeenCalledTimes(1);
+  });
 });

@@ -12,10 +12,9 @@
 import { ref, type Ref } from 'vue';
 import { usePlatform } from '@/platform';
 import { t } from '@/locale';
+import { openRoute } from '@/app/navigation';
 import { ReqApi } from '@/utils/api';
 import type { CustomModalExpose } from '@/components/customModal/types';
-
-export const SET_PAY_PASSWORD_URL = 'pages/mine/set-pwd?name=setpay';
 
 /**
  * What the screen's payment ended in: true (or nothing) = done, the dialog closes; false or a thrown failure
@@ -49,7 +48,7 @@ export function usePaymentPassword(pay: (password: string) => Promise<PaymentOut
 
   function goSetPassword() {
     setPasswordModal.value?.close();
-    void usePlatform().navigation.push(SET_PAY_PASSWORD_URL);
+    void openRoute('pages/mine/set-pwd', { name: 'setpay' });
   }
 
   async function start(): Promise<'password' | 'setFirst' | 'failed'> {
@@ -74,7 +73,11 @@ export function usePaymentPassword(pay: (password: string) => Promise<PaymentOut
     return 'setFirst';
   }
 
+  // One payment at a time: a second confirm while one is on its way would pay twice.
+  let paying = false;
+
   async function submit(): Promise<void> {
+    if (paying) return;
     const password = pay_password.value;
     if (password.trim() === '') {
       usePlatform().feedback.toast(t('enterYourPaymentPassword'), { icon: 'none' });
@@ -82,10 +85,13 @@ export function usePaymentPassword(pay: (password: string) => Promise<PaymentOut
       return;
     }
     let outcome: PaymentOutcome;
+    paying = true;
     try {
       outcome = await pay(password);
     } catch {
       outcome = false;
+    } finally {
+      paying = false;
     }
     if (outcome === 'keep') return;
     if (outcome === false) {

@@ -2,12 +2,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { i18n, messages, placeholdersOf, setLocale, t } from './index';
+import { i18n, placeholdersOf, setLocale, t } from './index';
+import { zhHans } from './zh-Hans';
+import { bur as burTable } from './bur';
 import { routes, routeTitle } from './routes';
 
 const srcRoot = join(__dirname, '..');
+const messages = { 'zh-Hans': zhHans, bur: burTable };
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -73,6 +76,41 @@ describe('catalogue tables', () => {
   });
 });
 
+/** Burmese string literals of the services' source (their replies and notices), for the term checks. */
+function serviceBurmeseTexts(): string[] {
+  const serverRoot = join(srcRoot, '..', 'server');
+  return sourceFiles(serverRoot).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/(['"`])((?:(?!\1)[^\\\n]|\\.)*[\u1000-\u109F](?:(?!\1)[^\\\n]|\\.)*)\1/g)].map(
+      (m) => `${relative(serverRoot, file)}: ${m[2]}`,
+    ),
+  );
+}
+
+describe('Burmese wording', () => {
+  const catalogue = Object.entries(messages.bur).map(([key, text]) => `${key}: ${text}`);
+  const everywhere = [...catalogue, ...serviceBurmeseTexts()];
+
+  // One term per concept across the catalogue and the services: the words a reader must not meet instead.
+  it.each([
+    ['red packet is အန်ပေါင်', /အနီရောင်စာအိတ်|စာအိတ်/],
+    ['group is အုပ်စု', /အဖွဲ့(?!အစည်း)/],
+    ['the block list is ပိတ်ဆို့စာရင်း', /ပိတ်ပင်/],
+    ['two people are နှစ်ဦး', /နှစ်ယောက်/],
+    ['a fresh load is ပြန်လည်ဖွင့် (ပြန်လည်စတင် is a restart)', /ပြန်လည်စတင်/],
+    ['the app is အက်ပ်, not Latin letters', /\bAPP\b/],
+  ])('%s', (_concept, other) => {
+    expect(everywhere.filter((text) => other.test(text))).toEqual([]);
+  });
+
+  it('uses no full-width question mark and no exclamation mark', () => {
+    expect(catalogue.filter((text) => /[？!！]/.test(text))).toEqual([]);
+  });
+
+  it('finds the services\' Burmese texts it checks', () => {
+    expect(serviceBurmeseTexts().length).toBeGreaterThan(20);
+  });
+});
+
 describe('lookup', () => {
   it.each([
     ['a template with its value', 'totalItems', { total: 3 }, '共3件商品'],
@@ -98,7 +136,7 @@ describe('lookup', () => {
     const title = computed(() => t('red_packet_title', { name: 'Aye' }));
     expect(title.value).toBe('Aye的红包');
     setLocale('bur');
-    expect(title.value).toBe('Aye ၏ အနီရောင်စာအိတ်');
+    expect(title.value).toBe('Aye ၏ အန်ပေါင်');
     expect(i18n.global.locale.value).toBe('bur');
   });
 
@@ -113,7 +151,7 @@ describe('lookup', () => {
     expect(wrapper.text()).toBe('2个群聊');
     setLocale('bur');
     await nextTick();
-    expect(wrapper.text()).toBe('အဖွဲ့ချတ် 2 ခု');
+    expect(wrapper.text()).toBe('အုပ်စုချတ် 2 ခု');
   });
 
   it('reads the Burmese table for a locale without a table', () => {
@@ -143,5 +181,47 @@ describe('route table', () => {
     ['pages/nowhere', 'zh-Hans', ''],
   ])('title of %s in %s', (path, locale, expected) => {
     expect(routeTitle(path, locale)).toBe(expected);
+  });
+});
+
+describe('tables loaded by language', () => {
+  /** A catalogue module of its own, with no table loaded yet (the test setup loads both into the shared one). */
+  async function freshCatalogue() {
+    vi.resetModules();
+    return import('./index');
+  }
+
+  it('switches every text at once when the other language arrives, and keeps the shown language until then', async () => {
+    const catalogue = await freshCatalogue();
+    await catalogue.loadCatalogue('zh-Hans');
+    catalogue.setLocale('zh-Hans');
+    const texts = computed(() => [catalogue.t('chat'), catalogue.t('mine'), catalogue.t('totalItems', { total: 2 })]);
+    expect(texts.value).toEqual([zhHans.chat, zhHans.mine, '共2件商品']);
+
+    catalogue.setLocale('bur');
+    // Not here yet: nothing is drawn half in one language and half in the other, nor as bare keys.
+    expect(texts.value).toEqual([zhHans.chat, zhHans.mine, '共2件商品']);
+    expect(catalogue.currentLocale()).toBe('zh-Hans');
+    await catalogue.loadCatalogue('bur');
+    await nextTick();
+    expect(texts.value).toEqual([burTable.chat, burTable.mine, 'စုစုပေါင်း ကုန်ပစ္စည်း 2 ခု']);
+    expect(catalogue.currentLocale()).toBe('bur');
+  });
+
+  it('a table that arrives after a newer choice does not switch back to it', async () => {
+    const catalogue = await freshCatalogue();
+    await catalogue.loadCatalogue('zh-Hans');
+    catalogue.setLocale('bur');
+    catalogue.setLocale('zh-Hans');
+    await catalogue.loadCatalogue('bur');
+    expect(catalogue.currentLocale()).toBe('zh-Hans');
+  });
+
+  it('fetches each table once, however often it is asked for', async () => {
+    const catalogue = await freshCatalogue();
+    const first = catalogue.loadCatalogue('bur');
+    expect(catalogue.loadCatalogue('my-MM')).toBe(first);
+    await first;
+    expect(catalogue.tableFor('bur')).toEqual(burTable);
   });
 });

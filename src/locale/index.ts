@@ -1,23 +1,70 @@
 /**
- * The message catalogue: both tables, the lookup rules and the current locale.
+ * The message catalogue: the lookup rules, the current locale and the tables, each table loaded when its
+ * language is first needed, so the first screen carries one language only.
  *
- * Lookups go through a plain `{name}` substitution instead of vue-i18n's message syntax: that syntax gives
- * "@", "|" and braces a meaning of their own and drops a placeholder the caller leaves unfilled, while here
- * such a placeholder stays in the text as written.
+ * Lookups are a plain `{name}` substitution: a placeholder the caller leaves unfilled stays in the text as
+ * written, and "@", "|" or braces in a text mean nothing special. `t` reads the current locale and the loaded
+ * tables reactively, so a computed value or a render that calls it follows a language switch.
  */
-import { createI18n, type MessageContext } from 'vue-i18n';
-import zhHans, { type MessageKey } from './zh-Hans';
-import bur from './bur';
+import { ref, shallowReactive, type App } from 'vue';
+import type { MessageKey } from './zh-Hans';
+import { burmeseDigits } from './digits';
+import { FALLBACK_LOCALE, START_LOCALE, tableCodeOf, tableLoaders, type CatalogueTable, type LocaleCode } from './codes';
 
 export type { MessageKey } from './zh-Hans';
 
-/** The two catalogue locales; a platform may report others, which then read the fallback table. */
-export type LocaleCode = 'zh-Hans' | 'bur';
+export { START_LOCALE, FALLBACK_LOCALE, tableCodeOf, type CatalogueTable, type LocaleCode } from './codes';
 
-export const START_LOCALE: LocaleCode = 'zh-Hans';
-export const FALLBACK_LOCALE: LocaleCode = 'bur';
+/** The languages a member can choose, each in its own name (how its reader looks for it). */
+export const LANGUAGES: ReadonlyArray<{ code: LocaleCode; name: string }> = [
+  { code: 'zh-Hans', name: '中文' },
+  { code: 'bur', name: 'မြန်မာ' },
+];
 
-export const messages: Record<LocaleCode, Record<MessageKey, string>> = { 'zh-Hans': zhHans, bur };
+const tables = shallowReactive<Partial<Record<LocaleCode, CatalogueTable>>>({});
+const loading = new Map<LocaleCode, Promise<void>>();
+const locale = ref<string>(START_LOCALE);
+/** The locale last asked for; a table arriving late does not override a newer choice. */
+let wanted: string = START_LOCALE;
+
+/** Fetches every language's table in the background: a language dialog opened, a switch is likely. */
+export function prefetchLanguages(): void {
+  for (const { code } of LANGUAGES) void loadCatalogue(code).catch(() => {});
+}
+
+/** Whether the table `code` reads is here already. */
+export function hasCatalogue(code: string): boolean {
+  return tables[tableCodeOf(code)] !== undefined;
+}
+
+/** Makes a table available at once (tests, and a table that came another way). */
+export function installCatalogue(code: LocaleCode, table: CatalogueTable): void {
+  tables[code] = table;
+}
+
+/**
+ * Fetches the table of `code` (or of the fallback, for a code without one); resolves once it can be read.
+ * A failed fetch is forgotten, so the next call tries again.
+ */
+export function loadCatalogue(code: string): Promise<void> {
+  const target = tableCodeOf(code);
+  if (tables[target]) return Promise.resolve();
+  let pending = loading.get(target);
+  if (!pending) {
+    pending = tableLoaders[target]().then(
+      (table) => {
+        installCatalogue(target, table);
+        loading.delete(target);
+      },
+      (error: unknown) => {
+        loading.delete(target);
+        throw error;
+      },
+    );
+    loading.set(target, pending);
+  }
+  return pending;
+}
 
 export type PlaceholderValues = Record<string, unknown>;
 
@@ -37,49 +84,74 @@ export function placeholdersOf(text: string): string[] {
   return [...new Set([...text.matchAll(PLACEHOLDER)].map((m) => m[1]))].sort();
 }
 
-type CompiledTable = Record<string, (ctx: MessageContext<string>) => string>;
-
-/** Each text as a ready message function: vue-i18n then never parses the texts with its own syntax. */
-function compiled(table: Record<string, string>): CompiledTable {
-  return Object.fromEntries(
-    Object.entries(table).map(([key, text]) => [key, (ctx: MessageContext<string>) => fillPlaceholders(text, ctx.values)]),
-  );
-}
-
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: START_LOCALE,
-  fallbackLocale: FALLBACK_LOCALE,
-  messages: { 'zh-Hans': compiled(zhHans), bur: compiled(bur) },
-  // A missing key shows the key itself, quietly.
-  missingWarn: false,
-  fallbackWarn: false,
-  warnHtmlMessage: false,
-});
-
-type Translate = (key: string, values?: PlaceholderValues) => string;
-
-/**
- * Looks a text up in the current language. Reads the current locale on every call, so a computed value or a
- * render that calls it follows a language switch.
- */
+/** Looks a text up in the current language; a key without a text shows the key itself, quietly. */
 export function t(key: string, values?: PlaceholderValues): string {
-  const translate = i18n.global.t as unknown as Translate;
-  return values ? translate(key, values) : translate(key);
+  const text = tables[tableCodeOf(locale.value)]?.[key as MessageKey];
+  return text === undefined ? key : fillPlaceholders(text, values);
 }
 
 /** The catalogue's current locale code. */
 export function currentLocale(): string {
-  return i18n.global.locale.value;
+  return locale.value;
 }
 
-/** Makes `code` the catalogue's current locale; codes without a table read the fallback table. */
+/**
+ * Makes `code` the catalogue's current locale; codes without a table read the fallback table. When the
+ * table is not loaded yet it is fetched first and every text switches together once it has arrived.
+ */
 export function setLocale(code: string): void {
-  (i18n.global.locale as { value: string }).value = code;
+  wanted = code;
+  if (tables[tableCodeOf(code)]) {
+    locale.value = code;
+    return;
+  }
+  loadCatalogue(code).then(
+    () => {
+      if (wanted === code) locale.value = code;
+    },
+    // Offline: the texts stay in the language shown; the next switch fetches again.
+    () => {},
+  );
 }
 
-/** The table of `code`, or the fallback table when there is none for it. */
-export function tableFor(code: string): Record<MessageKey, string> {
-  return (messages as Record<string, Record<MessageKey, string>>)[code] ?? messages[FALLBACK_LOCALE];
+/** The table of `code` as loaded, or the loaded fallback or current table when that one is not here. */
+export function tableFor(code: string): CatalogueTable {
+  return (
+    tables[tableCodeOf(code)] ?? tables[FALLBACK_LOCALE] ?? tables[tableCodeOf(locale.value)] ?? tables[START_LOCALE] ?? ({} as CatalogueTable)
+  );
+}
+
+/** What a component reads: the lookup and the current locale. */
+export function useI18n(): { t: typeof t; locale: typeof locale } {
+  return { t, locale };
+}
+
+/** The catalogue as an app plugin: `$t` in every template, and the locale for tests that switch it. */
+export const i18n = {
+  install(app: App): void {
+    app.config.globalProperties.$t = t;
+  },
+  global: { t, locale },
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof t;
+  }
+}
+
+/**
+ * A text followed by the Chinese full-width question mark where the screens ask with one. Burmese sentences
+ * end in their own particles (…လား, …ပါ), so in Burmese the text stays as it is.
+ */
+export function withQuestionMark(text: string): string {
+  return currentLocale() === 'zh-Hans' ? `${text}？` : text;
+}
+
+/**
+ * A count for a catalogue text: Burmese digits unless the catalogue speaks Chinese. Code that runs without a
+ * screen (the store) reads the language here rather than from storage.
+ */
+export function countInLanguage(value: number | string): string {
+  return currentLocale() === 'zh-Hans' ? String(value) : burmeseDigits(value);
 }

@@ -20,15 +20,18 @@ export interface RouteEntry {
 
 const tab = { isTabBar: true, isQuit: true } as const;
 
-function keyed(path: string, title: MessageKey, flags: Partial<RouteEntry> = {}): RouteEntry {
-  return { path, title, titleIsKey: true, ...flags };
+/** An entry that keeps its path as a literal type, so that `RoutePath` can name every route. */
+type Entry<P extends string> = RouteEntry & { path: P };
+
+function keyed<P extends string>(path: P, title: MessageKey, flags: Partial<RouteEntry> = {}): Entry<P> {
+  return { ...flags, path, title, titleIsKey: true };
 }
 
-function fixed(path: string, title: string): RouteEntry {
+function fixed<P extends string>(path: P, title: string): Entry<P> {
   return { path, title, titleIsKey: false };
 }
 
-export const routes: RouteEntry[] = [
+export const routes = [
   keyed('pages/chat/groups/index', 'chat', tab),
   keyed('pages/shop/index', 'shopping', tab),
   keyed('pages/shop/detail', 'productDetails'),
@@ -68,7 +71,10 @@ export const routes: RouteEntry[] = [
   keyed('pages/chat/contacts/group-chat', 'createGroupChat'),
   keyed('pages/chat/contacts/friend-info', 'chatSettings'),
   fixed('pages/operate/index', '聊天操作记录'),
-];
+] as const satisfies readonly RouteEntry[];
+
+/** The path of a screen of the table: a misspelled route fails the type check. */
+export type RoutePath = (typeof routes)[number]['path'];
 
 /** "/pages/shop/detail?id=3" and "pages/shop/detail" name the same route. */
 export function normaliseRoute(url: string): string {
@@ -77,7 +83,7 @@ export function normaliseRoute(url: string): string {
 
 export function findRoute(url: string): RouteEntry | undefined {
   const path = normaliseRoute(url);
-  return routes.find((r) => r.path === path);
+  return (routes as readonly RouteEntry[]).find((r) => r.path === path);
 }
 
 /**

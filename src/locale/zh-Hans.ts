@@ -308,6 +308,19 @@ export const zhHans = {
   // The QR-code scanner.
   scan_hint: '将二维码放入框内，即可自动扫描',
   scan_camera_failed: '无法打开相机',
+  // Burmese-reviewed wording: the red-packet caption, the cancel of a delete dialog, conversation times.
+  red_packet_caption: '大吉大利',
+  cancel_keep: '取消',
+  time_yesterday: '昨天 {clock}',
+  time_day_before_yesterday: '前天 {clock}',
+  time_days_ago: '{n}天前',
+  time_weeks_ago: '{n}周前',
+  time_months_ago: '{n}月前',
+  time_years_ago: '{n}年前',
+  // Shared screen pieces: a record passed between screens that cannot be read.
+  record_unreadable: '页面数据有误，请返回重试',
+  // Red packets and transfers in chat.
+  packet_unit: '个',
 };
 
 export type MessageKey = keyof typeof zhHans;

@@ -392,6 +392,7 @@ export function createFakeMedia(): FakeMedia {
     async fullScreenVideo(src) {
       media.fullScreen.push(src);
     },
+    prepare() {},
   };
   return media;
 }
@@ -457,6 +458,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const scanner: FakeScanner = {
     nextResults: [],
     scan: async () => scanner.nextResults.shift() ?? null,
+    prepare() {},
   };
   const clipboard: FakeClipboard = {
     written: [],

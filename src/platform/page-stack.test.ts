@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { createFakeNavigation, createFakeVisibility, type FakeNavigation, type FakeVisibility } from './fake';
 import { onHide, onLoad, onReady, onShow, onUnload, createPageContext } from './page';
 import { PageStackView } from './page-stack-view';
-import { parsePageUrl } from './page-stack';
+import { parsePageUrl } from './page-url';
 
 let events: string[];
 let navigation: FakeNavigation;

@@ -8,6 +8,7 @@
  */
 import { nextTick, shallowReactive } from 'vue';
 import type { AppVisibility, Navigation, PageHooks, RouteQuery } from './types';
+import { parsePageUrl } from './page-url';
 
 /** The hooks one component of a page registered (the page itself, or a component inside it). */
 export interface HookRecord {
@@ -69,21 +70,8 @@ export interface PageStackNavigator extends Navigation {
   top(): PageEntry | undefined;
   /** Told after every change of the stack. */
   onChange(listener: (change: StackChange) => void): () => void;
-  /** The title of the visible page (the web navigator writes it to the document). */
-  setTitle(title: string): void;
+  /** The title last set (the web navigator writes it to the document). */
   title(): string;
-}
-
-/** "pages/shop/detail?id=3" → route and query; a leading "/" is dropped, values are form-decoded. */
-export function parsePageUrl(url: string): { route: string; query: RouteQuery; url: string } {
-  const text = String(url ?? '').trim().replace(/^#?\/+/, '');
-  const mark = text.indexOf('?');
-  const route = (mark < 0 ? text : text.slice(0, mark)).replace(/\/+$/, '');
-  const query: RouteQuery = {};
-  if (mark >= 0) {
-    for (const [key, value] of new URLSearchParams(text.slice(mark + 1))) query[key] = value;
-  }
-  return { route, query, url: mark < 0 ? route : `${route}${text.slice(mark)}` };
 }
 
 function run(label: string, fn: () => void): void {

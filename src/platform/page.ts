@@ -19,7 +19,8 @@ import {
   type ComponentInternalInstance,
   type InjectionKey,
 } from 'vue';
-import { emptyHookRecord, parsePageUrl, StackEntry, type HookRecord, type PageContext } from './page-stack';
+import { emptyHookRecord, StackEntry, type HookRecord, type PageContext } from './page-stack';
+import { parsePageUrl } from './page-url';
 import type { RouteQuery } from './types';
 
 export type { PageContext } from './page-stack';

@@ -37,6 +37,8 @@ export interface Navigation {
   currentRoute(): string;
   /** Number of pages on the stack. */
   depth(): number;
+  /** The title of the visible page, for a screen whose title comes from its content (the browser shows it as the tab's title). */
+  setTitle(title: string): void;
 }
 
 export interface ToastOptions {
@@ -203,6 +205,8 @@ export interface Media {
   player: AudioPlayer;
   /** Plays `src` full screen; resolves when the member leaves full screen. */
   fullScreenVideo(src: string): Promise<void>;
+  /** A screen that may pick, record or play is open: have the code ready before the member's tap needs it. */
+  prepare(): void;
 }
 
 /** Texts the scanner's own screen shows, in the app's language (the platform has no catalogue). */
@@ -216,6 +220,8 @@ export interface ScanTexts {
 export interface Scanner {
   /** Resolves with the decoded text, or null when the member cancelled (or no camera could be opened). */
   scan(texts?: ScanTexts): Promise<string | null>;
+  /** The way to the scanner is on screen: have its code ready. */
+  prepare(): void;
 }
 
 export interface Clipboard {

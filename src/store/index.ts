@@ -2,7 +2,10 @@
 import { createStore } from 'vuex';
 import chat from '@/store/modules/chat';
 import language from '@/store/modules/language';
+import { bindLanguageStore } from '@/app/language';
 
 export const store = createStore({ modules: { chat, language } });
+// Language switches go through this store's language module.
+bindLanguageStore(store);
 
 export default store;

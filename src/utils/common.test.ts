@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
+import { installPlatform, usePlatform } from '@/platform';
+import { StorageKeys } from '@/app/storage-keys';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { baseIMURL, baseURL } from '@/app/config';
 import { setLocale } from '@/locale';
 import {
-  clearLoginPromptState,
   formatTimeText,
   hideBankCard,
   hidePhone,
   imUploadFilePromise,
-  login_verdict,
   uploadFilePromise,
 } from './common';
 
@@ -20,17 +19,14 @@ type UploadAnswer = HttpReply | HttpTransportFailure;
 function fakePlatform() {
   const platform = createFakePlatform();
   installPlatform(platform);
-  const answers: Array<(confirmed: boolean) => void> = [];
-  platform.feedback.answerModals(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+  platform.feedback.answerModals(() => new Promise<boolean>(() => {}));
   return {
     platform,
     storage: platform.storage,
     stored: (key: string) => platform.storage.get(key),
     toasts: () => platform.feedback.toasts.map((t) => t.message),
     modals: () => platform.feedback.modals,
-    answerModal: (index: number, confirmed: boolean) => answers[index](confirmed),
     uploads: () => platform.uploader.uploads,
-    relaunched: () => platform.navigation.log.filter((l) => l.operation === 'relaunch').map((l) => l.url),
     answerUploads(fn: () => UploadAnswer) {
       platform.uploader.respond(fn);
     },
@@ -46,6 +42,12 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
+/** Both places the language is read from: the catalogue and the stored language code. */
+function inLanguage(code: 'zh-Hans' | 'bur') {
+  setLocale(code);
+  usePlatform().storage.set(StorageKeys.language_code, code);
+}
+
 describe('formatTimeText', () => {
   // 10 January, 08:00 local time.
   const now = new Date(2026, 0, 10, 8, 0, 0);
@@ -57,38 +59,38 @@ describe('formatTimeText', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(now);
+    inLanguage('zh-Hans');
   });
+  afterEach(() => inLanguage('zh-Hans'));
 
+  // Chinese texts exactly as before; Burmese reads Burmese words with Burmese digits for the counts.
   it.each([
-    ['30 seconds ago', ago(30_000), '07:59'],
-    ['yesterday 23:00, 9 hours ago', new Date(2026, 0, 9, 23, 0).getTime() / 1000, '23:00'],
-    ['just under a day', ago(DAY - 1000), '08:00'],
-    ['25 hours ago', ago(25 * HOUR), '昨天 07:00'],
-    ['49 hours ago', ago(49 * HOUR), '前天 07:00'],
-    ['3 days', ago(3 * DAY), '3天前'],
-    ['6 days', ago(6 * DAY + HOUR), '6天前'],
-    ['7 days', ago(7 * DAY), '1周前'],
-    ['27 days', ago(27 * DAY), '3周前'],
-    ['28 days', ago(28 * DAY), '4周前'],
-    ['29 days', ago(29 * DAY), '4周前'],
-    ['30 days', ago(30 * DAY), '1月前'],
-    ['359 days', ago(359 * DAY), '11月前'],
-    ['364 days', ago(364 * DAY), '12月前'],
-    ['365 days', ago(365 * DAY), '1年前'],
-    ['800 days', ago(800 * DAY), '2年前'],
-    ['numeric text', String(ago(25 * HOUR)), '昨天 07:00'],
-    ['a moment ahead of the clock', ago(-2 * HOUR), '10:00'],
-  ])('%s', (_case, time, expected) => {
-    expect(formatTimeText(time)).toBe(expected);
+    ['30 seconds ago', ago(30_000), '07:59', '07:59'],
+    ['yesterday 23:00, 9 hours ago', new Date(2026, 0, 9, 23, 0).getTime() / 1000, '23:00', '23:00'],
+    ['just under a day', ago(DAY - 1000), '08:00', '08:00'],
+    ['25 hours ago', ago(25 * HOUR), '昨天 07:00', 'မနေ့က 07:00'],
+    ['49 hours ago', ago(49 * HOUR), '前天 07:00', 'တနေ့က 07:00'],
+    ['3 days', ago(3 * DAY), '3天前', '၃ ရက်က'],
+    ['6 days', ago(6 * DAY + HOUR), '6天前', '၆ ရက်က'],
+    ['7 days', ago(7 * DAY), '1周前', '၁ ပတ်က'],
+    ['27 days', ago(27 * DAY), '3周前', '၃ ပတ်က'],
+    ['28 days', ago(28 * DAY), '4周前', '၄ ပတ်က'],
+    ['29 days', ago(29 * DAY), '4周前', '၄ ပတ်က'],
+    ['30 days', ago(30 * DAY), '1月前', '၁ လက'],
+    ['359 days', ago(359 * DAY), '11月前', '၁၁ လက'],
+    ['364 days', ago(364 * DAY), '12月前', '၁၂ လက'],
+    ['365 days', ago(365 * DAY), '1年前', '၁ နှစ်က'],
+    ['800 days', ago(800 * DAY), '2年前', '၂ နှစ်က'],
+    ['numeric text', String(ago(25 * HOUR)), '昨天 07:00', 'မနေ့က 07:00'],
+    ['a moment ahead of the clock', ago(-2 * HOUR), '10:00', '10:00'],
+  ])('%s', (_case, time, chinese, burmese) => {
+    expect(formatTimeText(time)).toBe(chinese);
+    inLanguage('bur');
+    expect(formatTimeText(time)).toBe(burmese);
   });
 
   it.each([0, '0', undefined, null, '', 'abc', -5, Number.NaN])('%s gives "-"', (time) => {
     expect(formatTimeText(time)).toBe('-');
-  });
-
-  it('is the same in both languages', () => {
-    setLocale('bur');
-    expect(formatTimeText(ago(3 * DAY))).toBe('3天前');
   });
 });
 
@@ -165,70 +167,5 @@ describe('uploads', () => {
     fake.storage.set('token', 'tok');
     fake.answerUploads(() => ({ kind: 'reply', statusCode: 200, body: '{"file_uri":"a/b.png"}' }));
     await expect(uploadFilePromise('p')).resolves.toEqual({ file_uri: 'a/b.png' });
-  });
-});
-
-describe('login_verdict', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-
-  it('signed in and not asked to prompt: true, nothing shown', () => {
-    fake.storage.set('token', 'tok');
-    expect(login_verdict()).toBe(true);
-    expect(fake.modals()).toEqual([]);
-    expect(fake.stored('modalState')).toBe('');
-  });
-
-  it('signed out: one prompt however many calls, with its texts', () => {
-    expect(login_verdict()).toBeUndefined();
-    expect(login_verdict()).toBeUndefined();
-    expect(fake.modals()).toEqual([
-      { title: '提示', content: '请登录后，再进行操作', confirmText: '立即登录', cancelText: '取消', showCancel: true },
-    ]);
-    expect(fake.stored('modalState')).toBe(true);
-  });
-
-  it('a later call after sign-out shows the prompt', () => {
-    fake.storage.set('token', 'tok');
-    expect(login_verdict()).toBe(true);
-    fake.storage.remove('token');
-    login_verdict();
-    expect(fake.modals()).toHaveLength(1);
-  });
-
-  it('confirm clears the sign-in and restarts at the login', async () => {
-    fake.storage.set('token', 'tok');
-    fake.storage.set('user', '{}');
-    login_verdict(true);
-    fake.answerModal(0, true);
-    await settle();
-    expect(['modalState', 'token', 'user'].filter((k) => fake.stored(k) !== '')).toEqual([]);
-    expect(fake.relaunched()).toEqual(['pages/login/index']);
-  });
-
-  it('cancel only closes the prompt, and the next check may prompt again', async () => {
-    fake.storage.set('token', 'tok');
-    login_verdict(true);
-    fake.answerModal(0, false);
-    await settle();
-    expect(fake.stored('modalState')).toBe('');
-    expect(fake.stored('token')).toBe('tok');
-    expect(fake.relaunched()).toEqual([]);
-    login_verdict(true);
-    expect(fake.modals()).toHaveLength(2);
-  });
-
-  it('a prompt state left by an earlier run is cleared at launch', () => {
-    fake.storage.set('modalState', true);
-    login_verdict();
-    expect(fake.modals()).toEqual([]);
-    clearLoginPromptState();
-    login_verdict();
-    expect(fake.modals()).toHaveLength(1);
-  });
-
-  it('shows the prompt in the current language', () => {
-    setLocale('bur');
-    login_verdict();
-    expect(fake.modals()[0].confirmText).toBe('ယခု အကောင့်ဝင်ရန်');
   });
 });

@@ -1,18 +1,21 @@
 /**
  * Small helpers several screens share: the relative time of a conversation, masked card and phone numbers,
- * the two file uploads and the login check.
+ * and the two file uploads.
  */
 import { usePlatform } from '@/platform';
-import { StorageKeys, storedToken } from '@/app/storage-keys';
-import { asRecord, parseRecord, timeFormat } from '@/app/screen';
+import { storedToken } from '@/app/storage-keys';
+import { timeFormat } from '@/app/screen';
+import { asRecord, parseRecord } from '@/app/values';
 import { baseIMURL, baseURL, NETWORK_TIMEOUT_MS } from '@/app/config';
-import { t } from '@/locale';
+import { login_verdict } from '@/app/login-check';
+import { countInLanguage, t, type MessageKey } from '@/locale';
 
 const SECOND = 1000;
 
 /**
- * The short time text of a conversation, from seconds since the epoch. Days are whole 24-hour periods, so
- * 23:00 seen at 08:00 the next morning is still a clock time. These texts are the same in both languages.
+ * The short time text of a conversation, from seconds since the epoch, in the current language (counts in
+ * Burmese digits outside Chinese). Days are whole 24-hour periods, so 23:00 seen at 08:00 the next morning is
+ * still a clock time.
  */
 export function formatTimeText(time: unknown): string {
   const ms = Number(time) * SECOND;
@@ -21,14 +24,15 @@ export function formatTimeText(time: unknown): string {
   // A moment ahead of the device clock reads as just now.
   const elapsed = Math.max(0, Date.now() - ms);
   const days = Math.floor(elapsed / SECOND / 60 / 60 / 24);
+  const ago = (key: MessageKey, n: number) => t(key, { n: countInLanguage(n) });
   if (days === 0) return clock;
-  if (days === 1) return `昨天 ${clock}`;
-  if (days === 2) return `前天 ${clock}`;
-  if (days < 7) return `${days}天前`;
+  if (days === 1) return t('time_yesterday', { clock });
+  if (days === 2) return t('time_day_before_yesterday', { clock });
+  if (days < 7) return ago('time_days_ago', days);
   // 28 and 29 days still read in weeks, 360 to 364 days in months.
-  if (days < 30) return `${Math.floor(days / 7)}周前`;
-  if (days < 365) return `${Math.floor(days / 30)}月前`;
-  return `${Math.floor(days / 365)}年前`;
+  if (days < 30) return ago('time_weeks_ago', Math.floor(days / 7));
+  if (days < 365) return ago('time_months_ago', Math.floor(days / 30));
+  return ago('time_years_ago', Math.floor(days / 365));
 }
 
 /** "6222 0212 3456 7890" → "6222********7890"; fewer than 8 digits, or no text, comes back unchanged. */
@@ -96,37 +100,4 @@ export function uploadFilePromise(filePath: string): Promise<UploadReply | false
 /** Upload of chat media to the messaging service: the reply carries `status`, `info` and `all_msg_data`. */
 export function imUploadFilePromise(filePath: string): Promise<UploadReply | false | null> {
   return uploadTo(`${baseIMURL}/ImUploadFile/upload_one`, filePath);
-}
-
-/** Forgets a login prompt left open by an earlier run; start-up calls it so the check is not silenced for good. */
-export function clearLoginPromptState(): void {
-  usePlatform().storage.remove(StorageKeys.modalState);
-}
-
-/**
- * The login check. Signed in (and not asked to prompt anyway): true. Otherwise shows the login prompt, at
- * most one at a time however many callers run the check, and gives nothing.
- */
-export function login_verdict(always?: boolean): true | undefined {
-  const { storage, feedback, navigation } = usePlatform();
-  if (storage.get(StorageKeys.modalState)) return undefined;
-  if (!always && storedToken()) return true;
-  storage.set(StorageKeys.modalState, true);
-  feedback
-    .modal({
-      title: t('hint'),
-      content: t('loginFirst'),
-      confirmText: t('loginButton'),
-      cancelText: t('cancel'),
-      showCancel: true,
-    })
-    .catch(() => false)
-    .then((confirmed) => {
-      storage.remove(StorageKeys.modalState);
-      if (!confirmed) return;
-      storage.remove(StorageKeys.token);
-      storage.remove(StorageKeys.user);
-      void navigation.relaunch('pages/login/index');
-    });
-  return undefined;
 }

@@ -42,3 +42,15 @@ export type FriendRequestAnswer = (typeof FriendRequestAnswer)[keyof typeof Frie
 /** The direction of a fund record. */
 export const FundDirection = { income: 10, expense: 20 } as const;
 export type FundDirection = (typeof FundDirection)[keyof typeof FundDirection];
+
+/** A red packet's kind: the member types the total (lucky draw) or each packet's amount (normal). */
+export const PacketModel = { normal: 10, luckyDraw: 20 } as const;
+export type PacketModel = (typeof PacketModel)[keyof typeof PacketModel];
+
+/** Where a transfer stands on the service. */
+export const TransferState = { waiting: 0, accepted: 10, refunded: 20 } as const;
+export type TransferState = (typeof TransferState)[keyof typeof TransferState];
+
+/** The `hand_type` of the pin, mute and block switches of a conversation. */
+export const SwitchHand = { on: 10, off: 20 } as const;
+export type SwitchHand = (typeof SwitchHand)[keyof typeof SwitchHand];

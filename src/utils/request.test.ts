@@ -12,14 +12,6 @@ import { ChatApi, ReqApi } from './api';
 const chatClose = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/chat/chat', () => ({ ChatService: { init: vi.fn(), close: chatClose } }));
 
-// The store the request client reads its language from.
-const testStore = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('@/store', () => ({
-  get store() {
-    return testStore.current;
-  },
-}));
-
 type Answer = HttpReply | HttpTransportFailure;
 
 /** The fake platform, with replies held back on request so a test can answer them in any order. */
@@ -49,8 +41,8 @@ let store: ReturnType<typeof createStore>;
 
 beforeEach(() => {
   fake = fakePlatform();
+  // The language module the app switches through; it persists the code the request client reads.
   store = createStore({ modules: { language } });
-  testStore.current = store;
   setLocale('zh-Hans');
   chatClose.mockClear();
 });
@@ -186,11 +178,17 @@ describe('request: what is sent', () => {
     expect(fake.sent().map((s) => s.headers['language-code'])).toEqual(['zh', 'bur', 'zh']);
   });
 
-  it('reads the language from the store getter, not from what is stored', async () => {
-    fake.platform.storage.set('language_code', 'zh-Hans');
-    store.commit('language/SET_LANG', 'bur');
+  it.each([
+    // stored code, device locale → header
+    ['bur', 'zh-CN', 'bur'],
+    ['zh-Hans', 'my-MM', 'zh'],
+    ['', 'my-MM', 'bur'],
+    ['', 'en-US', 'zh'],
+  ])('stored language %j on a %s device sends %s', async (stored, device, header) => {
+    if (stored) fake.platform.storage.set('language_code', stored);
+    fake.platform.locale.value = device;
     await request('a', 'post');
-    expect(fake.sent()[0].headers['language-code']).toBe('bur');
+    expect(fake.sent()[0].headers['language-code']).toBe(header);
   });
 
   it('shows and hides the loading hooks, hiding 300 ms after the end, also on failure', async () => {
@@ -210,11 +208,11 @@ describe('request: what is sent', () => {
 
 describe('operation catalogues', () => {
   it.each([
-    [() => ReqApi.login({ username: 'u' }), `${baseURL}ApiUser/login_by_password`],
+    [() => ReqApi.login({ username: 'u', password: 'p' }), `${baseURL}ApiUser/login_by_password`],
     [() => ReqApi.bath_del_goods_by_goods({}), `${baseURL}ApiUserCart/bath_del_goods_by_goods`],
     [() => ReqApi.applay_recharge({}), `${baseURL}ApiPhoneBillRecharge/applay_recharge`],
-    [() => ChatApi.recevie_one_hongbao({}), `${baseIMURL}ImUserRedPacket/recevie_one`],
-    [() => ChatApi.get_one_zhuanzhang_detail({}), `${baseIMURL}ImUserMoneyTransfer/get_one_detail`],
+    [() => ChatApi.recevie_one_hongbao({ id: 1 }), `${baseIMURL}ImUserRedPacket/recevie_one`],
+    [() => ChatApi.get_one_zhuanzhang_detail({ id: 1 }), `${baseIMURL}ImUserMoneyTransfer/get_one_detail`],
     [() => ChatApi.applay_add_friend({}), `${baseIMURL}ApiImUserFriend/applay_add_friend`],
   ])('posts to the service path (%#)', async (call, url) => {
     await call();

@@ -5,20 +5,19 @@
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
-import { asRecord } from '@/app/screen';
+import { asRecord } from '@/app/values';
 import { APP_KEY, baseURL } from '@/app/config';
+import { currentLanguage } from '@/app/language';
 import { t, type MessageKey } from '@/locale';
 
-/** A payload field: its shape is given per operation by the screen that reads it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Payload = any;
-
-/** The reply envelope of both services. A few operations put their payload beside `data`. */
-export interface ServiceResponse<D = Payload> {
+/**
+ * The reply envelope of both services. A few operations put their payload beside `data`: their callers
+ * name those fields (`Extra` of `request`), so that a field nobody sends is a type error.
+ */
+export interface ServiceResponse<D = unknown> {
   status: number;
   info: string;
   data: D;
-  [field: string]: Payload;
 }
 
 export type RequestFields = Record<string, unknown>;
@@ -65,22 +64,6 @@ export const loadingHooks = {
   hide(): void {},
 };
 
-/**
- * The language getter, read at call time so a switch shows in the very next call. The store sits above
- * utils (and imports them), so it is loaded lazily rather than imported; should it fail to load, the code
- * the language module persisted stands in for it.
- */
-async function currentLanguage(): Promise<string> {
-  try {
-    const { store } = await import('@/store');
-    const lang: unknown = store.getters['language/lang'];
-    return typeof lang === 'string' ? lang : '';
-  } catch {
-    const stored = usePlatform().storage.get(StorageKeys.language_code);
-    return typeof stored === 'string' ? stored : '';
-  }
-}
-
 /** The failure text of a reply that is not a success, and whether it ends the sign-in. */
 function failureOf(body: unknown): { text: string; signedOut: boolean } {
   const record = asRecord(body);
@@ -95,18 +78,17 @@ function failureOf(body: unknown): { text: string; signedOut: boolean } {
  * Calls one service operation. Resolves with the whole envelope when `status` is 1; otherwise shows the
  * failure as a toast and rejects with a `RequestError`. The HTTP status code is not looked at.
  */
-export async function request<D = Payload>(
+export async function request<D = unknown, Extra = unknown>(
   path: string,
   method: string = 'GET',
   data?: RequestFields,
   base: string = baseURL,
   headers: Record<string, string> = {},
-): Promise<ServiceResponse<D>> {
+): Promise<ServiceResponse<D> & Extra> {
   loadingHooks.show();
   const platform = usePlatform();
   try {
     const token = storedToken();
-    const lang = await currentLanguage();
     const merged: Record<string, string> = {
       'partner-access-token': token,
       'access-token': token,
@@ -114,9 +96,10 @@ export async function request<D = Payload>(
       'Form-type': 'app',
       ...headers,
     };
-    // Set last so no caller can change it; the services only know "bur" and "zh".
+    // Read at send time, so a switch shows in the very next call; set last so no caller can change it. The
+    // services only know "bur" and "zh".
     delete merged['language-code'];
-    merged['language-code'] = lang.includes('bur') ? 'bur' : 'zh';
+    merged['language-code'] = currentLanguage() === 'bur' ? 'bur' : 'zh';
 
     let result: HttpReply | HttpTransportFailure;
     try {
@@ -136,7 +119,7 @@ export async function request<D = Payload>(
       throw new RequestError(NETWORK_ERROR);
     }
     const body = result.body;
-    if (asRecord(body)?.status === 1) return body as ServiceResponse<D>;
+    if (asRecord(body)?.status === 1) return body as ServiceResponse<D> & Extra;
 
     const { text, signedOut } = failureOf(body);
     // Only the sign-in this call was made with has ended: a sign-in stored while it was on its way (the

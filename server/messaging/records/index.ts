@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
-import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import type { Lang, OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { hubFor } from '../../socket/hub';
 import { type SendType, contentFor, conversationKey } from '../chat/deliver';
 import { readId, readInt, readSendType } from '../chat/input';
@@ -40,7 +40,7 @@ interface ConversationRow {
   cleared_msg_id: number;
 }
 
-export function conversationList(db: Database, memberId: number, lang: string, now: number) {
+export function conversationList(db: Database, memberId: number, lang: Lang, now: number) {
   const rows = statement(db, 'SELECT chat_type, chat_id, last_msg_id, unread, cleared_msg_id FROM conversations WHERE member_id = ?').all(
     memberId,
   ) as ConversationRow[];
@@ -81,7 +81,7 @@ export function conversationList(db: Database, memberId: number, lang: string, n
       chat_type: r.chat_type,
       is_top: pins.has(`${r.chat_type}:${r.chat_id}`) ? 1 : 0,
       last_chat_time: time,
-      last_chat_time_txt: time ? formatTimeText(time, now) : '',
+      last_chat_time_txt: time ? formatTimeText(time, now, lang) : '',
       content_type: visible?.content_type ?? 10,
       face_img: faceImg,
       nickname,

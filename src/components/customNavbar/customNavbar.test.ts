@@ -14,6 +14,7 @@ beforeEach(() => {
     switchTab: vi.fn(async () => {}),
     currentRoute: () => 'pages/mine/order',
     depth: () => navigation.depthValue,
+    setTitle: vi.fn(),
   };
   installPlatform({ navigation } as unknown as Platform);
 });

@@ -23,9 +23,6 @@ export function barIcon(name: string): BarIcon {
   return { kind: 'image', src: `/static/images/${name}.png` };
 }
 
-/** Route of the entry screen: where "back" leads when nothing lies under the current page. */
-export const ENTRY_ROUTE = 'pages/chat/groups/index';
-
 /** What every title bar takes for its frame, whatever it draws on its sides. */
 export interface BarFrameProps {
   /** Background colour of the bar. */

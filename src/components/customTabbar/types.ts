@@ -1,9 +1,11 @@
+import type { RoutePath } from '@/locale/routes';
+
 /** What makes a tab's badge dot show. */
 export type TabBadge = 'unread' | 'friendRequests' | 'none';
 
 export interface TabDefinition {
   /** Tab screen switched to. */
-  route: string;
+  route: RoutePath;
   /** Catalogue key of the label. */
   label: string;
   /** Which icon of the tab bar's set is drawn. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import customTooltip from './customTooltip.vue';
-import { placeTooltip, SCREEN_GAP } from './types';
+import { placeTooltip, SCREEN_GAP } from './placement';
 import { installPlatform, type Platform } from '@/platform';
 
 describe('placeTooltip', () => {

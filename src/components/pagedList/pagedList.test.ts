@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import pagedList from './pagedList.vue';
-import type { PageLoader } from './usePaginator';
+import type { PageLoader } from '@/composables/usePaginator';
 import { i18n } from '@/locale';
 
 const mountList = (props: Record<string, unknown>) =>

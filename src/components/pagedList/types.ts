@@ -1,7 +1,7 @@
 import type { Ref, ShallowRef } from 'vue';
-import type { PaginatorState } from './usePaginator';
+import type { PaginatorState } from '@/composables/usePaginator';
 
-export type { PageLoader, PaginatorState, PaginatorOptions } from './usePaginator';
+export type { PageLoader, PaginatorState, PaginatorOptions } from '@/composables/usePaginator';
 
 /** What a screen reaches on a `pagedList` through its template ref. */
 export interface PagedListExpose<T = unknown> {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import richText from './richText.vue';
-import { plainTextOf, sanitizeHtml } from './types';
+import { plainTextOf, sanitizeHtml } from './sanitize';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 

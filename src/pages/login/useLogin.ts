@@ -88,7 +88,7 @@ export function useLogin() {
     let token: unknown;
     try {
       const reply = await ReqApi.login({ username: ruleForm.username, password: ruleForm.password });
-      token = reply?.data?.user_data?.user_access_token;
+      token = reply.data?.user_data?.user_access_token;
     } catch {
       // The request client's toast stands in place of the loading indicator; the form keeps what was typed.
       feedback.hideLoading();

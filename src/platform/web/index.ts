@@ -37,5 +37,6 @@ export function createWebPlatform(): WebPlatform {
   };
 }
 
-export { warmUpDevices } from './lazy-devices';
+export { warmUpFeedback } from './lazy-devices';
+export { registerServiceWorker } from './service-worker';
 export { registerLocalFile, localFile, releaseLocalFile } from './local-files';

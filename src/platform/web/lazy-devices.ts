@@ -1,6 +1,7 @@
 /**
- * Media and the scanner carry an mp3 encoder and a QR decoder; they are loaded on first use (and warmed up
- * once the first screen is drawn) so they stay out of the entry bundle.
+ * Media and the scanner carry an mp3 encoder and a QR decoder; they are loaded when a screen that can use them
+ * opens (`prepare`) or on first use, so they stay out of the entry bundle and off a phone's data plan until
+ * then.
  */
 import type { AudioPlayback, Media, Scanner } from '../types';
 import { loadVantFeedback } from './feedback';
@@ -11,12 +12,14 @@ let scanner: Promise<Scanner> | null = null;
 const loadMedia = () => (media ??= import('./media').then((module) => module.webMedia));
 const loadScanner = () => (scanner ??= import('./scanner').then((module) => module.webScanner));
 
-/** Fetches them and the toast layer in the background, so a tap on a picker finds them ready (file pickers need the tap's activation). */
-export function warmUpDevices(): void {
+/** Fetches the toast layer in the background once the first screen is up: any screen may need to say a failure. */
+export function warmUpFeedback(): void {
   void loadVantFeedback().catch(() => {});
-  void loadMedia().catch(() => (media = null));
-  void loadScanner().catch(() => (scanner = null));
 }
+
+// A failed fetch is forgotten, so the next prepare or use tries again.
+const prepareMedia = () => void loadMedia().catch(() => (media = null));
+const prepareScanner = () => void loadScanner().catch(() => (scanner = null));
 
 export const lazyMedia: Media = {
   chooseImage: (options) => loadMedia().then((m) => m.chooseImage(options)),
@@ -50,9 +53,11 @@ export const lazyMedia: Media = {
     },
   },
   fullScreenVideo: (src) => loadMedia().then((m) => m.fullScreenVideo(src)),
+  prepare: prepareMedia,
 };
 
 export const lazyScanner: Scanner = {
   // The texts are the member's language; without them the overlay falls back to its Chinese defaults.
   scan: (texts) => loadScanner().then((s) => s.scan(texts)),
+  prepare: prepareScanner,
 };

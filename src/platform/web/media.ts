@@ -393,4 +393,6 @@ export const webMedia: Media = {
   recorder: createRecorder(),
   player: createPlayer(),
   fullScreenVideo,
+  // Loaded already.
+  prepare() {},
 };

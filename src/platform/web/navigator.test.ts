@@ -73,3 +73,10 @@ describe('the browser moves the stack', () => {
     expect(window.location.hash).toBe('#/p/typed?n=1');
   });
 });
+
+describe('the page title', () => {
+  it('a screen title set through the navigation is the document title', () => {
+    current().setTitle('用户协议');
+    expect([current().title(), document.title]).toEqual(['用户协议', '用户协议']);
+  });
+});

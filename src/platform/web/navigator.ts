@@ -5,7 +5,8 @@
  * Browser history is kept one entry per page of the stack. Its moves are asynchronous, so they run one at a
  * time from a queue; the stack itself changes at once, which keeps page hooks in step with the calls.
  */
-import { createPageStack, parsePageUrl, type PageStackNavigator, type StackChange } from '../page-stack';
+import { createPageStack, type PageStackNavigator, type StackChange } from '../page-stack';
+import { parsePageUrl } from '../page-url';
 import type { AppVisibility } from '../types';
 
 interface HistoryMark {

@@ -172,6 +172,8 @@ export function createWebScanner(deps: ScannerDeps = browserDeps): Scanner {
       });
       return running;
     },
+    // Loaded already.
+    prepare() {},
   };
 }
 

@@ -5,32 +5,19 @@
  */
 import { toRaw } from 'vue';
 import type { Module } from 'vuex';
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/im_socket';
+import type { ConversationRow } from '@/utils/api/records';
+import { SendType } from '@/utils/kinds';
 
 export type { ChatMessage } from '@/utils/chat/im_socket';
 
-/** One conversation of the list. */
-export interface ConversationEntry {
-  /** The group's id for a group, the peer's messaging id otherwise. */
+/** One conversation of the list: a row as the service sends it, and what the store adds to it. */
+export interface ConversationEntry extends Partial<ConversationRow> {
   chat_id: Id;
-  chat_type?: number | string;
-  is_top?: number | string;
-  /** Seconds since the epoch; orders the list. */
-  last_chat_time?: number | string;
-  last_chat_time_txt?: string;
-  content_type?: number | string;
-  face_img?: string;
-  nickname?: string;
-  last_chat_msg_content?: string;
   /** Unread messages received while the conversation was not open, newest first. */
   messages?: ChatMessage[];
-  /** The service's unread count, used while the entry has no `messages` list. */
-  num_no_read?: number | string;
-  group_img?: string;
-  group_name?: string;
-  [field: string]: unknown;
 }
 
 export interface ChatState {
@@ -56,7 +43,7 @@ function present(value: unknown): boolean {
 
 /** `to_id` for a group message, `sender_uid` otherwise; "" when the message names no conversation. */
 export function conversationKey(message: ChatMessage): string {
-  return textOf(Number(message.send_type) === 20 ? message.to_id : message.sender_uid);
+  return textOf(Number(message.send_type) === SendType.group ? message.to_id : message.sender_uid);
 }
 
 export function isMySend(message: ChatMessage): boolean {

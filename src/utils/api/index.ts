@@ -7,8 +7,9 @@
 import { usePlatform } from '@/platform';
 import { StorageKeys } from '@/app/storage-keys';
 import { baseIMURL, baseURL } from '@/app/config';
+import { openRoute } from '@/app/navigation';
 import { ChatService } from '@/utils/chat/chat';
-import { request, type Payload, type RequestFields } from '../request';
+import { request, type RequestFields } from '../request';
 import { catalogue } from './operation';
 import { accountOperations } from './account';
 import { shopOperations } from './shop';
@@ -16,14 +17,14 @@ import { mineOperations } from './mine';
 import { contactsOperations } from './contacts';
 import { moneyOperations } from './money';
 import { recordsOperations } from './records';
+import type { UserRecord } from './account';
 
 export { operation, catalogue, pathsOf, type Operation, type OperationReply, type PagedRows } from './operation';
 
 export const LOGOUT_PATH = 'ApiUser/user_logout';
 export const MY_LOGIN_DATA_PATH = 'ApiUser/my_login_data';
 
-/** The signed-in member's record as `ApiUser/my_login_data` gives it; screens read the fields they need. */
-export type UserRecord = Record<string, Payload>;
+export type { UserRecord } from './account';
 
 function cachedUser(): UserRecord | null {
   const stored = usePlatform().storage.get(StorageKeys.user);
@@ -48,12 +49,12 @@ export const ReqApi = {
   logout(data?: RequestFields): void {
     request(LOGOUT_PATH, 'post', data, baseURL).then(
       () => {
-        const { storage, navigation } = usePlatform();
+        const { storage } = usePlatform();
         storage.remove(StorageKeys.token);
         storage.remove(StorageKeys.user);
         storage.remove(StorageKeys.sender_uid);
         ChatService.close();
-        void navigation.relaunch('pages/login/index');
+        void openRoute('pages/login/index', {}, 'relaunch');
       },
       () => {},
     );
@@ -66,7 +67,8 @@ export const ReqApi = {
   async getUser(data?: RequestFields): Promise<UserRecord> {
     const cached = cachedUser();
     if (cached) return cached;
-    const reply = await request(MY_LOGIN_DATA_PATH, 'post', data, baseURL);
+    // The record stands beside `data`, not inside it.
+    const reply = await request<unknown, { user_data?: UserRecord }>(MY_LOGIN_DATA_PATH, 'post', data, baseURL);
     const user = reply.user_data as UserRecord;
     // Only a record is cached: a reply without one must not leave a cache that every later call trusts.
     if (user !== null && typeof user === 'object') usePlatform().storage.set(StorageKeys.user, JSON.stringify(user));

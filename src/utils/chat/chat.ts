@@ -6,7 +6,7 @@
 import { usePlatform } from '@/platform';
 import { APP_KEY, baseIMURL, socketURL } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
-import { parseRecord } from '@/app/screen';
+import { parseRecord } from '@/app/values';
 import { t } from '@/locale';
 import { ImSocket } from './im_socket';
 import type { ConnectionSettings, PubSub, ServiceReply, SocketError } from './im_socket';

@@ -7,22 +7,10 @@ import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
 import { t } from '@/locale';
 
-/** Conversation kinds, also `chat_type` of a conversation entry. */
-export const SendType = { single: 10, group: 20 } as const;
-
-/** Message kinds (`content_type`). */
-export const ContentType = {
-  text: 10,
-  voice: 20,
-  picture: 30,
-  video: 40,
-  redPacket: 50,
-  transfer: 90,
-  notice: 100,
-} as const;
+import { SendType } from '@/utils/kinds';
 
 /** Identifiers arrive as texts or JSON numbers; both mean the same id. */
 export type Id = string | number;

@@ -41,7 +41,7 @@ beforeEach(() => {
   platform.storage.set(StorageKeys.token, 'member-token');
   ImSocket.resetInstance();
   service = new ChatServiceCore();
-  stop = startLifecycle({ platform, store: { dispatch: () => undefined }, chatService: service, setCatalogueLocale: () => undefined });
+  stop = startLifecycle({ platform, store: { dispatch: () => undefined }, chatService: service });
 });
 
 afterEach(() => {

@@ -54,6 +54,7 @@ function fakePlatform() {
       modal: vi.fn(async () => true),
     },
     navigation: { push: async (url: string) => void calls.pushed.push(url) },
+    media: { prepare: vi.fn() },
   } as unknown as Platform;
   installPlatform(platform);
   return calls;

@@ -2,11 +2,13 @@
  * How one conversation of the chat store is drawn as a row of the chat list: its name, picture, preview
  * line and unread dot, and where a tap on it leads.
  */
-import { textOf } from '@/app/screen';
+import { textOf } from '@/app/values';
+import { routeUrl, type RoutePath } from '@/app/navigation';
 import { t, type MessageKey } from '@/locale';
 import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
+import { ContentType, SwitchHand } from '@/utils/kinds';
 
-export const CHAT_ROOM_ROUTE = 'pages/chat/groups/chit-chat';
+export const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';
 
 /** While the binding flag is missing the list is looked for this many times over the screen's life ... */
 export const LIST_CHECKS_MAX = 5;
@@ -15,11 +17,11 @@ export const LIST_CHECK_INTERVAL_MS = 1000;
 
 /** Kinds whose preview is a bracketed word instead of the content. */
 const KIND_WORDS: Record<number, MessageKey> = {
-  20: 'voice',
-  30: 'image',
-  40: 'video',
-  50: 'red_packet',
-  90: 'transfer',
+  [ContentType.voice]: 'voice',
+  [ContentType.picture]: 'image',
+  [ContentType.video]: 'video',
+  [ContentType.redPacket]: 'red_packet',
+  [ContentType.transfer]: 'transfer',
 };
 
 /**
@@ -59,22 +61,21 @@ export { isPinned };
 
 /** The chat room's address for a row. */
 export function chatRoomUrl(entry: ConversationEntry): string {
-  const query = new URLSearchParams({
+  return routeUrl(CHAT_ROOM_ROUTE, {
     id: textOf(entry.chat_id),
     name: rowName(entry),
     type: textOf(entry.chat_type),
     face: rowFace(entry),
   });
-  return `${CHAT_ROOM_ROUTE}?${query}`;
 }
 
 /** The pin request for a row: unpin (20) a pinned one, pin (10) any other. */
-export function pinRequest(entry: ConversationEntry): { to_uid: number | string; chat_type: number | string; hand_type: 10 | 20 } {
+export function pinRequest(entry: ConversationEntry): { to_uid: number | string; chat_type: number | string; hand_type: SwitchHand } {
   const id = textOf(entry.chat_id);
   const type = textOf(entry.chat_type);
   return {
     to_uid: /^\d+$/.test(id) ? Number(id) : id,
     chat_type: /^\d+$/.test(type) ? Number(type) : type,
-    hand_type: isPinned(entry) ? 20 : 10,
+    hand_type: isPinned(entry) ? SwitchHand.off : SwitchHand.on,
   };
 }

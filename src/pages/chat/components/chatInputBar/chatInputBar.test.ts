@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { i18n } from '@/locale';
+import { i18n, setLocale } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 
 const deps = vi.hoisted(() => ({
   cameraAndPhoto: vi.fn(),
   record: vi.fn(),
   upload: vi.fn(),
+  prepareMedia: vi.fn(),
 }));
 vi.mock('@/utils/permission', () => ({
   requestCameraAndPhotoPermission: deps.cameraAndPhoto,
@@ -25,6 +26,7 @@ function fakePlatform(picked: { chooseImage?: () => Promise<unknown>; chooseVide
       chooseImage: picked.chooseImage ?? (async () => ({ path: 'blob:p', size: 10 })),
       chooseVideo: picked.chooseVideo ?? (async () => ({ path: 'blob:v', size: 10, duration: 5 })),
       recorder: { start: vi.fn(), stop: vi.fn() },
+      prepare: deps.prepareMedia,
     },
   } as unknown as Platform);
   return seen;
@@ -38,6 +40,13 @@ function bar(sendType: number | string = 10) {
 }
 
 describe('input bar', () => {
+  it('has the pickers and the recorder fetched as soon as it is drawn, before any tap', () => {
+    fakePlatform();
+    deps.prepareMedia.mockClear();
+    bar();
+    expect(deps.prepareMedia).toHaveBeenCalled();
+  });
+
   let seen: ReturnType<typeof fakePlatform>;
   beforeEach(() => {
     vi.clearAllMocks();
@@ -131,13 +140,18 @@ describe('input bar', () => {
     expect(seen.toasts).toEqual(toasts);
   });
 
-  it('refuses a video over 30 seconds with a toast', async () => {
+  it.each([
+    ['zh-Hans', '视频时长不能超过30秒'],
+    ['bur', 'ဗီဒီယို အရှည်သည် ၃၀ စက္ကန့်ထက် မပိုရပါ'],
+  ])('in %s, refuses a video over 30 seconds with a toast, the limit in that language\'s digits', async (locale, text) => {
+    setLocale(locale);
     seen = fakePlatform({ chooseVideo: async () => Promise.reject(Object.assign(new Error('long'), { code: 'too_long' })) });
     const wrapper = bar();
     await wrapper.find('[data-module="shipin"]').trigger('click');
     await flushPromises();
-    expect(seen.toasts).toEqual(['视频时长不能超过30秒']);
+    expect(seen.toasts).toEqual([text]);
     expect(deps.upload).not.toHaveBeenCalled();
+    setLocale('zh-Hans');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 /** The input bar's modes and small decisions, as plain functions. */
+import { SendType } from '@/utils/kinds';
 
 /** The emoji panel, in order; each is inserted as plain text. */
 export const EMOJIS: readonly string[] = [
@@ -58,7 +59,7 @@ export const MODULES: readonly ModuleEntry[] = [
 /** Transfers exist only between two members. */
 export function modulesFor(sendType: unknown): ModuleIcon[] {
   const all = MODULES.map((m) => m.icon);
-  return Number(sendType) === 10 ? all : all.filter((icon) => icon !== 'zhuanzhang1');
+  return Number(sendType) === SendType.single ? all : all.filter((icon) => icon !== 'zhuanzhang1');
 }
 
 /** Upward slide, in pixels, beyond which a recording is discarded. */

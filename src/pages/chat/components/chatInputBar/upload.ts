@@ -1,3 +1,5 @@
+import type { ContentType } from '@/utils/kinds';
+
 /** What the messaging upload answers: a reply record, or false when no one is signed in. */
 export type UploadOutcome =
   | false
@@ -11,7 +13,7 @@ export type UploadOutcome =
  */
 export async function sendUploaded(
   outcome: UploadOutcome,
-  contentType: 20 | 30 | 40,
+  contentType: (typeof ContentType)['voice' | 'picture' | 'video'],
   deps: { toast: (text: string) => void; send: (message: Record<string, unknown>) => void },
 ): Promise<void> {
   if (!outcome || typeof outcome !== 'object') return;

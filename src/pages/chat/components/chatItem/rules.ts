@@ -1,10 +1,10 @@
 /**
  * The drawing rules of one message, kept apart from the component so they can be checked case by case.
  */
-import { asRecord, parseRecord, textOf } from '@/app/screen';
+import { asRecord, parseRecord, textOf } from '@/app/values';
+import type { HistoryRow } from '@/utils/api/records';
 
-/** Message kinds (`content_type`), as the messaging connection names them. */
-export { ContentType } from '@/utils/chat/im_socket';
+import { SendType } from '@/utils/kinds';
 
 /** `now_transfer_state` of a red packet or transfer that can no longer be taken. */
 export const CLOSED_TRANSFER_STATE = 20;
@@ -12,27 +12,14 @@ export const CLOSED_TRANSFER_STATE = 20;
 /** Width, in rpx, that pictures and videos never exceed. */
 export const MEDIA_CAP_RPX = 280;
 
-export interface SenderData {
-  face_img?: string;
-  nickname?: string;
-}
-
 /** A message as the chat room's list holds it: the shape of a history row. */
-export interface ChatListMessage {
-  addtime?: number | string;
-  is_my_send?: number | string;
-  content_type?: number | string;
-  msg_content?: string | Record<string, unknown>;
-  sender_user_data?: SenderData;
-  send_type?: number | string;
-  redPacket_data?: { now_transfer_state?: number | string } | null;
+export interface ChatListMessage extends Partial<HistoryRow> {
   to_id?: string | number;
   sender_uid?: string | number;
   group_img?: string;
   group_name?: string;
   /** A key the list keeps stable for the life of the row (history id or a local one). */
   local_key?: string;
-  [extra: string]: unknown;
 }
 
 /** Kinds and flags arrive as numbers or as their decimal text; they are compared by value. */
@@ -101,6 +88,6 @@ export function isClosedTile(item: ChatListMessage): boolean {
  * detail directly; any other goes to the chat room, which decides between the envelope and the detail.
  */
 export function redPacketTap(item: ChatListMessage): 'detail' | 'envelope' {
-  const ownOneToOne = sameValue(item.is_my_send, 1) && sameValue(item.send_type, 10);
+  const ownOneToOne = sameValue(item.is_my_send, 1) && sameValue(item.send_type, SendType.single);
   return ownOneToOne || isClosedTile(item) ? 'detail' : 'envelope';
 }

@@ -3,7 +3,7 @@
  * above what is shown, a reload makes every older answer stale); this adds the rows' keys, so that a message
  * a page repeats is drawn once, and the room's own cursor, which the loader keeps.
  */
-import { usePaginator } from '@/components/pagedList/usePaginator';
+import { usePaginator } from '@/composables/usePaginator';
 import type { ChatListMessage } from '../chatItem/rules';
 
 /** The service sends pages of this many rows; a shorter page is the oldest one. */

@@ -1,6 +1,8 @@
 /** The chat room's records: the history request, read marks and the rows it adds to its list. */
 import type { ChatMessage } from '@/store/modules/chat';
 import type { ChatListMessage } from '../chatItem/rules';
+import type { HistoryRequest } from '@/utils/api/records';
+import { SendType } from '@/utils/kinds';
 
 /** The outgoing message template, also handed to the input bar. */
 export interface RoomParams {
@@ -14,13 +16,13 @@ export interface RoomParams {
   face: string;
 }
 
-export function historyQuery() {
-  return { msg_type: 10, rel_id: 0, last_msg_id: 0 };
+export function historyQuery(): HistoryRequest {
+  return { msg_type: SendType.single, rel_id: 0, last_msg_id: 0 };
 }
 
 /** A group's title carries its member count in ASCII parentheses, without a space. */
 export function roomTitle(name: string, sendType: number, total: number): string {
-  return sendType === 20 ? `${name}(${total})` : name;
+  return sendType === SendType.group ? `${name}(${total})` : name;
 }
 
 export function readMark(params: Pick<RoomParams, 'send_type' | 'to_id'>) {
@@ -33,7 +35,7 @@ export function incomingRow(message: ChatMessage): ChatListMessage | null {
   if (Number(m.is_my_send) === 1) return null;
   const content = m.content;
   return {
-    msg_id: m.msg_id,
+    msg_id: message.msg_id,
     addtime: m.addtime as number | string,
     is_my_send: 0,
     content_type: m.content_type as number | string,

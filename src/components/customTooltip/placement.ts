@@ -1,17 +1,11 @@
+/** Where the menu stands beside its anchor, kept inside the screen. */
+
 /** Pixels kept free between the menu and the screen's edges. */
 export const SCREEN_GAP = 12;
 /** Width and height of the pointer, in pixels. */
 export const INDICATOR_WIDTH = 14;
 /** Distance between the anchor and the menu. */
-export const MENU_OFFSET = 10;
-/** How long after a fresh drawing the menu is measured. */
-export const MEASURE_DELAY_MS = 500;
-/** The catch layer appears this long after opening, so lifting the pressing finger does not close the menu. */
-export const CATCH_LAYER_DELAY_MS = 300;
-/** A press held this long opens the menu. */
-export const LONG_PRESS_MS = 350;
-/** A finger that moves further than this is scrolling, not pressing. */
-export const LONG_PRESS_SLOP_PX = 10;
+const MENU_OFFSET = 10;
 
 export interface Box {
   left: number;
@@ -59,14 +53,3 @@ export function placeTooltip({ menu, anchor, screenWidth, direction }: Placement
   }
   return { menu: { left: (A - W) / 2, marginTop }, pointer: { edge } };
 }
-
-/**
- * Number reported for an entry: the copy entry is 0 and the caller's entries follow it; without the copy
- * entry the caller's entries count from 0.
- */
-export function entryNumber(position: number, showCopy: boolean): number {
-  return showCopy ? position + 1 : position;
-}
-
-/** The texts of the copy entry and its outcome. */
-export const COPY_TEXTS = { entry: '复制', success: '复制成功', failure: '复制失败' } as const;

@@ -1,0 +1,194 @@
+/**
+ * Choosing a picture and uploading it: camera and album permission, the picker, the upload under the loading
+ * indicator, and the entry's outcome. A failed upload marks its entry failed; the member removes it and
+ * chooses again.
+ *
+ *   const pictures = usePictureUpload({ max: 9 });           // review pictures
+ *   await pictures.choose();  pictures.uploaded.value        // [{ file_url, file_uri }, ...]
+ *   const avatar = await usePictureUpload().pickOne();       // { file_url, file_uri } | null
+ *
+ * The chat input bar picks and uploads its pictures and videos through `pickMedia` and `uploadWithLoading`.
+ */
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { usePlatform, type PickedFile } from '@/platform';
+import { t } from '@/locale';
+import { imUploadFilePromise, uploadFilePromise, type UploadReply } from '@/utils/common';
+import { requestCameraAndPhotoPermission } from '@/utils/permission';
+
+/** 'business': the business service's upload (avatars, payment codes, reviews); 'chat': the messaging upload. */
+export type UploadTarget = 'business' | 'chat';
+
+export interface UploadedPicture {
+  /** Full address of the stored file, to show it. */
+  file_url: string;
+  /** The service's path of the stored file, to send back in later requests. */
+  file_uri: string;
+}
+
+export interface PictureEntry {
+  id: number;
+  /** The picked file's local path (the picker's preview of it). */
+  localPath: string;
+  state: 'uploading' | 'done' | 'failed';
+  file_url?: string;
+  file_uri?: string;
+}
+
+export interface PickMediaOptions {
+  /** Ask for camera and album permission first (default true). */
+  askPermission?: boolean;
+  /** Longest video in seconds. */
+  maxDuration?: number;
+}
+
+/**
+ * The member picks a picture or a video (album or camera). Null when a permission is refused or the member
+ * cancels; a picker failure is thrown, so the caller can say what was wrong (a video that is too long).
+ */
+export async function pickMedia(kind: 'picture' | 'video', options: PickMediaOptions = {}): Promise<PickedFile | null> {
+  if (options.askPermission ?? true) {
+    let granted: boolean;
+    try {
+      granted = await requestCameraAndPhotoPermission();
+    } catch {
+      return null;
+    }
+    if (!granted) return null;
+  }
+  const media = usePlatform().media;
+  return kind === 'picture'
+    ? media.chooseImage({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    : media.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: options.maxDuration ?? 30 });
+}
+
+/**
+ * Uploads a local file under the loading indicator: the reply record as the service sent it, false without
+ * a sign-in (the login check runs), null when no usable reply came (the network toast was shown).
+ */
+export async function uploadWithLoading(path: string, target: UploadTarget): Promise<UploadReply | false | null> {
+  const feedback = usePlatform().feedback;
+  feedback.showLoading(t('uploading'));
+  try {
+    return await (target === 'chat' ? imUploadFilePromise(path) : uploadFilePromise(path));
+  } catch {
+    return null;
+  } finally {
+    feedback.hideLoading();
+  }
+}
+
+const textField = (record: unknown, field: string): string => {
+  const value = (record as Record<string, unknown> | null | undefined)?.[field];
+  return typeof value === 'string' ? value : '';
+};
+
+/**
+ * The stored picture of an upload reply (beside `data`, in it, or in the chat message it describes); null
+ * when there is none. A refusal's reason is shown; the no-sign-in and no-reply cases were reported already.
+ */
+export function uploadedPicture(reply: UploadReply | false | null): UploadedPicture | null {
+  if (!reply) return null;
+  const places = [reply, reply.data, reply.all_msg_data];
+  const file_url = places.map((place) => textField(place, 'file_url')).find(Boolean) ?? '';
+  const file_uri = places.map((place) => textField(place, 'file_uri')).find(Boolean) ?? '';
+  const refused = reply.status !== undefined && Number(reply.status) !== 1;
+  if (file_url && !refused) return { file_url, file_uri };
+  usePlatform().feedback.toast(textField(reply, 'info') || t('request_failed'), { icon: 'none' });
+  return null;
+}
+
+export interface PictureUploadOptions {
+  /** Most entries the list holds (default 9). */
+  max?: number;
+  target?: UploadTarget;
+  /** Ask for camera and album permission before picking (default true). */
+  askPermission?: boolean;
+}
+
+export interface PictureUpload {
+  entries: Ref<PictureEntry[]>;
+  /** The done entries' pictures, in list order. */
+  uploaded: ComputedRef<UploadedPicture[]>;
+  /** An upload is running. */
+  busy: ComputedRef<boolean>;
+  /** Picks a picture (the picker gives one at a time) and uploads it as a new entry; nothing when the list is full. */
+  choose(): Promise<void>;
+  /** Removes an entry (a failed one too), so the member can choose again. */
+  remove(id: number): void;
+  /** One picture without an entry (avatar, payment code): its stored picture, or null. */
+  pickOne(): Promise<UploadedPicture | null>;
+}
+
+export function usePictureUpload(options: PictureUploadOptions = {}): PictureUpload {
+  const max = options.max ?? 9;
+  const target = options.target ?? 'business';
+  // The picker must open within the member's tap: have its code ready before the tap.
+  usePlatform().media.prepare();
+  const entries = ref<PictureEntry[]>([]);
+  const running = ref(0);
+  let lastId = 0;
+  // Picking or uploading: a second tap meanwhile would open a second picker.
+  let choosing = false;
+
+  const uploaded = computed(() =>
+    entries.value
+      .filter((entry) => entry.state === 'done')
+      .map((entry) => ({ file_url: entry.file_url ?? '', file_uri: entry.file_uri ?? '' })),
+  );
+  const busy = computed(() => running.value > 0);
+
+  async function pick(): Promise<PickedFile | null> {
+    try {
+      return await pickMedia('picture', { askPermission: options.askPermission });
+    } catch {
+      // The picker failed: as if cancelled, nothing changes.
+      return null;
+    }
+  }
+
+  async function upload(path: string): Promise<UploadedPicture | null> {
+    running.value += 1;
+    try {
+      return uploadedPicture(await uploadWithLoading(path, target));
+    } finally {
+      running.value -= 1;
+    }
+  }
+
+  function update(id: number, change: Partial<PictureEntry>): void {
+    // An entry removed while it uploaded stays removed.
+    entries.value = entries.value.map((entry) => (entry.id === id ? { ...entry, ...change } : entry));
+  }
+
+  async function choose(): Promise<void> {
+    if (choosing || entries.value.length >= max) return;
+    choosing = true;
+    try {
+      const file = await pick();
+      if (!file) return;
+      const id = ++lastId;
+      entries.value = [...entries.value, { id, localPath: file.path, state: 'uploading' }];
+      const picture = await upload(file.path);
+      update(id, picture ? { state: 'done', ...picture } : { state: 'failed' });
+    } finally {
+      choosing = false;
+    }
+  }
+
+  function remove(id: number): void {
+    entries.value = entries.value.filter((entry) => entry.id !== id);
+  }
+
+  async function pickOne(): Promise<UploadedPicture | null> {
+    if (choosing) return null;
+    choosing = true;
+    try {
+      const file = await pick();
+      return file ? await upload(file.path) : null;
+    } finally {
+      choosing = false;
+    }
+  }
+
+  return { entries, uploaded, busy, choose, remove, pickOne };
+}

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createStore } from 'vuex';
+import { i18n } from '@/locale';
+import { installFakePlatform, reply, type FakePlatform } from '@/platform/fake';
+import { createPageContext } from '@/platform/page';
+import type { HttpRequest } from '@/platform';
+import { chat } from '@/store/modules/chat';
+
+const chatService = vi.hoisted(() => ({ send: vi.fn() }));
+vi.mock('@/utils/chat/chat', () => ({ ChatService: chatService }));
+
+const AwardBonus = (await import('./award-bonus.vue')).default;
+const TransferAccounts = (await import('./transfer-accounts.vue')).default;
+
+const me = { faceimg: 'me.png', nickname: 'Me', is_has_set_pay_password: 1 };
+let platform: FakePlatform;
+let wrapper: VueWrapper | undefined;
+/** Requests to the services, by path tail, with their bodies. */
+let calls: Array<{ path: string; body: Record<string, unknown> }>;
+/** What each operation answers; a function can refuse. */
+let answers: Record<string, (body: Record<string, unknown>) => unknown>;
+
+function serve(request: HttpRequest) {
+  const path = request.url.replace(/^.*\.php\//, '');
+  const body = request.body as Record<string, unknown>;
+  calls.push({ path, body });
+  const answer = answers[path];
+  return reply(answer ? answer(body) : { status: 0, info: `no answer for ${path}`, data: {} });
+}
+
+const made = (path: string) => calls.filter((c) => c.path === path);
+const ok = (data: unknown) => ({ status: 1, info: '', data });
+
+function mountForm(component: Component, url: string) {
+  const store = createStore({ modules: { chat } });
+  const dispatch = vi.spyOn(store, 'dispatch');
+  const page = createPageContext(url);
+  wrapper = mount(component, {
+    global: { plugins: [store, i18n], provide: page.provide, stubs: { chatNavbar: { template: '<header />' } } },
+    attachTo: document.body,
+  });
+  return { dispatch, page, wrapper };
+}
+
+const visibleDialogs = () =>
+  [...document.body.querySelectorAll<HTMLElement>('.custom-modal')].filter((d) => d.style.display !== 'none');
+const passwordField = () => visibleDialogs()[0]?.querySelector<HTMLInputElement>('input[type="password"]') ?? null;
+const confirmBusy = () => visibleDialogs()[0]?.querySelector('.custom-modal__confirm')?.getAttribute('aria-busy') === 'true';
+
+async function type(selector: string, text: string, leave = true) {
+  const field = wrapper!.find<HTMLInputElement>(selector);
+  await field.setValue(text);
+  if (leave) await field.trigger('blur');
+}
+
+async function submitWithPassword(submit: string, password = '135790') {
+  await wrapper!.find(submit).trigger('click');
+  await flushPromises();
+  const field = passwordField();
+  if (!field) return;
+  field.value = password;
+  field.dispatchEvent(new Event('input'));
+  await confirm(false);
+}
+
+/** A later confirm waits first: the button takes one tap per 200 ms. */
+async function confirm(later = true) {
+  if (later) await new Promise((done) => setTimeout(done, 210));
+  visibleDialogs()[0].querySelector<HTMLElement>('.custom-modal__confirm')!.click();
+  await flushPromises();
+}
+
+const toasts = () => platform.feedback.toasts.map((t) => t.message);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  calls = [];
+  platform = installFakePlatform({ storage: { token: 't' } });
+  platform.http.respond(serve);
+  answers = {
+    'ApiUser/my_login_data': () => ({ ...ok({}), user_data: me }),
+    'ImUserRedPacket/common_send_to': (b) => ok({ transfer_data: { id: 31, all_packet_money: String(b.all_packet_money) } }),
+    'ImUserMoneyTransfer/send_to_friend': (b) => ok({ transfer_data: { id: 41, money_num: b.money_num, sender_message: b.sender_message } }),
+  };
+  chatService.send.mockResolvedValue({ status: 1 });
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const GROUP = 'pages/chat/groups/award-bonus?send_type=20&to_uid=100001&total=6&name=Team&face=t.png';
+const SINGLE = 'pages/chat/groups/award-bonus?send_type=10&to_uid=2&total=0&name=Bo&face=b.png';
+
+describe('red-packet form', () => {
+  it('asks no count in a one-to-one conversation, a count in a group', async () => {
+    mountForm(AwardBonus, SINGLE);
+    await flushPromises();
+    expect(wrapper!.find('[data-test="packet-count"]').exists()).toBe(false);
+    expect(wrapper!.find('[data-test="packet-kind"]').exists()).toBe(false);
+    wrapper!.unmount();
+    mountForm(AwardBonus, GROUP);
+    await flushPromises();
+    expect(wrapper!.find('[data-test="packet-count"]').exists()).toBe(true);
+    expect(wrapper!.text()).toContain('本群 6 人');
+  });
+
+  it.each([
+    ['1.5', '请输入整数', '1.5'],
+    ['9', '红包个数不可超过当前群聊人数！', '6'],
+  ])('count %j on leaving the field', async (count, toast, kept) => {
+    mountForm(AwardBonus, GROUP);
+    await type('[data-test="packet-count"]', count);
+    expect(toasts()).toEqual([toast]);
+    expect(wrapper!.find<HTMLInputElement>('[data-test="packet-count"]').element.value).toBe(kept);
+  });
+
+  it('refuses a group packet without a count before asking for the password', async () => {
+    mountForm(AwardBonus, GROUP);
+    await type('[data-test="packet-amount"]', '5');
+    await wrapper!.find('[data-test="packet-submit"]').trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['请输入红包个数']);
+    expect(visibleDialogs()).toEqual([]);
+  });
+
+  it('without a payment password opens the set-password prompt and makes nothing', async () => {
+    answers['ApiUser/my_login_data'] = () => ({ ...ok({}), user_data: { ...me, is_has_set_pay_password: 0 } });
+    mountForm(AwardBonus, SINGLE);
+    await type('[data-test="packet-amount"]', '1');
+    await submitWithPassword('[data-test="packet-submit"]');
+    expect(visibleDialogs()[0].textContent).toContain('请先设置支付密码');
+    await confirm();
+    expect(platform.navigation.log.at(-1)).toEqual({ operation: 'push', url: 'pages/mine/set-pwd?name=setpay' });
+    expect(made('ImUserRedPacket/common_send_to')).toEqual([]);
+  });
+
+  it('a normal packet of 3 × 2.00 pays 6, posts its message and goes back half a second later', async () => {
+    await platform.navigation.push('pages/chat/groups/chit-chat?type=20&id=100001');
+    await platform.navigation.push(GROUP);
+    const { dispatch } = mountForm(AwardBonus, GROUP);
+    await flushPromises();
+    wrapper!.find('[data-test="packet-kind"]').trigger('click');
+    await flushPromises();
+    document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
+    await flushPromises();
+    expect(wrapper!.text()).toContain('单个红包');
+    expect(wrapper!.find('[data-test="packet-sum"]').text()).toBe('￥0.00');
+    await type('[data-test="packet-amount"]', '2.00');
+    await type('[data-test="packet-count"]', '3');
+    expect(wrapper!.find('[data-test="packet-sum"]').text()).toBe('￥6.00');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await submitWithPassword('[data-test="packet-submit"]');
+    expect(made('ImUserRedPacket/common_send_to').map((c) => c.body)).toEqual([
+      expect.objectContaining({ send_type: 20, recevie_rel_id: '100001', packet_model: 10, packet_num: '3', all_packet_money: 6, pay_password: '135790' }),
+    ]);
+    expect(wrapper!.find<HTMLInputElement>('[data-test="packet-amount"]').element.value).toBe('2.00');
+    const content = JSON.stringify({ transfer_id: 31, transfer_money_num: '6' });
+    expect(chatService.send).toHaveBeenCalledWith({ type: 'msg', content_type: '50', send_type: 20, to_id: '100001', to_rel_id: 20, content });
+
+    vi.advanceTimersByTime(499);
+    expect(platform.navigation.log.filter((l) => l.operation === 'back')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(dispatch).toHaveBeenCalledWith(
+      'chat/addMessage',
+      expect.objectContaining({ to_id: '100001', sender_uid: '100001', is_my_send: 1, content_type: '50', msg_content: content, group_name: 'Team', group_img: 't.png', sender_user_data: { face_img: 'me.png', nickname: 'Me' } }),
+    );
+    expect(platform.navigation.log.at(-1)).toEqual({ operation: 'back', url: '1' });
+  });
+
+  it('a refused payment leaves the dialog open, not busy, and the next confirm pays again', async () => {
+    answers['ImUserRedPacket/common_send_to'] = () => ({ status: 0, info: '支付密码错误', data: {} });
+    mountForm(AwardBonus, SINGLE);
+    await type('[data-test="packet-amount"]', '1');
+    await submitWithPassword('[data-test="packet-submit"]', '000000');
+    expect(toasts()).toEqual(['支付密码错误']);
+    expect([passwordField()?.value, confirmBusy()]).toEqual(['000000', false]);
+    expect(chatService.send).not.toHaveBeenCalled();
+    await confirm();
+    expect(made('ImUserRedPacket/common_send_to')).toHaveLength(2);
+  });
+
+  it('a packet made but not posted is posted on the next confirm, not made again', async () => {
+    chatService.send.mockResolvedValueOnce(null).mockResolvedValueOnce({ status: 1 });
+    mountForm(AwardBonus, SINGLE);
+    await type('[data-test="packet-amount"]', '1');
+    await submitWithPassword('[data-test="packet-submit"]');
+    expect(confirmBusy()).toBe(false);
+    // The form is locked to what was paid for.
+    expect(wrapper!.find('[data-test="packet-amount"]').attributes('readonly')).toBeDefined();
+    await confirm();
+    expect(made('ImUserRedPacket/common_send_to')).toHaveLength(1);
+    expect(chatService.send.mock.calls.map((c) => c[0].content)).toEqual([
+      JSON.stringify({ transfer_id: 31, transfer_money_num: '1' }),
+      JSON.stringify({ transfer_id: 31, transfer_money_num: '1' }),
+    ]);
+  });
+
+  it('two confirms at once make one packet', async () => {
+    mountForm(AwardBonus, SINGLE);
+    const form = wrapper!.vm as unknown as { pay(password: string): Promise<unknown> };
+    await type('[data-test="packet-amount"]', '1');
+    await Promise.all([form.pay('135790'), form.pay('135790')]);
+    expect(made('ImUserRedPacket/common_send_to')).toHaveLength(1);
+    expect(chatService.send).toHaveBeenCalledTimes(1);
+  });
+});
+
+const TRANSFER = 'pages/chat/groups/transfer-accounts?name=Bo&face=b.png&to_uid=2';
+
+describe('transfer form', () => {
+  it.each([
+    ['', ['单个红包金额不可低于0.01元！'], false],
+    ['0', ['单个红包金额不可低于0.01元！'], false],
+    ['0.01', [], true],
+  ])('amount %j', async (amount, shown, dialog) => {
+    mountForm(TransferAccounts, TRANSFER);
+    await type('[data-test="transfer-amount-input"]', amount, false);
+    await wrapper!.find('[data-test="transfer-submit"]').trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(shown);
+    expect(passwordField() !== null).toBe(dialog);
+  });
+
+  it('keeps ten characters of the note and sends the transfer, then its message', async () => {
+    mountForm(TransferAccounts, TRANSFER);
+    await flushPromises();
+    expect(wrapper!.text()).toContain('转账给 Bo');
+    await type('[data-test="transfer-amount-input"]', '12.345', false);
+    await type('[data-test="transfer-note-input"]', '一二三四五六七八九十多', false);
+    expect(wrapper!.find<HTMLInputElement>('[data-test="transfer-note-input"]').element.value).toBe('一二三四五六七八九十');
+    await submitWithPassword('[data-test="transfer-submit"]');
+    expect(made('ImUserMoneyTransfer/send_to_friend').map((c) => c.body)).toEqual([
+      expect.objectContaining({ money_num: '12.34', sender_message: '一二三四五六七八九十', pay_password: '135790', to_uid: '2' }),
+    ]);
+    expect(chatService.send).toHaveBeenCalledWith({
+      type: 'msg',
+      content_type: '90',
+      send_type: 10,
+      to_id: '2',
+      to_rel_id: 20,
+      content: JSON.stringify({ transfer_id: 41, transfer_money_num: '12.34', transfer_sender_message: '一二三四五六七八九十' }),
+    });
+  });
+
+  it('a transfer made but not posted is posted on the next confirm, not made again', async () => {
+    chatService.send.mockResolvedValueOnce(null).mockResolvedValueOnce({ status: 1 });
+    mountForm(TransferAccounts, TRANSFER);
+    await type('[data-test="transfer-amount-input"]', '5', false);
+    await submitWithPassword('[data-test="transfer-submit"]');
+    expect(confirmBusy()).toBe(false);
+    await confirm();
+    expect(made('ImUserMoneyTransfer/send_to_friend')).toHaveLength(1);
+    expect(chatService.send).toHaveBeenCalledTimes(2);
+  });
+});
