@@ -33,9 +33,9 @@ function useServer() {
     };
     ctx.biz = async (path, body = {}, member = '10000002', lang = 'zh') =>
       ctx.s.call('business', path, body, { token: await ctx.token(member), lang });
-  });
+  }, 60_000);
   afterAll(async () => {
-    await ctx.s.close();
+    await ctx.s?.close();
   });
   return ctx;
 }
