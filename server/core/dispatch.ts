@@ -9,7 +9,8 @@ import { preparePayPassword } from './pay-password';
 import { fail, SignInStatus } from './reply';
 import { checkToken } from './sessions';
 import { receiveUpload, takeUploadPlace } from './upload-intake';
-import { coreTexts } from './texts';
+import { coreTexts, Refusal } from './texts';
+import { MoneyError } from '../money';
 import type {
   BinaryReply,
   Lang,
@@ -121,7 +122,7 @@ export interface Answer {
   reply: ServiceReply | BinaryReply;
 }
 
-function refuse(t: (zh: string, bur: string) => string, text: { zh: string; bur: string }, status = 0): Answer {
+function refusal(t: (zh: string, bur: string) => string, text: { zh: string; bur: string }, status = 0): Answer {
   return { code: 200, reply: fail(t(text.zh, text.bur), status) };
 }
 
@@ -131,17 +132,17 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
   const t = pick(lang);
   const entry = deps.table.find(service, request.path);
   const isGet = request.method === 'GET';
-  if (!entry || (isGet && !entry.options.get)) return { ...refuse(t, coreTexts.noOperation), code: 404 };
+  if (!entry || (isGet && !entry.options.get)) return { ...refusal(t, coreTexts.noOperation), code: 404 };
 
   const query = isRecord(request.query) ? { ...request.query } : {};
   let body: Record<string, unknown> = {};
   if (isGet) {
     body = query;
   } else if (!entry.options.multipart) {
-    if (request.body !== undefined && !isRecord(request.body)) return refuse(t, coreTexts.badRequest);
+    if (request.body !== undefined && !isRecord(request.body)) return refusal(t, coreTexts.badRequest);
     body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
     // Uploads and pictures loaded by address carry no key; every JSON call does.
-    if (String(body.app_key ?? '') !== deps.config.appKey) return refuse(t, coreTexts.badAppKey);
+    if (String(body.app_key ?? '') !== deps.config.appKey) return refusal(t, coreTexts.badAppKey);
     delete body.app_key;
   }
 
@@ -158,7 +159,7 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
           : status === SignInStatus.unknown
             ? coreTexts.unknown
             : coreTexts.missing;
-    return refuse(t, text, status);
+    return refusal(t, text, status);
   }
 
   // An upload is read only once the sign-in is known, and only while the member has a place for it.
@@ -166,7 +167,7 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
   let givePlaceBack: (() => void) | null = null;
   if (entry.options.multipart) {
     givePlaceBack = member ? takeUploadPlace(member.id) : null;
-    if (!givePlaceBack) return refuse(t, coreTexts.busy);
+    if (!givePlaceBack) return refusal(t, coreTexts.busy);
     let upload: Awaited<ReturnType<NonNullable<PlainRequest['readUpload']>>>;
     try {
       upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
@@ -176,7 +177,7 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     }
     if (upload === 'too-large') {
       givePlaceBack();
-      return refuse(t, coreTexts.fileTooLarge);
+      return refusal(t, coreTexts.fileTooLarge);
     }
     file = upload;
   }
@@ -195,8 +196,13 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     config: deps.config,
   };
   try {
-    if (member && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') return refuse(t, coreTexts.busy);
+    if (member && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') return refusal(t, coreTexts.busy);
     return { code: 200, reply: await entry.handler(ctx) };
+  } catch (error) {
+    if (error instanceof Refusal) return refusal(t, error.text, error.status);
+    // A ledger refusal the operation did not answer itself is a short balance.
+    if (error instanceof MoneyError && error.code === 'insufficient') return refusal(t, coreTexts.insufficient);
+    throw error;
   } finally {
     givePlaceBack?.();
     // A file the operation kept was moved away; anything else it was sent is not kept.

@@ -5,7 +5,11 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
-import { TEXT, loadStore, money, pageData, pictureUrl, readId, readInt, readPage, readText, refuseWith, selectPage, shopOp, storeData } from './common';
+import { readId, readInt, readText } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { pictureUrl } from '../../core/picture-url';
+import { refuse } from '../../core/texts';
+import { TEXT, loadStore, money, storeData } from './common';
 
 interface GoodsRow {
   id: number;
@@ -125,9 +129,9 @@ export const catalogueModule: ServiceModule = (router) => {
   router.op(
     'business',
     'ApiGoodsCategory/get_list',
-    shopOp((ctx) => {
+    (ctx) => {
       const storeId = readId(ctx.body.store_id);
-      if (storeId !== null && !loadStore(ctx.db, storeId)) refuseWith(TEXT.noStore);
+      if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(TEXT.noStore);
       const rows = (
         storeId === null
           ? ctx.db.prepare('SELECT id, name_zh, name_bur FROM shop_categories WHERE store_id IS NULL ORDER BY sort, id').all()
@@ -135,14 +139,14 @@ export const catalogueModule: ServiceModule = (router) => {
       ) as { id: number; name_zh: string; name_bur: string }[];
       const list = rows.map((r) => ({ id: r.id, name: ctx.t(r.name_zh, r.name_bur), store_id: storeId ?? 0 }));
       return ok({ list: { rows: list, total: list.length } });
-    }),
+    },
     { auth: false },
   );
 
   router.op(
     'business',
     'ApiGoodsMain/get_home_list',
-    shopOp((ctx) => {
+    (ctx) => {
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
       const channel = readInt(ctx.body.show_channel);
       const found = findGoods(
@@ -155,7 +159,7 @@ export const catalogueModule: ServiceModule = (router) => {
         page,
       );
       return ok(pageData(found.rows, found.total, page));
-    }),
+    },
     { auth: false },
   );
 
@@ -164,40 +168,40 @@ export const catalogueModule: ServiceModule = (router) => {
   router.op(
     'business',
     'ApiGoodsMain/common_get_goods_list',
-    shopOp((ctx) => {
+    (ctx) => {
       const b = ctx.body;
       const page = b.page !== undefined ? readPage(b.page, b.limit) : readPage(b.nowPage, b.limit ?? b.onePage);
       const storeId = readId(b.store_id);
-      if (storeId !== null && !loadStore(ctx.db, storeId)) refuseWith(TEXT.noStore);
+      if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(TEXT.noStore);
       const found = findGoods(
         ctx.db,
         { storeId: storeId ?? undefined, storeCategoryId: readId(b.category_id) ?? undefined, kw: readText(b.kw, 50) },
         page,
       );
       return ok(pageData(found.rows, found.total, page));
-    }),
+    },
     { auth: false },
   );
 
   router.op(
     'business',
     'ApiMallStore/getStoreData',
-    shopOp((ctx) => {
+    (ctx) => {
       const storeId = readId(ctx.body.store_id);
       const store = storeId === null ? undefined : loadStore(ctx.db, storeId);
-      if (!store) return refuseWith(TEXT.noStore);
+      if (!store) return refuse(TEXT.noStore);
       return ok({ store_data: storeData(store) });
-    }),
+    },
     { auth: false },
   );
 
   router.op(
     'business',
     'ApiGoodsMain/get_goods_detail',
-    shopOp((ctx) => {
+    (ctx) => {
       const goodsMainId = readId(ctx.body.goods_main_id ?? ctx.body.id);
       const goods = goodsMainId === null ? undefined : loadGoods(ctx.db, goodsMainId);
-      if (!goods) return refuseWith(TEXT.noGoods);
+      if (!goods) return refuse(TEXT.noGoods);
       const store = loadStore(ctx.db, goods.store_id);
       return ok({
         goods_main_data: {
@@ -209,16 +213,16 @@ export const catalogueModule: ServiceModule = (router) => {
         goods_attr_data: specGroups(ctx.db, goods.id),
         attr_goods_list: { rows: combinations(ctx.db, goods.id) },
       });
-    }),
+    },
     { auth: false },
   );
 
   router.op(
     'business',
     'ApiGoodsEvaluate/get_evaluate_list_common',
-    shopOp((ctx) => {
+    (ctx) => {
       const goodsMainId = readId(ctx.body.goods_main_id);
-      if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuseWith(TEXT.noGoods);
+      if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuse(TEXT.noGoods);
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
       const { rows, total } = selectPage<{
         id: number;
@@ -248,7 +252,7 @@ export const catalogueModule: ServiceModule = (router) => {
         urls: (JSON.parse(r.urls) as string[]).map(pictureUrl),
       }));
       return ok(pageData(list, total, page));
-    }),
+    },
     { auth: false },
   );
 };

@@ -4,7 +4,9 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { Lang, ServiceModule } from '../../core/types';
-import { memberIdOf, money, pageData, readInt, readPage, selectPage, serialNumber, shopOp } from './common';
+import { readInt } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { memberIdOf, money, serialNumber } from './common';
 
 interface FundRow {
   id: number;
@@ -56,11 +58,11 @@ export const fundsModule: ServiceModule = (router) => {
   router.op(
     'business',
     'ApiUser/my_money_change_record',
-    shopOp((ctx) => {
+    (ctx) => {
       const direction = readInt(ctx.body.type) === 20 ? 20 : 10;
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
       const found = fundRecords(ctx.db, memberIdOf(ctx), direction, page, ctx.lang);
       return ok(pageData(found.rows, found.total, page));
-    }),
+    },
   );
 };

@@ -14,25 +14,11 @@ import type { ServiceModule } from '../../core/types';
 import { changeBalance, inTransaction } from '../../money';
 import { byStore, checkStock, itemViews, readBuyNumber, resolveItem } from './cart';
 import type { ItemRow } from './catalogue';
-import {
-  TEXT,
-  loadStore,
-  memberIdOf,
-  money,
-  pageData,
-  pictureUrl,
-  readId,
-  readIdList,
-  readInt,
-  readPage,
-  readBoundedText,
-  refuse,
-  refuseWith,
-  selectPage,
-  serialNumber,
-  shopOp,
-  storeData,
-} from './common';
+import { readId, readInt } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { pictureUrl } from '../../core/picture-url';
+import { refuse } from '../../core/texts';
+import { TEXT, loadStore, memberIdOf, money, readIdList, readBoundedText, serialNumber, storeData } from './common';
 
 export const ORDER_STATE = { pending: 10, pickup: 110, completed: 120 } as const;
 
@@ -45,7 +31,7 @@ export interface PreparedLine {
 }
 
 export function prepareOrder(db: Database, memberId: number, source: 'cart' | 'goods', lines: PreparedLine[], now: number): number {
-  if (!lines.length) refuse('请至少选择一个商品', 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ');
+  if (!lines.length) refuse({ zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' });
   for (const line of lines) checkStock(line.item, line.quantity);
   return inTransaction(db, () => {
     const preId = Number(
@@ -67,7 +53,7 @@ export function cartLinesForOrder(db: Database, memberId: number, cartIds: numbe
   );
   return cartIds.map((id) => {
     const row = one.get(id, memberId) as (ItemRow & { cart_id: number; buy_number: number }) | undefined;
-    if (!row) return refuse('购物车中没有该商品', 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ');
+    if (!row) return refuse({ zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' });
     const { cart_id, buy_number, ...item } = row;
     return { item, quantity: buy_number, cartLineId: cart_id };
   });
@@ -90,7 +76,7 @@ interface PreLine {
 function loadPreOrder(db: Database, memberId: number, preIdValue: unknown): PreOrder {
   const preId = readId(preIdValue);
   const pre = preId === null ? undefined : (db.prepare('SELECT id, member_id, order_ids FROM shop_pre_orders WHERE id = ?').get(preId) as PreOrder | undefined);
-  if (!pre || pre.member_id !== memberId) return refuse('订单不存在或已失效', 'အော်ဒါ မရှိပါ သို့မဟုတ် သက်တမ်းကုန်သွားပါပြီ');
+  if (!pre || pre.member_id !== memberId) return refuse({ zh: '订单不存在或已失效', bur: 'အော်ဒါ မရှိပါ သို့မဟုတ် သက်တမ်းကုန်သွားပါပြီ' });
   return pre;
 }
 
@@ -154,7 +140,7 @@ export function readRemarks(value: unknown): Map<number, string> {
   if (!record || typeof record !== 'object' || Array.isArray(record)) return remarks;
   for (const [key, text] of Object.entries(record)) {
     const storeId = readId(key);
-    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, ['订单备注', 'အော်ဒါမှတ်ချက်']));
+    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, { zh: '订单备注', bur: 'အော်ဒါမှတ်ချက်' }));
   }
   return remarks;
 }
@@ -187,7 +173,7 @@ export function submitPreOrder(db: Database, memberId: number, preIdValue: unkno
       const ids = pre.order_ids.split(',').map(Number);
       const orders = ids.map((id) => loadOrder(db, id)!);
       if (orders.some((o) => o.order_state !== ORDER_STATE.pending)) {
-        refuse('该订单已支付，请勿重复提交', 'ဤအော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မတင်ပါနှင့်');
+        refuse({ zh: '该订单已支付，请勿重复提交', bur: 'ဤအော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မတင်ပါနှင့်' });
       }
       const setRemark = db.prepare('UPDATE shop_orders SET remark = ? WHERE id = ?');
       for (const order of orders) if (remarks.has(order.store_id)) setRemark.run(remarks.get(order.store_id), order.id);
@@ -229,8 +215,8 @@ export function submitPreOrder(db: Database, memberId: number, preIdValue: unkno
 function pendingOrders(db: Database, memberId: number, ids: number[]): OrderRow[] {
   return ids.map((id) => {
     const order = loadOrder(db, id);
-    if (!order || order.member_id !== memberId) return refuseWith(TEXT.noOrder);
-    if (order.order_state !== ORDER_STATE.pending) return refuse('订单已支付，请勿重复支付', 'အော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မပေးချေပါနှင့်');
+    if (!order || order.member_id !== memberId) return refuse(TEXT.noOrder);
+    if (order.order_state !== ORDER_STATE.pending) return refuse({ zh: '订单已支付，请勿重复支付', bur: 'အော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မပေးချေပါနှင့်' });
     return order;
   });
 }
@@ -261,7 +247,7 @@ export function payOrders(db: Database, memberId: number, ids: number[], now: nu
         buy_number: number;
       }[];
       for (const line of goods) {
-        if (lowerStock.run(line.buy_number, line.goods_id, line.buy_number).changes !== 1) refuseWith(TEXT.noStock);
+        if (lowerStock.run(line.buy_number, line.goods_id, line.buy_number).changes !== 1) refuse(TEXT.noStock);
         raiseSales.run(line.buy_number, line.goods_main_id);
       }
     }
@@ -304,8 +290,8 @@ async function voucherPicture(db: Database, uploadsDir: string, order: OrderRow)
 export function writeOffOrder(db: Database, orderId: number, now: number): void {
   inTransaction(db, () => {
     const order = loadOrder(db, orderId);
-    if (!order) refuseWith(TEXT.noOrder);
-    if (order!.order_state !== ORDER_STATE.pickup) refuse('该订单不是待提货状态', 'ဤအော်ဒါသည် ပစ္စည်းထုတ်ယူရန် စောင့်ဆိုင်းနေသော အခြေအနေ မဟုတ်ပါ');
+    if (!order) refuse(TEXT.noOrder);
+    if (order!.order_state !== ORDER_STATE.pickup) refuse({ zh: '该订单不是待提货状态', bur: 'ဤအော်ဒါသည် ပစ္စည်းထုတ်ယူရန် စောင့်ဆိုင်းနေသော အခြေအနေ မဟုတ်ပါ' });
     db.prepare('UPDATE shop_orders SET order_state = 120, completed_at = ? WHERE id = ?').run(now, orderId);
   });
 }
@@ -365,7 +351,7 @@ export function orderRecord(db: Database, order: OrderRow) {
 function ownOrder(db: Database, memberId: number, idValue: unknown): OrderRow {
   const id = readId(idValue);
   const order = id === null ? undefined : loadOrder(db, id);
-  if (!order || order.member_id !== memberId) return refuseWith(TEXT.noOrder);
+  if (!order || order.member_id !== memberId) return refuse(TEXT.noOrder);
   return order;
 }
 
@@ -373,64 +359,63 @@ export const ordersModule: ServiceModule = (router) => {
   router.op(
     'business',
     'ApiMallOrder/pre_submit_my_order_by_cart',
-    shopOp((ctx) => {
+    (ctx) => {
       const memberId = memberIdOf(ctx);
       const ids = readIdList(ctx.body.sel_cart_ids);
-      if (!ids) return refuse('请至少选择一个商品', 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ');
+      if (!ids) return refuse({ zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' });
       const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
       return ok({ pre_order_id: preId });
-    }),
+    },
   );
 
   router.op(
     'business',
     'ApiMallOrder/pre_submit_my_order_by_goods',
-    shopOp((ctx) => {
+    (ctx) => {
       const memberId = memberIdOf(ctx);
       const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
       const preId = prepareOrder(ctx.db, memberId, 'goods', [{ item, quantity: readBuyNumber(ctx.body.buy_number) }], ctx.now());
       return ok({ pre_order_id: preId });
-    }),
+    },
   );
 
   router.op(
     'business',
     'ApiMallOrder/get_submit_my_order_pre_data',
-    shopOp((ctx) => ok(preOrderView(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id))),
+    (ctx) => ok(preOrderView(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id)),
   );
 
   router.op(
     'business',
     'ApiMallOrder/end_submit_my_order',
-    shopOp((ctx) => {
+    (ctx) => {
       const ids = submitPreOrder(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id, readRemarks(ctx.body.user_message_store_all), ctx.now());
       return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, ctx.t('订单提交成功', 'အော်ဒါ တင်ပြီးပါပြီ'));
-    }),
+    },
   );
 
   router.op(
     'business',
     'ApiMallOrder/pay_order_by_user_money',
-    shopOp((ctx) => {
+    (ctx) => {
       const memberId = memberIdOf(ctx);
       const ids = readIdList(ctx.body.all_order_ids_str);
-      if (!ids) return refuseWith(TEXT.noOrder);
+      if (!ids) return refuse(TEXT.noOrder);
       // What is checked before the password does not change anything, so a refused order costs no try.
       pendingOrders(ctx.db, memberId, ids);
-      const refusal = checkPayPassword(ctx, ctx.body.pay_password);
-      if (refusal) return refusal;
+      checkPayPassword(ctx, ctx.body.pay_password);
       const paid = payOrders(ctx.db, memberId, ids, ctx.now());
       return ok(
         { all_order_ids_str: ids.join(','), pay_money: money(paid.cents) },
         ctx.t(`支付成功，共支付￥${money(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${money(paid.cents)}`),
       );
-    }),
+    },
   );
 
   router.op(
     'business',
     'ApiMallOrder/my_order_list',
-    shopOp((ctx) => {
+    (ctx) => {
       const memberId = memberIdOf(ctx);
       const state = readInt(ctx.body.order_state_type) ?? 0;
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
@@ -449,22 +434,22 @@ export const ordersModule: ServiceModule = (router) => {
           page,
         ),
       );
-    }),
+    },
   );
 
   router.op(
     'business',
     'ApiMallOrder/my_order_detail',
-    shopOp((ctx) => ok(orderRecord(ctx.db, ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id)))),
+    (ctx) => ok(orderRecord(ctx.db, ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id))),
   );
 
   router.op(
     'business',
     'ApiMallOrder/get_order_write_off_data',
-    shopOp(async (ctx) => {
+    async (ctx) => {
       const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
-      if (order.order_state === ORDER_STATE.pending) return refuse('订单尚未支付', 'အော်ဒါကို ငွေမပေးချေရသေးပါ');
-      if (order.order_state === ORDER_STATE.completed) return refuse('该订单已核销', 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ');
+      if (order.order_state === ORDER_STATE.pending) return refuse({ zh: '订单尚未支付', bur: 'အော်ဒါကို ငွေမပေးချေရသေးပါ' });
+      if (order.order_state === ORDER_STATE.completed) return refuse({ zh: '该订单已核销', bur: 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ' });
       return ok({
         write_off_data: {
           order_id: order.id,
@@ -473,6 +458,6 @@ export const ordersModule: ServiceModule = (router) => {
           write_off_qr_img_two: pictureUrl(await voucherPicture(ctx.db, ctx.config.uploadsDir, order)),
         },
       });
-    }),
+    },
   );
 };

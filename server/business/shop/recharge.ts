@@ -7,7 +7,10 @@ import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
 import type { Lang, ServiceModule } from '../../core/types';
 import { changeBalance, inTransaction } from '../../money';
-import { dateTimeText, memberIdOf, money, pageData, readInt, readPage, readText, refuse, selectPage, serialNumber, shopOp } from './common';
+import { readInt, readText } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { refuse } from '../../core/texts';
+import { dateTimeText, memberIdOf, money, serialNumber } from './common';
 
 export const FACE_VALUES = [10, 20, 50, 100, 200, 500] as const;
 
@@ -52,14 +55,14 @@ export function applyRecharge(db: Database, memberId: number, phone: string, fac
  * it, so money never vanishes with a recharge that did not happen.
  */
 export function setRechargeState(db: Database, id: number, state: number, now: number): void {
-  if (!Object.values(RECHARGE_STATE).includes(state as 20)) refuse('充值状态不正确', 'ငွေဖြည့်မှု အခြေအနေ မမှန်ကန်ပါ');
+  if (!Object.values(RECHARGE_STATE).includes(state as 20)) refuse({ zh: '充值状态不正确', bur: 'ငွေဖြည့်မှု အခြေအနေ မမှန်ကန်ပါ' });
   inTransaction(db, () => {
     const row = db.prepare('SELECT * FROM phone_recharges WHERE id = ?').get(id) as
       | { id: number; member_id: number; cents: number; phone: string; state: number }
       | undefined;
-    if (!row) refuse('充值记录不存在', 'ငွေဖြည့်မှတ်တမ်း မရှိပါ');
+    if (!row) refuse({ zh: '充值记录不存在', bur: 'ငွေဖြည့်မှတ်တမ်း မရှိပါ' });
     if (row.state === state) return;
-    if (row.state !== RECHARGE_STATE.processing) refuse('该充值已处理完毕', 'ဤငွေဖြည့်မှုကို ဆောင်ရွက်ပြီးပါပြီ');
+    if (row.state !== RECHARGE_STATE.processing) refuse({ zh: '该充值已处理完毕', bur: 'ဤငွေဖြည့်မှုကို ဆောင်ရွက်ပြီးပါပြီ' });
     db.prepare('UPDATE phone_recharges SET state = ?, updated_at = ? WHERE id = ?').run(state, now, id);
     if (state === RECHARGE_STATE.failed) {
       changeBalance(db, {
@@ -105,23 +108,22 @@ export const rechargeModule: ServiceModule = (router) => {
   router.op(
     'business',
     'ApiPhoneBillRecharge/applay_recharge',
-    shopOp((ctx) => {
+    (ctx) => {
       const memberId = memberIdOf(ctx);
       const phone = readPhone(ctx.body.phone);
-      if (!phone) return refuse('手机号格式错误，请修改', 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ');
+      if (!phone) return refuse({ zh: '手机号格式错误，请修改', bur: 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ' });
       const faceValue = readInt(ctx.body.phone_bill_num);
-      if (faceValue === null || !FACE_VALUES.includes(faceValue as 10)) return refuse('请选择正确的充值面值', 'ငွေဖြည့်မည့် ပမာဏကို မှန်ကန်စွာ ရွေးချယ်ပါ');
-      const refusal = checkPayPassword(ctx, ctx.body.pay_password);
-      if (refusal) return refusal;
+      if (faceValue === null || !FACE_VALUES.includes(faceValue as 10)) return refuse({ zh: '请选择正确的充值面值', bur: 'ငွေဖြည့်မည့် ပမာဏကို မှန်ကန်စွာ ရွေးချယ်ပါ' });
+      checkPayPassword(ctx, ctx.body.pay_password);
       const id = applyRecharge(ctx.db, memberId, phone, faceValue, ctx.now());
       return ok({ id }, ctx.t('充值订单已提交，24小时内到账', 'ငွေဖြည့်အော်ဒါ တင်ပြီးပါပြီ၊ ၂၄ နာရီအတွင်း ရောက်ရှိပါမည်'));
-    }),
+    },
   );
 
   router.op(
     'business',
     'ApiPhoneBillRecharge/my_record_list',
-    shopOp((ctx) => {
+    (ctx) => {
       const memberId = memberIdOf(ctx);
       const page = readPage(ctx.body.nowPage, ctx.body.onePage);
       const { rows, total } = selectPage<RechargeRow>(
@@ -137,6 +139,6 @@ export const rechargeModule: ServiceModule = (router) => {
           page,
         ),
       );
-    }),
+    },
   );
 };

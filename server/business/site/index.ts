@@ -1,6 +1,7 @@
 /** Site content: the notice strip, shop banners and the text articles. */
 import { readId, readText } from '../../core/input';
-import { fail, ok } from '../../core/reply';
+import { ok } from '../../core/reply';
+import { refuse } from '../../core/texts';
 import { pictureUrl } from '../../core/picture-url';
 import type { ServiceModule } from '../../core/types';
 
@@ -48,7 +49,7 @@ export const siteModule: ServiceModule = (router) => {
           : (ctx.db.prepare('SELECT type, title_zh, title_bur, content_zh, content_bur, updated_at FROM site_articles WHERE type = ?').get(type) as
               | { type: number; title_zh: string; title_bur: string; content_zh: string; content_bur: string; updated_at: number }
               | undefined);
-      if (!row) return fail(ctx.t('文章不存在', 'ဆောင်းပါး မရှိပါ'));
+      if (!row) return refuse({ zh: '文章不存在', bur: 'ဆောင်းပါး မရှိပါ' });
       return ok({ type: row.type, title: ctx.t(row.title_zh, row.title_bur), content: ctx.t(row.content_zh, row.content_bur), update_time: row.updated_at });
     },
     { auth: false },

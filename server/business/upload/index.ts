@@ -11,7 +11,6 @@ export const uploadModule: ServiceModule = (router) => {
     'Upload/upload_one',
     (ctx) => {
       const kept = keepUploadedFile(ctx, ['picture'], uploadTexts.pictureOnly, MAX_PICTURE_PIXELS.business);
-      if (kept.refusal) return kept.refusal;
       const { media, stored } = kept;
       const fields = { file_url: stored.url, file_uri: stored.uri, file_width: media.width, file_height: media.height };
       return ok(fields, say(ctx, uploadTexts.done), fields);

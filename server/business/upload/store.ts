@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse, type Text } from '../../core/texts';
-import type { OperationContext, ServiceReply, UploadedFile } from '../../core/types';
+import type { OperationContext, UploadedFile } from '../../core/types';
 import { limitBroken, uploadTexts } from './limits';
 import { readMediaFile, type Media, type MediaKind } from './media';
 
@@ -33,19 +33,22 @@ export function storeUpload(ctx: OperationContext, file: UploadedFile, media: Me
   return { uri, url: pictureUrl(uri) };
 }
 
-/** The kept file and what it is, or the refusal to answer. */
-export type KeptUpload = { media: Media; stored: StoredFile; refusal?: undefined } | { refusal: ServiceReply };
+/** The kept file and what it is. */
+export interface KeptUpload {
+  media: Media;
+  stored: StoredFile;
+}
 
 /**
- * Checks the request's file by its bytes and keeps it; otherwise the refusal to answer: no file, a kind this
+ * Checks the request's file by its bytes and keeps it; otherwise refuses: no file, a kind this
  * upload does not take (`wrongKind`), or over a limit.
  */
 export function keepUploadedFile(ctx: OperationContext, accepted: readonly MediaKind[], wrongKind: Text, maxPixels: number): KeptUpload {
-  if (!ctx.file || ctx.file.size === 0) return { refusal: refuse(ctx, uploadTexts.noFile) };
+  if (!ctx.file || ctx.file.size === 0) refuse(uploadTexts.noFile);
   const media = readMediaFile(ctx.file.path, ctx.file.size);
-  if (!media || !accepted.includes(media.kind)) return { refusal: refuse(ctx, wrongKind) };
+  if (!media || !accepted.includes(media.kind)) refuse(wrongKind);
   const broken = limitBroken(media, ctx.file.size, maxPixels);
-  if (broken) return { refusal: refuse(ctx, broken) };
+  if (broken) refuse(broken);
   return { media, stored: storeUpload(ctx, ctx.file, media) };
 }
 

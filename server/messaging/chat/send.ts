@@ -112,7 +112,7 @@ function bindClientId(ctx: OperationContext): ServiceReply {
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
   const refusal = clientId ? hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers))) : 'gone';
-  if (refusal) return refuse(ctx, refusal === 'taken' ? texts.connectionTaken : texts.noConnection);
+  if (refusal) return refuse(refusal === 'taken' ? texts.connectionTaken : texts.noConnection);
   const { token, keyHash } = openSession(ctx.db, me, clientId, ctx.now());
   return ok({ sender_uid: String(me), client_user_key_hash: keyHash, im_access_token: token, client_id: clientId });
 }
@@ -151,33 +151,33 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
   const sendType = readSendType(body.send_type);
   const toId = readId(body.to_id);
   const contentType = readInt(body.content_type);
-  if (!sendType || !toId) return refuse(ctx, texts.badConversation);
-  if (contentType === null || ![10, 20, 30, 40, 50, 90].includes(contentType)) return refuse(ctx, texts.unknownType);
+  if (!sendType || !toId) return refuse(texts.badConversation);
+  if (contentType === null || ![10, 20, 30, 40, 50, 90].includes(contentType)) return refuse(texts.unknownType);
   const refusal = sendRefusal(db, me, sendType, toId);
-  if (refusal) return refuse(ctx, refusal);
+  if (refusal) return refuse(refusal);
 
   const raw = typeof body.content === 'string' ? body.content : typeof body.content === 'number' ? String(body.content) : '';
   let content: string | null = raw;
   let relatedId: number | undefined;
 
   if (contentType === 10) {
-    if (!raw.trim()) return refuse(ctx, texts.badContent);
-    if (raw.length > MAX_TEXT_CHARS) return refuse(ctx, texts.textTooLong);
+    if (!raw.trim()) return refuse(texts.badContent);
+    if (raw.length > MAX_TEXT_CHARS) return refuse(texts.textTooLong);
   } else if (contentType === 20 || contentType === 30 || contentType === 40) {
     content = mediaContent(db, me, contentType, raw);
   } else if (contentType === 50) {
     // The tile shows what the packet really holds, whatever the client wrote into the message.
     const id = readId(parseObject(raw)?.transfer_id);
     const packet = id ? loadPacket(db, id) : undefined;
-    if (!packet || packet.sender_id !== me || packet.send_type !== sendType || packet.rel_id !== toId) return refuse(ctx, texts.noSuchPacket);
-    if (packet.msg_id !== null) return refuse(ctx, texts.packetSent);
+    if (!packet || packet.sender_id !== me || packet.send_type !== sendType || packet.rel_id !== toId) return refuse(texts.noSuchPacket);
+    if (packet.msg_id !== null) return refuse(texts.packetSent);
     content = JSON.stringify({ transfer_id: packet.id, transfer_money_num: formatCents(packet.total_cents) });
     relatedId = packet.id;
   } else {
     const id = readId(parseObject(raw)?.transfer_id);
     const t = id ? loadTransfer(db, id) : undefined;
-    if (sendType !== 10 || !t || t.sender_id !== me || t.to_id !== toId) return refuse(ctx, texts.noSuchTransfer);
-    if (t.msg_id !== null) return refuse(ctx, texts.transferSent);
+    if (sendType !== 10 || !t || t.sender_id !== me || t.to_id !== toId) return refuse(texts.noSuchTransfer);
+    if (t.msg_id !== null) return refuse(texts.transferSent);
     content = JSON.stringify({
       transfer_id: t.id,
       transfer_money_num: formatCents(t.cents),
@@ -185,7 +185,7 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
     });
     relatedId = t.id;
   }
-  if (content === null) return refuse(ctx, texts.badContent);
+  if (content === null) return refuse(texts.badContent);
 
   const addtime = ctx.now();
   const msgId = storeAndDeliver(
@@ -202,7 +202,7 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
 
 function publish(ctx: OperationContext): ServiceReply {
   const session = sessionOf(ctx);
-  if (!session) return refuse(ctx, texts.notBound);
+  if (!session) return refuse(texts.notBound);
   const me = session.member_id;
   const hub = hubFor(ctx.db);
   switch (ctx.body.type) {
@@ -211,7 +211,7 @@ function publish(ctx: OperationContext): ServiceReply {
     case 'set_read_record_state': {
       const sendType = readSendType(ctx.body.send_type);
       const toId = readId(ctx.body.to_id);
-      if (!sendType || !toId) return refuse(ctx, texts.badConversation);
+      if (!sendType || !toId) return refuse(texts.badConversation);
       statement(ctx.db, 'UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(me, sendType, toId);
       return ok();
     }
@@ -229,7 +229,7 @@ function publish(ctx: OperationContext): ServiceReply {
       return ok();
     }
     default:
-      return refuse(ctx, texts.unknownType);
+      return refuse(texts.unknownType);
   }
 }
 

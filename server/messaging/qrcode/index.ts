@@ -20,7 +20,7 @@ export const qrcodeModule: ServiceModule = (router) => {
     async (ctx) => {
       const id = readId(ctx.query.rel_user_id ?? ctx.body.rel_user_id);
       const exists = id !== null && ctx.db.prepare('SELECT 1 FROM members WHERE id = ? AND deregistered_at IS NULL').get(id);
-      if (!exists) return refuse(ctx, texts.noSuchMember);
+      if (!exists) return refuse(texts.noSuchMember);
       const body = await QRCode.toBuffer(memberQrText(id), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
       return { binary: true, contentType: 'image/png', body };
     },

@@ -180,8 +180,8 @@ function commonGetList(ctx: OperationContext): ServiceReply {
   const sendType = readSendType(ctx.body.msg_type ?? 10);
   const relId = readId(ctx.body.rel_id);
   const before = readInt(ctx.body.last_msg_id ?? 0);
-  if (!sendType || !relId || before === null || before < 0) return refuse(ctx, texts.badConversation);
-  if (sendType === 20 && !isGroupMember(ctx.db, relId, me)) return refuse(ctx, texts.notInGroup);
+  if (!sendType || !relId || before === null || before < 0) return refuse(texts.badConversation);
+  if (sendType === 20 && !isGroupMember(ctx.db, relId, me)) return refuse(texts.notInGroup);
   return ok({ list: historyPage(ctx.db, me, sendType, relId, before, ctx.lang, ctx.now()) });
 }
 
@@ -189,8 +189,8 @@ function delAllRecord(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const sendType = readSendType(ctx.body.del_type);
   const relId = readId(ctx.body.del_rel_id);
-  if (!sendType || !relId) return refuse(ctx, texts.badConversation);
-  if (!hasConversation(ctx.db, me, sendType, relId)) return refuse(ctx, sendType === 20 ? texts.notInGroup : texts.noConversation);
+  if (!sendType || !relId) return refuse(texts.badConversation);
+  if (!hasConversation(ctx.db, me, sendType, relId)) return refuse(sendType === 20 ? texts.notInGroup : texts.noConversation);
   clearHistory(ctx.db, me, sendType, relId);
   return ok(null, say(ctx, texts.success));
 }

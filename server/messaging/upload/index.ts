@@ -16,7 +16,6 @@ export const imUploadModule: ServiceModule = (router) => {
     'ImUploadFile/upload_one',
     (ctx) => {
       const kept = keepUploadedFile(ctx, ['picture', 'video', 'voice'], uploadTexts.unknown, MAX_PICTURE_PIXELS.chat);
-      if (kept.refusal) return kept.refusal;
       const { media, stored } = kept;
       const described =
         media.kind === 'voice'
