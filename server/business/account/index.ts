@@ -13,6 +13,7 @@ import { ownPicture } from '../upload/store';
 
 const MAX_NICKNAME = 20;
 
+const enterLoginPassword = { zh: '请输入您的登录密码', bur: 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ' };
 const wrongPassword = { zh: '登录密码错误', bur: 'အကောင့်ဝင် စကားဝှက် မှားနေပါသည်' };
 /** Sign-in says the same whether the card exists or not. */
 const wrongCredentials = { zh: '会员卡号或卡密错误', bur: 'အသင်းဝင်ကတ်နံပါတ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်' };
@@ -123,7 +124,7 @@ function checkNewPassword(password: unknown, repeat: unknown, pay: boolean): voi
 
 async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
   const old = typeof ctx.body.old_password === 'string' ? ctx.body.old_password : '';
-  if (!old) return refuse({ zh: '请输入您的登录密码', bur: 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ' });
+  if (!old) return refuse(enterLoginPassword);
   checkNewPassword(ctx.body.password, ctx.body.password_2, false);
   const password = ctx.body.password as string;
   if (password === old) return refuse({ zh: '新密码不能与旧密码相同，请修改', bur: 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ' });
@@ -141,7 +142,7 @@ async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
 
 async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
   const login = typeof ctx.body.login_password === 'string' ? ctx.body.login_password : '';
-  if (!login) return refuse({ zh: '请输入您的登录密码', bur: 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ' });
+  if (!login) return refuse(enterLoginPassword);
   checkNewPassword(ctx.body.pay_password, ctx.body.pay_password_2, true);
   const pay = ctx.body.pay_password as string;
   if (pay === login) return refuse({ zh: '支付密码不能与登录密码相同，请修改', bur: 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ' });

@@ -4,12 +4,12 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
-import { inTransaction } from '../../money';
+import { formatCents, inTransaction } from '../../money';
 import type { ItemRow } from './catalogue';
 import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse } from '../../core/texts';
-import { TEXT, loadStore, memberIdOf, money, readIdList, storeData } from './common';
+import { TEXT, loadStore, memberIdOf, readIdList, storeData } from './common';
 
 /**
  * The item a request names: `goods_id` when given (it must belong to `goods_main_id` when that is given
@@ -114,7 +114,7 @@ export function addToCart(db: Database, memberId: number, item: ItemRow, quantit
 
 function setQuantity(db: Database, memberId: number, goodsId: number | null, quantity: number): void {
   const line = goodsId === null ? undefined : cartLine(db, memberId, goodsId);
-  if (!line) refuse({ zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' });
+  if (!line) refuse(TEXT.notInCart);
   const item = db.prepare('SELECT stock_num FROM shop_goods_items WHERE id = ?').get(goodsId) as { stock_num: number };
   checkStock(item, quantity);
   db.prepare('UPDATE shop_cart_lines SET buy_number = ? WHERE id = ?').run(quantity, line!.id);
@@ -142,7 +142,7 @@ export function cartBlocks(db: Database, memberId: number) {
             goods_img: pictureUrl(view.goods_img),
             goods_name: view.goods_name,
             attr_value_text: view.attr_value_text,
-            price: money(view.price_cents),
+            price: formatCents(view.price_cents),
             stock_num: view.stock_num,
           },
         };
@@ -196,7 +196,7 @@ export const cartModule: ServiceModule = (router) => {
       const memberId = memberIdOf(ctx);
       const goodsId = readId(ctx.body.goods_id);
       const line = goodsId === null ? undefined : cartLine(ctx.db, memberId, goodsId);
-      if (!line) return refuse({ zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' });
+      if (!line) return refuse(TEXT.notInCart);
       const step = readInt(ctx.body.change_num ?? 1);
       if (step === null) return refuse(TEXT.badNumber);
       const quantity = readBuyNumber(line.buy_number + step);
@@ -211,7 +211,7 @@ export const cartModule: ServiceModule = (router) => {
     (ctx) => {
       const memberId = memberIdOf(ctx);
       const ids = readIdList(ctx.body.goods_id_all);
-      if (!ids) return refuse({ zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' });
+      if (!ids) return refuse(TEXT.chooseGoods);
       const remove = ctx.db.prepare('DELETE FROM shop_cart_lines WHERE member_id = ? AND goods_id = ?');
       inTransaction(ctx.db, () => ids.forEach((id) => remove.run(memberId, id)));
       return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));

@@ -4,12 +4,13 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
+import { formatCents } from '../../money';
 import type { ServiceModule } from '../../core/types';
 import { readId, readInt, readText } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse } from '../../core/texts';
-import { TEXT, loadStore, money, storeData } from './common';
+import { TEXT, loadStore, storeData } from './common';
 
 interface GoodsRow {
   id: number;
@@ -37,7 +38,7 @@ export function goodsRow(row: GoodsRow) {
     goods_name: row.goods_name,
     goods_img: pictureUrl(row.goods_img),
     sale_num: row.sale_num,
-    price: money(row.price_cents ?? 0),
+    price: formatCents(row.price_cents ?? 0),
     stock_num: row.stock_num,
   };
 }
@@ -107,7 +108,7 @@ function combinations(db: Database, goodsMainId: number) {
     rows[item.attr_key] = {
       id: item.id,
       goods_id: item.id,
-      price: money(item.price_cents),
+      price: formatCents(item.price_cents),
       stock_num: item.stock_num,
       goods_img: pictureUrl(item.goods_img),
       attr_value_text: item.attr_value_text,

@@ -7,7 +7,6 @@ import { readIdList as readIds, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { coreTexts, refuse, type Text } from '../../core/texts';
 import type { OperationContext } from '../../core/types';
-import { formatCents } from '../../money';
 
 export const TEXT = {
   noGoods: { zh: '商品不存在或已下架', bur: 'ကုန်ပစ္စည်း မရှိပါ သို့မဟုတ် ရောင်းချခြင်း ရပ်ထားပါသည်' },
@@ -16,6 +15,8 @@ export const TEXT = {
   chooseSpec: { zh: '请选择商品规格', bur: 'ကုန်ပစ္စည်း အမျိုးအစားကို ရွေးချယ်ပါ' },
   badNumber: { zh: '购买数量不正确', bur: 'ဝယ်ယူမည့် အရေအတွက် မမှန်ကန်ပါ' },
   noOrder: { zh: '订单不存在', bur: 'အော်ဒါ မရှိပါ' },
+  notInCart: { zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' },
+  chooseGoods: { zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' },
 } as const satisfies Record<string, Text>;
 
 export function memberIdOf(ctx: OperationContext): number {
@@ -35,9 +36,6 @@ export function readBoundedText(value: unknown, max: number, what: Text): string
   if ([...text].length > max) refuse({ zh: `${what.zh}最多${max}个字`, bur: `${what.bur}သည် စာလုံး ${max} လုံးထက် မပိုရပါ` });
   return text;
 }
-
-/** Money in replies: text with two decimals. */
-export const money = formatCents;
 
 /** A store's score kept in tenths, shown as "4.8". */
 export const scoreText = (tenths: number): string => (tenths / 10).toFixed(1);

@@ -3,10 +3,11 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
+import { formatCents } from '../../money';
 import type { Lang, ServiceModule } from '../../core/types';
 import { readInt } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
-import { memberIdOf, money, serialNumber } from './common';
+import { memberIdOf, serialNumber } from './common';
 
 interface FundRow {
   id: number;
@@ -47,8 +48,8 @@ export function fundRecords(db: Database, memberId: number, direction: number, p
       order_sn: r.sn || serialNumber('F', r.created_at, r.id),
       addtime: r.created_at,
       title: lang === 'bur' ? r.title_bur : r.title_zh,
-      get_num: money(r.cents),
-      after_num: money(r.balance_after_cents),
+      get_num: formatCents(r.cents),
+      after_num: formatCents(r.balance_after_cents),
       kind: r.kind,
     })),
   };

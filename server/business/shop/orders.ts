@@ -11,14 +11,14 @@ import QRCode from 'qrcode';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
-import { changeBalance, inTransaction } from '../../money';
+import { changeBalance, formatCents, inTransaction } from '../../money';
 import { byStore, checkStock, itemViews, readBuyNumber, resolveItem } from './cart';
 import type { ItemRow } from './catalogue';
 import { readId, readInt } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse } from '../../core/texts';
-import { TEXT, loadStore, memberIdOf, money, readIdList, readBoundedText, serialNumber, storeData } from './common';
+import { TEXT, loadStore, memberIdOf, readIdList, readBoundedText, serialNumber, storeData } from './common';
 
 export const ORDER_STATE = { pending: 10, pickup: 110, completed: 120 } as const;
 
@@ -31,7 +31,7 @@ export interface PreparedLine {
 }
 
 export function prepareOrder(db: Database, memberId: number, source: 'cart' | 'goods', lines: PreparedLine[], now: number): number {
-  if (!lines.length) refuse({ zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' });
+  if (!lines.length) refuse(TEXT.chooseGoods);
   for (const line of lines) checkStock(line.item, line.quantity);
   return inTransaction(db, () => {
     const preId = Number(
@@ -53,7 +53,7 @@ export function cartLinesForOrder(db: Database, memberId: number, cartIds: numbe
   );
   return cartIds.map((id) => {
     const row = one.get(id, memberId) as (ItemRow & { cart_id: number; buy_number: number }) | undefined;
-    if (!row) return refuse({ zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' });
+    if (!row) return refuse(TEXT.notInCart);
     const { cart_id, buy_number, ...item } = row;
     return { item, quantity: buy_number, cartLineId: cart_id };
   });
@@ -104,21 +104,21 @@ export function preOrderView(db: Database, memberId: number, preIdValue: unknown
         goods_img: pictureUrl(view.goods_img),
         goods_name: view.goods_name,
         goods_param_txt: view.attr_value_text,
-        goods_price: money(line.unit_cents),
+        goods_price: formatCents(line.unit_cents),
         buy_number: line.buy_number,
         stock_num: view.stock_num,
         is_can_evaluate: 0,
       };
     });
     totalCents += storeCents;
-    return { store_data: block.store_data, goods_rows, remark: '', store_total_money: money(storeCents) };
+    return { store_data: block.store_data, goods_rows, remark: '', store_total_money: formatCents(storeCents) };
   });
   return {
     pre_order_data: {
       pre_order_id: pre.id,
       store_goods_data: blocks,
       end_calc_data: {
-        goods_total_money: money(totalCents),
+        goods_total_money: formatCents(totalCents),
         goods_total_num: lines.length,
         all_buy_number: lines.reduce((sum, l) => sum + l.buy_number, 0),
       },
@@ -321,7 +321,7 @@ export function orderRecord(db: Database, order: OrderRow) {
       order_id: order.id,
       order_sn: order.order_sn,
       order_state: order.order_state,
-      total_money: money(order.total_cents),
+      total_money: formatCents(order.total_cents),
       // The order's time: its payment, or its creation while it waits for payment.
       pay_time: order.paid_at ?? order.created_at,
       addtime: order.created_at,
@@ -337,7 +337,7 @@ export function orderRecord(db: Database, order: OrderRow) {
         goods_img: pictureUrl(g.goods_img),
         goods_name: g.goods_name,
         goods_param_txt: g.goods_param_txt,
-        goods_price: money(g.unit_cents),
+        goods_price: formatCents(g.unit_cents),
         buy_number: g.buy_number,
         is_can_evaluate: completed && !g.evaluated ? 1 : 0,
       })),
@@ -362,7 +362,7 @@ export const ordersModule: ServiceModule = (router) => {
     (ctx) => {
       const memberId = memberIdOf(ctx);
       const ids = readIdList(ctx.body.sel_cart_ids);
-      if (!ids) return refuse({ zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' });
+      if (!ids) return refuse(TEXT.chooseGoods);
       const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
       return ok({ pre_order_id: preId });
     },
@@ -406,8 +406,8 @@ export const ordersModule: ServiceModule = (router) => {
       checkPayPassword(ctx, ctx.body.pay_password);
       const paid = payOrders(ctx.db, memberId, ids, ctx.now());
       return ok(
-        { all_order_ids_str: ids.join(','), pay_money: money(paid.cents) },
-        ctx.t(`支付成功，共支付￥${money(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${money(paid.cents)}`),
+        { all_order_ids_str: ids.join(','), pay_money: formatCents(paid.cents) },
+        ctx.t(`支付成功，共支付￥${formatCents(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${formatCents(paid.cents)}`),
       );
     },
   );

@@ -6,11 +6,11 @@ import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
 import type { Lang, ServiceModule } from '../../core/types';
-import { changeBalance, inTransaction } from '../../money';
+import { changeBalance, formatCents, inTransaction } from '../../money';
 import { readInt, readText } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
 import { refuse } from '../../core/texts';
-import { dateTimeText, memberIdOf, money, serialNumber } from './common';
+import { dateTimeText, memberIdOf, serialNumber } from './common';
 
 export const FACE_VALUES = [10, 20, 50, 100, 200, 500] as const;
 
@@ -95,7 +95,7 @@ export function rechargeRecord(row: RechargeRow, lang: Lang) {
     order_sn: row.order_sn,
     phone: row.phone,
     phone_bill_num: row.face_value,
-    money: money(row.cents),
+    money: formatCents(row.cents),
     work_date: dateTimeText(row.created_at),
     addtime: row.created_at,
     show_txt: lang === 'bur' ? `ဖုန်းငွေဖြည့် ${row.face_value} ယွမ် · ${row.phone}` : `话费充值${row.face_value}元 · ${row.phone}`,

@@ -4,12 +4,12 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
-import { inTransaction } from '../../money';
+import { formatCents, inTransaction } from '../../money';
 import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse } from '../../core/texts';
 import { ownPicture } from '../upload/store';
-import { memberIdOf, money, readBoundedText } from './common';
+import { memberIdOf, readBoundedText } from './common';
 import { ORDER_STATE, type OrderGoodsRow } from './orders';
 
 const MAX_PICTURES = 9;
@@ -98,7 +98,7 @@ export const reviewsModule: ServiceModule = (router) => {
           goods_img: pictureUrl(goods.goods_img),
           goods_name: goods.goods_name,
           goods_param_txt: goods.goods_param_txt,
-          goods_price: money(goods.unit_cents),
+          goods_price: formatCents(goods.unit_cents),
           buy_number: goods.buy_number,
           is_can_evaluate: canEvaluate,
         },

@@ -5,12 +5,12 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import type { ServiceModule } from '../../core/types';
-import { balanceCents, changeBalance, inTransaction, parseCents } from '../../money';
+import { balanceCents, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { memberCards } from './cards';
 import { readInt } from '../../core/input';
 import { coreTexts, refuse } from '../../core/texts';
 import { ownPicture } from '../upload/store';
-import { memberIdOf, money, serialNumber } from './common';
+import { memberIdOf, serialNumber } from './common';
 
 /** Kyat per yuan shown beside the balance; the balance itself is kept and spent in yuan. */
 export const MMK_PER_CNY = 580;
@@ -46,8 +46,8 @@ export function exchangeData(db: Database, memberId: number) {
   const cents = balanceCents(db, memberId);
   return {
     user_id: memberId,
-    cny_money: money(cents),
-    mmk_money: money(cents * MMK_PER_CNY),
+    cny_money: formatCents(cents),
+    mmk_money: formatCents(cents * MMK_PER_CNY),
     mmk_rate: String(MMK_PER_CNY),
   };
 }
@@ -122,7 +122,7 @@ export const walletModule: ServiceModule = (router) => {
       const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
       return ok(
         { withdrawal_id: id, my_exchange_data: exchangeData(ctx.db, memberId) },
-        ctx.t(`提现申请已提交，￥${money(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${money(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
+        ctx.t(`提现申请已提交，￥${formatCents(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${formatCents(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
       );
     },
   );

@@ -1,7 +1,8 @@
 /** Who may write into, or take money from, a conversation. */
 import type { Database } from 'better-sqlite3';
 import { areFriends, groupProfile, hasBlocked, isGroupMember, memberProfiles } from './relations';
-import { type Text, texts } from './texts';
+import type { Text } from '../../core/texts';
+import { texts } from './texts';
 
 /**
  * Null when `memberId` may send into the conversation (`sendType`, `relId`), else the refusal text:

@@ -16,8 +16,9 @@ import { loadPacket } from '../redpacket';
 import { loadTransfer } from '../transfer';
 import { sendRefusal } from './access';
 import { type ContentType, framesFor, storeAndDeliver } from './deliver';
-import { readId, readInt, readSendType } from './input';
-import { statement } from './statements';
+import { readId, readInt } from '../../core/input';
+import { readSendType } from './input';
+import { statement } from '../../core/statements';
 import { texts } from './texts';
 
 /** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */

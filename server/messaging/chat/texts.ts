@@ -1,7 +1,6 @@
 /** Refusal and notice texts of the messaging service, in both languages. */
 import type { Text } from '../../core/texts';
 
-export type { Text };
 
 export const texts = {
   noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },

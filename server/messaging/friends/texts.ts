@@ -1,11 +1,9 @@
 /** Texts of the friends and groups operations, in both languages. */
-import type { Text } from '../../core/texts';
 import { texts as chatTexts } from '../chat/texts';
 
-export type { Text };
 
 export const texts = {
-  noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },
+  noSuchMember: chatTexts.noSuchMember,
   notYourself: { zh: '不能添加自己为好友', bur: 'ကိုယ့်ကိုယ်ကို မိတ်ဆွေအဖြစ် ထည့်၍မရပါ' },
   alreadyFriends: { zh: '你们已经是好友了', bur: 'သင်တို့ မိတ်ဆွေများ ဖြစ်နေပြီးပါပြီ' },
   alreadyAsked: { zh: '已发送过好友申请，请等待对方验证', bur: 'မိတ်ဆွေတောင်းဆိုချက် ပို့ပြီးပါပြီ၊ အတည်ပြုချက်ကို စောင့်ပါ' },

@@ -9,7 +9,7 @@ import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { sendRefusal } from '../chat/access';
-import { readId } from '../chat/input';
+import { readId } from '../../core/input';
 import { memberProfiles } from '../chat/relations';
 import { fundTitles, texts } from '../chat/texts';
 
