@@ -69,6 +69,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   /** Start of the service clock, seconds (default: now). */
   startAt?: number;
+  /** The service clock itself (default: one that runs with real time from `startAt`). */
+  clock?: TestClock;
   logger?: BuildOptions['logger'];
 }
 
@@ -92,6 +94,20 @@ export function postFrom(localAddress: string, url: string, headers: Record<stri
   });
 }
 
+/** A clock that stands still unless moved: tests that compare stored times with it never straddle a second. */
+export function frozenClock(start: number): TestClock {
+  let seconds = start;
+  return {
+    now: () => seconds,
+    advance: (by) => {
+      seconds += by;
+    },
+    set: (to) => {
+      seconds = to;
+    },
+  };
+}
+
 export function movableClock(start = Math.floor(Date.now() / 1000)): TestClock {
   let offset = start - Math.floor(Date.now() / 1000);
   return {
@@ -108,7 +124,7 @@ export function movableClock(start = Math.floor(Date.now() / 1000)): TestClock {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tesselin-test-'));
   const config = loadConfig({}, { dataDir, port: 0, host: '127.0.0.1', clientDir: join(dataDir, 'no-client'), ...options.config });
-  const clock = movableClock(options.startAt);
+  const clock = options.clock ?? movableClock(options.startAt);
   if ((options.seed ?? 'full') !== 'none') {
     const db = openDatabase(config.databaseFile);
     migrate(db);
