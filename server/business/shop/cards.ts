@@ -4,7 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
+import type { OperationContext, ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
 import { readId, readInt } from '../../core/input';
 import { refuse } from '../../core/texts';
@@ -80,33 +80,25 @@ export function saveCard(db: Database, memberId: number, card: CardInput, now: n
   });
 }
 
+function getMyCardList(ctx: OperationContext) {
+  const rows = memberCards(ctx.db, memberIdOf(ctx)).map(({ member_id: _m, ...card }) => card);
+  return ok({ list: { rows, total: rows.length } });
+}
+
+function saveMyCard(ctx: OperationContext) {
+  const id = saveCard(ctx.db, memberIdOf(ctx), readCard(ctx.body), ctx.now());
+  return ok({ id }, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+}
+
+function delMyCard(ctx: OperationContext) {
+  const id = readId(ctx.body.id);
+  const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM member_bank_cards WHERE id = ? AND member_id = ?').run(id, memberIdOf(ctx)).changes;
+  if (!removed) return refuse(NO_CARD);
+  return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
+}
+
 export const cardsModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUserBankCard/get_my_card_list',
-    (ctx) => {
-      const rows = memberCards(ctx.db, memberIdOf(ctx)).map(({ member_id: _m, ...card }) => card);
-      return ok({ list: { rows, total: rows.length } });
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiUserBankCard/save_my_card',
-    (ctx) => {
-      const id = saveCard(ctx.db, memberIdOf(ctx), readCard(ctx.body), ctx.now());
-      return ok({ id }, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiUserBankCard/del_my_card',
-    (ctx) => {
-      const id = readId(ctx.body.id);
-      const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM member_bank_cards WHERE id = ? AND member_id = ?').run(id, memberIdOf(ctx)).changes;
-      if (!removed) return refuse(NO_CARD);
-      return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
-    },
-  );
+  router.op('business', 'ApiUserBankCard/get_my_card_list', getMyCardList);
+  router.op('business', 'ApiUserBankCard/save_my_card', saveMyCard);
+  router.op('business', 'ApiUserBankCard/del_my_card', delMyCard);
 };

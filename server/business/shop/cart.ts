@@ -3,7 +3,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
+import type { OperationContext, ServiceModule } from '../../core/types';
 import { formatCents, inTransaction } from '../../money';
 import type { ItemRow } from './catalogue';
 import { readId, readInt } from '../../core/input';
@@ -159,62 +159,50 @@ export function cartBlocks(db: Database, memberId: number) {
   };
 }
 
+function addGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
+  const quantity = readBuyNumber(ctx.body.buy_number);
+  const cartId = addToCart(ctx.db, memberId, item, quantity, ctx.now());
+  return ok({ cart_id: cartId }, ctx.t('已加入购物车', 'ဈေးခြင်းတောင်းထဲသို့ ထည့်ပြီးပါပြီ'));
+}
+
+function editGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  setQuantity(ctx.db, memberId, readId(ctx.body.goods_id), readBuyNumber(ctx.body.buy_number));
+  return ok(null, ctx.t('修改成功', 'ပြင်ဆင်ပြီးပါပြီ'));
+}
+
+function editGoodsQuick(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const goodsId = readId(ctx.body.goods_id);
+  const line = goodsId === null ? undefined : cartLine(ctx.db, memberId, goodsId);
+  if (!line) return refuse(TEXT.notInCart);
+  const step = readInt(ctx.body.change_num ?? 1);
+  if (step === null) return refuse(TEXT.badNumber);
+  const quantity = readBuyNumber(line.buy_number + step);
+  setQuantity(ctx.db, memberId, goodsId, quantity);
+  return ok({ goods_id: goodsId, buy_number: quantity });
+}
+
+function bathDelGoodsByGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const ids = readIdList(ctx.body.goods_id_all);
+  if (!ids) return refuse(TEXT.chooseGoods);
+  const remove = ctx.db.prepare('DELETE FROM shop_cart_lines WHERE member_id = ? AND goods_id = ?');
+  inTransaction(ctx.db, () => ids.forEach((id) => remove.run(memberId, id)));
+  return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
+}
+
+function myList(ctx: OperationContext) {
+  return ok(cartBlocks(ctx.db, memberIdOf(ctx)));
+}
+
 export const cartModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUserCart/add_goods',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
-      const quantity = readBuyNumber(ctx.body.buy_number);
-      const cartId = addToCart(ctx.db, memberId, item, quantity, ctx.now());
-      return ok({ cart_id: cartId }, ctx.t('已加入购物车', 'ဈေးခြင်းတောင်းထဲသို့ ထည့်ပြီးပါပြီ'));
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiUserCart/my_list',
-    (ctx) => ok(cartBlocks(ctx.db, memberIdOf(ctx))),
-  );
-
-  router.op(
-    'business',
-    'ApiUserCart/edit_goods',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      setQuantity(ctx.db, memberId, readId(ctx.body.goods_id), readBuyNumber(ctx.body.buy_number));
-      return ok(null, ctx.t('修改成功', 'ပြင်ဆင်ပြီးပါပြီ'));
-    },
-  );
-
+  router.op('business', 'ApiUserCart/add_goods', addGoods);
+  router.op('business', 'ApiUserCart/my_list', myList);
+  router.op('business', 'ApiUserCart/edit_goods', editGoods);
+  router.op('business', 'ApiUserCart/edit_goods_quick', editGoodsQuick);
+  router.op('business', 'ApiUserCart/bath_del_goods_by_goods', bathDelGoodsByGoods);
   // A step of one line: `change_num` (signed, 1 when not sent) added to its quantity.
-  router.op(
-    'business',
-    'ApiUserCart/edit_goods_quick',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const goodsId = readId(ctx.body.goods_id);
-      const line = goodsId === null ? undefined : cartLine(ctx.db, memberId, goodsId);
-      if (!line) return refuse(TEXT.notInCart);
-      const step = readInt(ctx.body.change_num ?? 1);
-      if (step === null) return refuse(TEXT.badNumber);
-      const quantity = readBuyNumber(line.buy_number + step);
-      setQuantity(ctx.db, memberId, goodsId, quantity);
-      return ok({ goods_id: goodsId, buy_number: quantity });
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiUserCart/bath_del_goods_by_goods',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const ids = readIdList(ctx.body.goods_id_all);
-      if (!ids) return refuse(TEXT.chooseGoods);
-      const remove = ctx.db.prepare('DELETE FROM shop_cart_lines WHERE member_id = ? AND goods_id = ?');
-      inTransaction(ctx.db, () => ids.forEach((id) => remove.run(memberId, id)));
-      return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
-    },
-  );
 };

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
 import { formatCents } from '../../money';
-import type { Lang, ServiceModule } from '../../core/types';
+import type { Lang, OperationContext, ServiceModule } from '../../core/types';
 import { readInt } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
 import { memberIdOf, serialNumber } from './common';
@@ -55,15 +55,13 @@ export function fundRecords(db: Database, memberId: number, direction: number, p
   };
 }
 
+function myMoneyChangeRecord(ctx: OperationContext) {
+  const direction = readInt(ctx.body.type) === 20 ? 20 : 10;
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const found = fundRecords(ctx.db, memberIdOf(ctx), direction, page, ctx.lang);
+  return ok(pageData(found.rows, found.total, page));
+}
+
 export const fundsModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUser/my_money_change_record',
-    (ctx) => {
-      const direction = readInt(ctx.body.type) === 20 ? 20 : 10;
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const found = fundRecords(ctx.db, memberIdOf(ctx), direction, page, ctx.lang);
-      return ok(pageData(found.rows, found.total, page));
-    },
-  );
+  router.op('business', 'ApiUser/my_money_change_record', myMoneyChangeRecord);
 };

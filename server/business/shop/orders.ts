@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
+import type { OperationContext, ServiceModule } from '../../core/types';
 import { changeBalance, formatCents, inTransaction } from '../../money';
 import { byStore, checkStock, itemViews, readBuyNumber, resolveItem } from './cart';
 import type { ItemRow } from './catalogue';
@@ -355,109 +355,90 @@ function ownOrder(db: Database, memberId: number, idValue: unknown): OrderRow {
   return order;
 }
 
+function preSubmitMyOrderByCart(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const ids = readIdList(ctx.body.sel_cart_ids);
+  if (!ids) return refuse(TEXT.chooseGoods);
+  const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
+  return ok({ pre_order_id: preId });
+}
+
+function preSubmitMyOrderByGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
+  const preId = prepareOrder(ctx.db, memberId, 'goods', [{ item, quantity: readBuyNumber(ctx.body.buy_number) }], ctx.now());
+  return ok({ pre_order_id: preId });
+}
+
+function endSubmitMyOrder(ctx: OperationContext) {
+  const ids = submitPreOrder(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id, readRemarks(ctx.body.user_message_store_all), ctx.now());
+  return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, ctx.t('订单提交成功', 'အော်ဒါ တင်ပြီးပါပြီ'));
+}
+
+function payOrderByUserMoney(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const ids = readIdList(ctx.body.all_order_ids_str);
+  if (!ids) return refuse(TEXT.noOrder);
+  // What is checked before the password does not change anything, so a refused order costs no try.
+  pendingOrders(ctx.db, memberId, ids);
+  checkPayPassword(ctx, ctx.body.pay_password);
+  const paid = payOrders(ctx.db, memberId, ids, ctx.now());
+  return ok(
+    { all_order_ids_str: ids.join(','), pay_money: formatCents(paid.cents) },
+    ctx.t(`支付成功，共支付￥${formatCents(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${formatCents(paid.cents)}`),
+  );
+}
+
+function myOrderList(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const state = readInt(ctx.body.order_state_type) ?? 0;
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const filter = state ? 'AND order_state = ?' : '';
+  const args = state ? [memberId, state] : [memberId];
+  const { rows: orders, total } = selectPage<OrderRow>(
+    ctx.db,
+    { select: '*', from: `FROM shop_orders WHERE member_id = ? ${filter}`, orderBy: 'created_at DESC, id DESC' },
+    args,
+    page,
+  );
+  return ok(
+    pageData(
+      orders.map((o) => orderRecord(ctx.db, o)),
+      total,
+      page,
+    ),
+  );
+}
+
+async function getOrderWriteOffData(ctx: OperationContext) {
+  const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
+  if (order.order_state === ORDER_STATE.pending) return refuse({ zh: '订单尚未支付', bur: 'အော်ဒါကို ငွေမပေးချေရသေးပါ' });
+  if (order.order_state === ORDER_STATE.completed) return refuse({ zh: '该订单已核销', bur: 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ' });
+  return ok({
+    write_off_data: {
+      order_id: order.id,
+      order_sn: order.order_sn,
+      write_off_id: order.write_off_code ?? '',
+      write_off_qr_img_two: pictureUrl(await voucherPicture(ctx.db, ctx.config.uploadsDir, order)),
+    },
+  });
+}
+
+function getSubmitMyOrderPreData(ctx: OperationContext) {
+  return ok(preOrderView(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id));
+}
+
+function myOrderDetail(ctx: OperationContext) {
+  return ok(orderRecord(ctx.db, ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id)));
+}
+
 export const ordersModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiMallOrder/pre_submit_my_order_by_cart',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const ids = readIdList(ctx.body.sel_cart_ids);
-      if (!ids) return refuse(TEXT.chooseGoods);
-      const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
-      return ok({ pre_order_id: preId });
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/pre_submit_my_order_by_goods',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
-      const preId = prepareOrder(ctx.db, memberId, 'goods', [{ item, quantity: readBuyNumber(ctx.body.buy_number) }], ctx.now());
-      return ok({ pre_order_id: preId });
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/get_submit_my_order_pre_data',
-    (ctx) => ok(preOrderView(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id)),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/end_submit_my_order',
-    (ctx) => {
-      const ids = submitPreOrder(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id, readRemarks(ctx.body.user_message_store_all), ctx.now());
-      return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, ctx.t('订单提交成功', 'အော်ဒါ တင်ပြီးပါပြီ'));
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/pay_order_by_user_money',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const ids = readIdList(ctx.body.all_order_ids_str);
-      if (!ids) return refuse(TEXT.noOrder);
-      // What is checked before the password does not change anything, so a refused order costs no try.
-      pendingOrders(ctx.db, memberId, ids);
-      checkPayPassword(ctx, ctx.body.pay_password);
-      const paid = payOrders(ctx.db, memberId, ids, ctx.now());
-      return ok(
-        { all_order_ids_str: ids.join(','), pay_money: formatCents(paid.cents) },
-        ctx.t(`支付成功，共支付￥${formatCents(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${formatCents(paid.cents)}`),
-      );
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/my_order_list',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const state = readInt(ctx.body.order_state_type) ?? 0;
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const filter = state ? 'AND order_state = ?' : '';
-      const args = state ? [memberId, state] : [memberId];
-      const { rows: orders, total } = selectPage<OrderRow>(
-        ctx.db,
-        { select: '*', from: `FROM shop_orders WHERE member_id = ? ${filter}`, orderBy: 'created_at DESC, id DESC' },
-        args,
-        page,
-      );
-      return ok(
-        pageData(
-          orders.map((o) => orderRecord(ctx.db, o)),
-          total,
-          page,
-        ),
-      );
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/my_order_detail',
-    (ctx) => ok(orderRecord(ctx.db, ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id))),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/get_order_write_off_data',
-    async (ctx) => {
-      const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
-      if (order.order_state === ORDER_STATE.pending) return refuse({ zh: '订单尚未支付', bur: 'အော်ဒါကို ငွေမပေးချေရသေးပါ' });
-      if (order.order_state === ORDER_STATE.completed) return refuse({ zh: '该订单已核销', bur: 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ' });
-      return ok({
-        write_off_data: {
-          order_id: order.id,
-          order_sn: order.order_sn,
-          write_off_id: order.write_off_code ?? '',
-          write_off_qr_img_two: pictureUrl(await voucherPicture(ctx.db, ctx.config.uploadsDir, order)),
-        },
-      });
-    },
-  );
+  router.op('business', 'ApiMallOrder/pre_submit_my_order_by_cart', preSubmitMyOrderByCart);
+  router.op('business', 'ApiMallOrder/pre_submit_my_order_by_goods', preSubmitMyOrderByGoods);
+  router.op('business', 'ApiMallOrder/get_submit_my_order_pre_data', getSubmitMyOrderPreData);
+  router.op('business', 'ApiMallOrder/end_submit_my_order', endSubmitMyOrder);
+  router.op('business', 'ApiMallOrder/pay_order_by_user_money', payOrderByUserMoney);
+  router.op('business', 'ApiMallOrder/my_order_list', myOrderList);
+  router.op('business', 'ApiMallOrder/my_order_detail', myOrderDetail);
+  router.op('business', 'ApiMallOrder/get_order_write_off_data', getOrderWriteOffData);
 };

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
-import type { Lang, ServiceModule } from '../../core/types';
+import type { Lang, OperationContext, ServiceModule } from '../../core/types';
 import { changeBalance, formatCents, inTransaction } from '../../money';
 import { readInt, readText } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
@@ -104,41 +104,36 @@ export function rechargeRecord(row: RechargeRow, lang: Lang) {
   };
 }
 
-export const rechargeModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiPhoneBillRecharge/applay_recharge',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const phone = readPhone(ctx.body.phone);
-      if (!phone) return refuse({ zh: '手机号格式错误，请修改', bur: 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ' });
-      const faceValue = readInt(ctx.body.phone_bill_num);
-      if (faceValue === null || !FACE_VALUES.includes(faceValue as 10)) return refuse({ zh: '请选择正确的充值面值', bur: 'ငွေဖြည့်မည့် ပမာဏကို မှန်ကန်စွာ ရွေးချယ်ပါ' });
-      checkPayPassword(ctx, ctx.body.pay_password);
-      const id = applyRecharge(ctx.db, memberId, phone, faceValue, ctx.now());
-      return ok({ id }, ctx.t('充值订单已提交，24小时内到账', 'ငွေဖြည့်အော်ဒါ တင်ပြီးပါပြီ၊ ၂၄ နာရီအတွင်း ရောက်ရှိပါမည်'));
-    },
-  );
+function applayRecharge(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const phone = readPhone(ctx.body.phone);
+  if (!phone) return refuse({ zh: '手机号格式错误，请修改', bur: 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ' });
+  const faceValue = readInt(ctx.body.phone_bill_num);
+  if (faceValue === null || !FACE_VALUES.includes(faceValue as 10)) return refuse({ zh: '请选择正确的充值面值', bur: 'ငွေဖြည့်မည့် ပမာဏကို မှန်ကန်စွာ ရွေးချယ်ပါ' });
+  checkPayPassword(ctx, ctx.body.pay_password);
+  const id = applyRecharge(ctx.db, memberId, phone, faceValue, ctx.now());
+  return ok({ id }, ctx.t('充值订单已提交，24小时内到账', 'ငွေဖြည့်အော်ဒါ တင်ပြီးပါပြီ၊ ၂၄ နာရီအတွင်း ရောက်ရှိပါမည်'));
+}
 
-  router.op(
-    'business',
-    'ApiPhoneBillRecharge/my_record_list',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const { rows, total } = selectPage<RechargeRow>(
-        ctx.db,
-        { select: '*', from: 'FROM phone_recharges WHERE member_id = ?', orderBy: 'created_at DESC, id DESC' },
-        [memberId],
-        page,
-      );
-      return ok(
-        pageData(
-          rows.map((r) => rechargeRecord(r, ctx.lang)),
-          total,
-          page,
-        ),
-      );
-    },
+function myRecordList(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const { rows, total } = selectPage<RechargeRow>(
+    ctx.db,
+    { select: '*', from: 'FROM phone_recharges WHERE member_id = ?', orderBy: 'created_at DESC, id DESC' },
+    [memberId],
+    page,
   );
+  return ok(
+    pageData(
+      rows.map((r) => rechargeRecord(r, ctx.lang)),
+      total,
+      page,
+    ),
+  );
+}
+
+export const rechargeModule: ServiceModule = (router) => {
+  router.op('business', 'ApiPhoneBillRecharge/applay_recharge', applayRecharge);
+  router.op('business', 'ApiPhoneBillRecharge/my_record_list', myRecordList);
 };

@@ -3,7 +3,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
+import type { OperationContext, ServiceModule } from '../../core/types';
 import { formatCents, inTransaction } from '../../money';
 import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
@@ -74,37 +74,32 @@ export function publishReview(db: Database, memberId: number, orderGoodsId: unkn
   });
 }
 
-export const reviewsModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiGoodsEvaluate/publish_by_goods',
-    (ctx) => {
-      const id = publishReview(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id, readReview(ctx.db, memberIdOf(ctx), ctx.body), ctx.now());
-      return ok({ evaluate_id: id }, ctx.t('评价成功', 'သုံးသပ်ချက် တင်ပြီးပါပြီ'));
-    },
-  );
+function publishByGoods(ctx: OperationContext) {
+  const id = publishReview(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id, readReview(ctx.db, memberIdOf(ctx), ctx.body), ctx.now());
+  return ok({ evaluate_id: id }, ctx.t('评价成功', 'သုံးသပ်ချက် တင်ပြီးပါပြီ'));
+}
 
-  // What a review screen needs of one ordered product.
-  router.op(
-    'business',
-    'ApiGoodsEvaluate/get_publish_page_data',
-    (ctx) => {
-      const goods = ownOrderedGoods(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id);
-      const canEvaluate = goods.order_state === ORDER_STATE.completed && !goods.evaluated ? 1 : 0;
-      return ok({
-        order_goods_data: {
-          id: goods.id,
-          goods_main_id: goods.goods_main_id,
-          goods_img: pictureUrl(goods.goods_img),
-          goods_name: goods.goods_name,
-          goods_param_txt: goods.goods_param_txt,
-          goods_price: formatCents(goods.unit_cents),
-          buy_number: goods.buy_number,
-          is_can_evaluate: canEvaluate,
-        },
-        is_can_evaluate: canEvaluate,
-        max_file_num: MAX_PICTURES,
-      });
+function getPublishPageData(ctx: OperationContext) {
+  const goods = ownOrderedGoods(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id);
+  const canEvaluate = goods.order_state === ORDER_STATE.completed && !goods.evaluated ? 1 : 0;
+  return ok({
+    order_goods_data: {
+      id: goods.id,
+      goods_main_id: goods.goods_main_id,
+      goods_img: pictureUrl(goods.goods_img),
+      goods_name: goods.goods_name,
+      goods_param_txt: goods.goods_param_txt,
+      goods_price: formatCents(goods.unit_cents),
+      buy_number: goods.buy_number,
+      is_can_evaluate: canEvaluate,
     },
-  );
+    is_can_evaluate: canEvaluate,
+    max_file_num: MAX_PICTURES,
+  });
+}
+
+export const reviewsModule: ServiceModule = (router) => {
+  router.op('business', 'ApiGoodsEvaluate/publish_by_goods', publishByGoods);
+  router.op('business', 'ApiGoodsEvaluate/get_publish_page_data', getPublishPageData);
+  // What a review screen needs of one ordered product.
 };

@@ -4,7 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
+import type { OperationContext, ServiceModule } from '../../core/types';
 import { balanceCents, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { memberCards } from './cards';
 import { readInt } from '../../core/input';
@@ -104,50 +104,44 @@ export function readAmountText(value: unknown): unknown {
   return text.replace(/^\./, '0.').replace(/\.$/, '');
 }
 
+function applayWalletOut(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const cents = parseCents(readAmountText(ctx.body.money));
+  if (cents === null) return refuse({ zh: '请输入正确的提现金额', bur: 'ငွေထုတ်မည့် ပမာဏကို မှန်ကန်စွာ ထည့်ပါ' });
+  const method = readInt(ctx.body.applay_out_pay_type) ?? 0;
+  const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
+  return ok(
+    { withdrawal_id: id, my_exchange_data: exchangeData(ctx.db, memberId) },
+    ctx.t(`提现申请已提交，￥${formatCents(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${formatCents(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
+  );
+}
+
+function editMyWalletData(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const stored = walletPictures(ctx.db, memberId);
+  const update: Partial<WalletPictures> = {};
+  for (const field of ['applay_out_pay_img_weixin', 'applay_out_pay_img_xianjin'] as const) {
+    const value = ctx.body[field];
+    if (value === undefined || value === null) continue;
+    // Sent back unchanged (the screen sends every path it knows) or cleared: nothing to check.
+    if (value === '' || value === stored[field]) {
+      update[field] = value;
+      continue;
+    }
+    const path = ownPicture(ctx.db, memberId, value);
+    if (!path) return refuse({ zh: '收款码图片无效，请重新上传', bur: 'QR ကုဒ်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
+    update[field] = path;
+  }
+  setWalletPictures(ctx.db, memberId, update);
+  return ok(walletPictures(ctx.db, memberId), ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+}
+
+function getMmkExchangeData(ctx: OperationContext) {
+  return ok({ my_exchange_data: exchangeData(ctx.db, memberIdOf(ctx)) });
+}
+
 export const walletModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUser/get_mmk_exchange_data',
-    (ctx) => ok({ my_exchange_data: exchangeData(ctx.db, memberIdOf(ctx)) }),
-  );
-
-  router.op(
-    'business',
-    'ApiUser/applay_wallet_out',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const cents = parseCents(readAmountText(ctx.body.money));
-      if (cents === null) return refuse({ zh: '请输入正确的提现金额', bur: 'ငွေထုတ်မည့် ပမာဏကို မှန်ကန်စွာ ထည့်ပါ' });
-      const method = readInt(ctx.body.applay_out_pay_type) ?? 0;
-      const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
-      return ok(
-        { withdrawal_id: id, my_exchange_data: exchangeData(ctx.db, memberId) },
-        ctx.t(`提现申请已提交，￥${formatCents(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${formatCents(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
-      );
-    },
-  );
-
-  router.op(
-    'business',
-    'ApiUser/edit_my_wallet_data',
-    (ctx) => {
-      const memberId = memberIdOf(ctx);
-      const stored = walletPictures(ctx.db, memberId);
-      const update: Partial<WalletPictures> = {};
-      for (const field of ['applay_out_pay_img_weixin', 'applay_out_pay_img_xianjin'] as const) {
-        const value = ctx.body[field];
-        if (value === undefined || value === null) continue;
-        // Sent back unchanged (the screen sends every path it knows) or cleared: nothing to check.
-        if (value === '' || value === stored[field]) {
-          update[field] = value;
-          continue;
-        }
-        const path = ownPicture(ctx.db, memberId, value);
-        if (!path) return refuse({ zh: '收款码图片无效，请重新上传', bur: 'QR ကုဒ်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
-        update[field] = path;
-      }
-      setWalletPictures(ctx.db, memberId, update);
-      return ok(walletPictures(ctx.db, memberId), ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
-    },
-  );
+  router.op('business', 'ApiUser/get_mmk_exchange_data', getMmkExchangeData);
+  router.op('business', 'ApiUser/applay_wallet_out', applayWalletOut);
+  router.op('business', 'ApiUser/edit_my_wallet_data', editMyWalletData);
 };
