@@ -54,4 +54,12 @@ describe('hashing under a flood of sign-ins', () => {
     // Refused before any check, the busy ones cost the unknown cards no try.
     expect(answers.filter((a) => a.info === '会员卡号或卡密错误').length).toBeGreaterThan(0);
   });
+
+  it('hashes a sent payment password only for the operations that check one', async () => {
+    const token = await s.signIn('10000005');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => s.call('business', 'ApiUser/my_login_data', { pay_password: '000000' }, { token, from: '127.0.0.9' })),
+    );
+    expect(answers.filter((a) => a.status !== 1)).toEqual([]);
+  });
 });

@@ -32,7 +32,7 @@ export function operationKey(path: string): string {
 
 interface Entry {
   handler: OperationHandler;
-  options: Required<Pick<OperationOptions, 'auth' | 'multipart' | 'get'>> & { maxFileBytes: number };
+  options: Required<Pick<OperationOptions, 'auth' | 'multipart' | 'get' | 'payPassword'>> & { maxFileBytes: number };
 }
 
 const DEFAULT_MAX_FILE = 10 * 1024 * 1024;
@@ -49,6 +49,7 @@ export class OperationTable implements ServiceRouter {
         auth: options.auth ?? true,
         multipart: options.multipart ?? false,
         get: options.get ?? false,
+        payPassword: options.payPassword ?? false,
         maxFileBytes: options.maxFileBytes ?? DEFAULT_MAX_FILE,
       },
     });
@@ -196,7 +197,9 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     config: deps.config,
   };
   try {
-    if (member && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') return refusal(t, coreTexts.busy);
+    if (member && entry.options.payPassword && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') {
+      return refusal(t, coreTexts.busy);
+    }
     return { code: 200, reply: await entry.handler(ctx) };
   } catch (error) {
     if (error instanceof Refusal) return refusal(t, error.text, error.status);

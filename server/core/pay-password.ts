@@ -1,8 +1,8 @@
 /**
  * The payment password check every money operation makes. Hashing is slow by design, so the dispatcher
- * verifies a sent `pay_password` on the thread pool before the operation runs (`preparePayPassword`) and the
- * operation's synchronous check only reads that verdict; a password value the dispatcher did not see is
- * verified in place. Wrong tries count only when an operation actually asks, so a request refused for
+ * verifies a sent `pay_password` on the thread pool before an operation registered with `payPassword`
+ * runs (`preparePayPassword`), and the operation's synchronous check only reads that verdict; a password
+ * value the dispatcher did not see is verified in place. Wrong tries count only when an operation actually asks, so a request refused for
  * another reason first costs no try.
  */
 import { scryptSync, timingSafeEqual } from 'node:crypto';

@@ -72,6 +72,11 @@ export interface OperationOptions {
    * so the application key is not asked of them; the sign-in is.
    */
   multipart?: boolean;
+  /**
+   * The operation checks a payment password (`checkPayPassword`): the dispatcher verifies a sent
+   * `pay_password` on the thread pool before it runs. Others never hash what they are sent.
+   */
+  payPassword?: boolean;
   /** Largest accepted file of a multipart operation, bytes (default 10 MB). */
   maxFileBytes?: number;
   /**

@@ -437,7 +437,7 @@ export const ordersModule: ServiceModule = (router) => {
   router.op('business', 'ApiMallOrder/pre_submit_my_order_by_goods', preSubmitMyOrderByGoods);
   router.op('business', 'ApiMallOrder/get_submit_my_order_pre_data', getSubmitMyOrderPreData);
   router.op('business', 'ApiMallOrder/end_submit_my_order', endSubmitMyOrder);
-  router.op('business', 'ApiMallOrder/pay_order_by_user_money', payOrderByUserMoney);
+  router.op('business', 'ApiMallOrder/pay_order_by_user_money', payOrderByUserMoney, { payPassword: true });
   router.op('business', 'ApiMallOrder/my_order_list', myOrderList);
   router.op('business', 'ApiMallOrder/my_order_detail', myOrderDetail);
   router.op('business', 'ApiMallOrder/get_order_write_off_data', getOrderWriteOffData);

@@ -134,6 +134,6 @@ function myRecordList(ctx: OperationContext) {
 }
 
 export const rechargeModule: ServiceModule = (router) => {
-  router.op('business', 'ApiPhoneBillRecharge/applay_recharge', applayRecharge);
+  router.op('business', 'ApiPhoneBillRecharge/applay_recharge', applayRecharge, { payPassword: true });
   router.op('business', 'ApiPhoneBillRecharge/my_record_list', myRecordList);
 };

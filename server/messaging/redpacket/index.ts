@@ -290,7 +290,7 @@ function getOneDetail(ctx: OperationContext): ServiceReply {
 }
 
 export const redPacketModule: ServiceModule = (router, deps) => {
-  router.op('messaging', 'ImUserRedPacket/common_send_to', (ctx) => sendTo(ctx, deps.config.moneyExpirySeconds));
+  router.op('messaging', 'ImUserRedPacket/common_send_to', (ctx) => sendTo(ctx, deps.config.moneyExpirySeconds), { payPassword: true });
   router.op('messaging', 'ImUserRedPacket/recevie_one', receiveOne);
   router.op('messaging', 'ImUserRedPacket/get_one_detail', getOneDetail);
 };

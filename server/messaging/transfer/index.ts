@@ -182,7 +182,7 @@ function receiveOne(ctx: OperationContext): ServiceReply {
 }
 
 export const transferModule: ServiceModule = (router, deps) => {
-  router.op('messaging', 'ImUserMoneyTransfer/send_to_friend', (ctx) => sendToFriend(ctx, deps.config.moneyExpirySeconds));
+  router.op('messaging', 'ImUserMoneyTransfer/send_to_friend', (ctx) => sendToFriend(ctx, deps.config.moneyExpirySeconds), { payPassword: true });
   router.op('messaging', 'ImUserMoneyTransfer/get_one_detail', getOneDetail);
   router.op('messaging', 'ImUserMoneyTransfer/recevie_one', receiveOne);
 };
