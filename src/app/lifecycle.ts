@@ -20,7 +20,7 @@ export interface LifecycleDeps {
 }
 
 /** Launch: the language from the platform locale, set in the store, the catalogue and the platform. */
-export function onLaunch({ platform, store }: LifecycleDeps): string {
+function onLaunch({ platform, store }: LifecycleDeps): string {
   // A login prompt open when the app last ended left this behind; it would silence every later login check.
   clearLoginPromptState(platform.storage);
   const code = languageCodeOf(platform.locale.get());
@@ -29,12 +29,12 @@ export function onLaunch({ platform, store }: LifecycleDeps): string {
 }
 
 /** Foreground: the messaging connection comes up for a signed-in member only. */
-export function onForeground({ platform, chatService }: LifecycleDeps): void {
+function onForeground({ platform, chatService }: LifecycleDeps): void {
   const token = storedToken(platform.storage);
   if (token) chatService.init(token);
 }
 
-export function onBackground({ chatService }: LifecycleDeps): void {
+function onBackground({ chatService }: LifecycleDeps): void {
   chatService.close();
 }
 

@@ -26,6 +26,20 @@ export function storedToken(storage: KeyValueStore = usePlatform().storage): str
   return typeof token === 'string' ? token : token ? String(token) : '';
 }
 
+const boundListeners = new Set<() => void>();
+
+/** Stores the socket-bound flag and tells every screen waiting for it, at once. */
+export function markSocketBound(storage: KeyValueStore = usePlatform().storage): void {
+  storage.set(StorageKeys.sender_uid, true);
+  for (const listener of [...boundListeners]) listener();
+}
+
+/** Calls `listener` when the socket next binds; gives the function that stops waiting. */
+export function onSocketBound(listener: () => void): () => void {
+  boundListeners.add(listener);
+  return () => void boundListeners.delete(listener);
+}
+
 /** Whether the socket has bound this member (the flag the socket client stores once it is). */
 export function socketBound(storage: KeyValueStore = usePlatform().storage): boolean {
   const flag = storage.get(StorageKeys.sender_uid);

@@ -10,7 +10,7 @@
  * The chat input bar picks and uploads its pictures and videos through `pickMedia` and `uploadWithLoading`.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { usePlatform, type PickedFile } from '@/platform';
+import { usePlatform, type PickedFile, type PickOptions } from '@/platform';
 import { t } from '@/locale';
 import { imUploadFilePromise, uploadFilePromise, type UploadReply } from '@/utils/common';
 import { requestCameraAndPhotoPermission } from '@/utils/permission';
@@ -39,6 +39,8 @@ export interface PickMediaOptions {
   askPermission?: boolean;
   /** Longest video in seconds. */
   maxDuration?: number;
+  /** For pictures: full size, compressed, or either as the picker decides (the default). */
+  sizeType?: PickOptions['sizeType'];
 }
 
 /**
@@ -57,7 +59,7 @@ export async function pickMedia(kind: 'picture' | 'video', options: PickMediaOpt
   }
   const media = usePlatform().media;
   return kind === 'picture'
-    ? media.chooseImage({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    ? media.chooseImage({ sourceType: ['album', 'camera'], sizeType: options.sizeType ?? ['original', 'compressed'] })
     : media.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: options.maxDuration ?? 30 });
 }
 
@@ -86,7 +88,7 @@ const textField = (record: unknown, field: string): string => {
  * The stored picture of an upload reply (beside `data`, in it, or in the chat message it describes); null
  * when there is none. A refusal's reason is shown; the no-sign-in and no-reply cases were reported already.
  */
-export function uploadedPicture(reply: UploadReply | false | null): UploadedPicture | null {
+function uploadedPicture(reply: UploadReply | false | null): UploadedPicture | null {
   if (!reply) return null;
   const places = [reply, reply.data, reply.all_msg_data];
   const file_url = places.map((place) => textField(place, 'file_url')).find(Boolean) ?? '';

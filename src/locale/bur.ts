@@ -321,8 +321,18 @@ export const bur: Record<MessageKey, string> = {
   time_years_ago: '{n} နှစ်က',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: 'စာမျက်နှာ အချက်အလက် မှားယွင်းနေပါသည်၊ ပြန်သွားပြီး ထပ်မံကြိုးစားပါ။',
+  // Contacts: a scanned code that names no member.
+  qr_not_member: 'ဤ QR ကုဒ်ကို မသိပါ။ အသင်းဝင်၏ QR ကုဒ်ကို စကင်ဖတ်ပါ။',
   // Red packets and transfers in chat.
   packet_unit: 'ခု',
+  // Chat room: the connection strip and the picture size choice.
+  chat_reconnecting: 'ကွန်ရက်ချိတ်ဆက်မှု ပြတ်နေသည်၊ ပြန်လည်ချိတ်ဆက်နေသည်…',
+  picture_full_size: 'မူရင်းအရွယ်',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: 'ရောင်းကုန်ပါပြီ',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: 'တင်၍ မရပါ',
+  businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',
 };
 
 export default bur;

@@ -71,7 +71,7 @@ export type PlaceholderValues = Record<string, unknown>;
 const PLACEHOLDER = /\{(\w+)\}/g;
 
 /** Fills `{name}` from `values`; a name without a value (absent, null or undefined) stays as written. */
-export function fillPlaceholders(text: string, values?: PlaceholderValues): string {
+function fillPlaceholders(text: string, values?: PlaceholderValues): string {
   if (!values) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;

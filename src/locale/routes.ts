@@ -77,7 +77,7 @@ export const routes = [
 export type RoutePath = (typeof routes)[number]['path'];
 
 /** "/pages/shop/detail?id=3" and "pages/shop/detail" name the same route. */
-export function normaliseRoute(url: string): string {
+function normaliseRoute(url: string): string {
   return url.split('?')[0].replace(/^\/+/, '');
 }
 

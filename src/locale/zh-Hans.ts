@@ -319,8 +319,18 @@ export const zhHans = {
   time_years_ago: '{n}年前',
   // Shared screen pieces: a record passed between screens that cannot be read.
   record_unreadable: '页面数据有误，请返回重试',
+  // Contacts: a scanned code that names no member.
+  qr_not_member: '无法识别该二维码，请扫描会员的名片二维码',
   // Red packets and transfers in chat.
   packet_unit: '个',
+  // Chat room: the connection strip and the picture size choice.
+  chat_reconnecting: '网络连接已断开，正在重新连接…',
+  picture_full_size: '原图',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: '已售罄',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: '上传失败',
+  businessCardQr: '名片二维码',
 };
 
 export type MessageKey = keyof typeof zhHans;

@@ -44,6 +44,8 @@ import type {
   UploadRequest,
   Uploader,
   VisibilityListener,
+  NetworkListener,
+  NetworkStatus,
 } from './types';
 
 export type HttpAnswer = HttpReply | HttpTransportFailure;
@@ -330,6 +332,30 @@ export function createFakeVisibility(): FakeVisibility {
   };
 }
 
+export interface FakeNetwork extends NetworkStatus {
+  goOffline(): void;
+  goOnline(): void;
+}
+
+export function createFakeNetwork(): FakeNetwork {
+  const listeners = new Set<NetworkListener>();
+  let online = true;
+  const report = (next: boolean) => {
+    if (next === online) return;
+    online = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  return {
+    isOnline: () => online,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    goOffline: () => report(false),
+    goOnline: () => report(true),
+  };
+}
+
 // ---------------------------------------------------------------- media and the small devices
 
 export interface FakeMedia extends Media {
@@ -427,6 +453,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   locale: FakeLocale;
   visibility: FakeVisibility;
+  network: FakeNetwork;
   media: FakeMedia;
   scanner: FakeScanner;
   clipboard: FakeClipboard;
@@ -475,6 +502,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions: createFakePermissions(),
     locale: createFakeLocale(options.locale),
     visibility,
+    network: createFakeNetwork(),
     media: createFakeMedia(),
     scanner,
     clipboard,

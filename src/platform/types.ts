@@ -153,6 +153,15 @@ export interface AppVisibility {
   subscribe(listener: VisibilityListener): () => void;
 }
 
+export type NetworkListener = (online: boolean) => void;
+
+/** Whether the device has a network, as far as it can tell; a connection may still fail while it says so. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Told of each change (true: back online); returns an unsubscribe function. */
+  subscribe(listener: NetworkListener): () => void;
+}
+
 export interface PickedFile {
   /** A local path the uploader understands. */
   path: string;
@@ -243,6 +252,7 @@ export interface Platform {
   permissions: PermissionSystem;
   locale: DeviceLocale;
   visibility: AppVisibility;
+  network: NetworkStatus;
   media: Media;
   scanner: Scanner;
   clipboard: Clipboard;

@@ -24,7 +24,7 @@ export const PermissionType = {
 export type PermissionTypeValue = (typeof PermissionType)[keyof typeof PermissionType];
 
 /** The Android permissions each type stands for. */
-export const androidPermissions: Record<PermissionTypeValue, readonly string[]> = {
+const androidPermissions: Record<PermissionTypeValue, readonly string[]> = {
   location: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
   camera: ['android.permission.CAMERA'],
   photo: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
@@ -39,7 +39,7 @@ export const androidPermissions: Record<PermissionTypeValue, readonly string[]> 
   background: ['android.permission.FOREGROUND_SERVICE'],
 };
 
-export const permissionNames: Record<PermissionTypeValue, string> = {
+const permissionNames: Record<PermissionTypeValue, string> = {
   location: '定位',
   camera: '相机',
   photo: '相册',

@@ -25,7 +25,7 @@ export type RequestFields = Record<string, unknown>;
 /** Marker carried by the error of a call that got no reply at all. */
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 
-export const REQUEST_TIMEOUT_MS = 30000;
+const REQUEST_TIMEOUT_MS = 30000;
 const HIDE_LOADING_DELAY_MS = 300;
 
 /** Replies that mean the stored sign-in is no longer valid. */

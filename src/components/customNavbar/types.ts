@@ -1,28 +1,3 @@
-import { cssLength } from '@/composables/cssLength';
-
-/**
- * Bar pictures the app draws itself, by the names screens pass; any other name is a picture file
- * "/static/images/<name>.png".
- */
-export const builtInBarIcons: Record<string, string> = {
-  icon_left: 'arrow-left',
-  // The second back arrow of the sign-in screens.
-  icon_left_2: 'arrow-left',
-  icon_search: 'search',
-  icon_setting: 'setting-o',
-  icon_more: 'ellipsis',
-  icon_add: 'add-o',
-};
-
-export type BarIcon = { kind: 'icon'; name: string } | { kind: 'image'; src: string } | null;
-
-export function barIcon(name: string): BarIcon {
-  if (!name) return null;
-  const builtIn = builtInBarIcons[name];
-  if (builtIn) return { kind: 'icon', name: builtIn };
-  return { kind: 'image', src: `/static/images/${name}.png` };
-}
-
 /** What every title bar takes for its frame, whatever it draws on its sides. */
 export interface BarFrameProps {
   /** Background colour of the bar. */
@@ -33,11 +8,6 @@ export interface BarFrameProps {
   placeholder?: boolean;
   /** A tap on the left area goes back one screen. */
   autoBack?: boolean;
-}
-
-/** The frame settings out of a bar's props, to hand on to the frame as they are. */
-export function frameOf(props: Required<BarFrameProps>): Required<BarFrameProps> {
-  return { bgColor: props.bgColor, fixed: props.fixed, placeholder: props.placeholder, autoBack: props.autoBack };
 }
 
 /** What both title bars take for their title and sides; each bar says how it reads icon names. */
@@ -60,9 +30,4 @@ export interface BarProps extends BarFrameProps {
   size?: number | string;
   color?: string;
   weight?: string;
-}
-
-/** Inline style of a bar's title from its font size, colour and weight. */
-export function barTitleStyle(size: number | string, color: string, weight: string) {
-  return { fontSize: cssLength(size), color, fontWeight: weight };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import customTooltip from './customTooltip.vue';
 import { placeTooltip, SCREEN_GAP } from './placement';
 import { installPlatform, type Platform } from '@/platform';
@@ -70,6 +70,8 @@ describe('customTooltip', () => {
     return wrapper;
   }
 
+  const menuShown = (wrapper: VueWrapper) => wrapper.find('.custom-tooltip__menu').isVisible();
+
   const rowMenu = { buttons: ['置顶该聊天', '删除该聊天'], name: 4, text: '张三' };
 
   it.each([
@@ -92,7 +94,7 @@ describe('customTooltip', () => {
     const wrapper = await mountOpened({ ...rowMenu, showCopy });
     await wrapper.findAll('.custom-tooltip__entry')[entry].trigger('click');
     expect(wrapper.emitted('click')).toEqual([report]);
-    expect((wrapper.vm as unknown as { showTooltip: boolean }).showTooltip).toBe(false);
+    expect(menuShown(wrapper)).toBe(false);
     wrapper.unmount();
   });
 
@@ -135,7 +137,7 @@ describe('customTooltip', () => {
     await wrapper.find('.custom-tooltip__anchor').trigger('pointerup');
     await wrapper.find('.row').trigger('click');
     expect(rowTap).not.toHaveBeenCalled();
-    expect((wrapper.vm as unknown as { showTooltip: boolean }).showTooltip).toBe(true);
+    expect(menuShown(wrapper)).toBe(true);
     wrapper.unmount();
   });
 
@@ -160,19 +162,28 @@ describe('customTooltip', () => {
       const w = this.classList.contains('custom-tooltip__menu') ? widths[label] : 390;
       return { width: w, height: 40, left: 0, right: w, top: 0, bottom: 40, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
     });
+    vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(390);
     const wrapper = mount(customTooltip, { props: { showCopy: false, buttons: ['置顶该聊天'] }, attachTo: document.body });
-    const info = () => (wrapper.vm as unknown as { tooltipInfo: { width: number } }).tooltipInfo.width;
+    // Centred over the 390 px anchor of a 390 px screen, the opened menu stands half its measured width off the anchor's middle.
+    const openedLeft = async () => {
+      await wrapper.find('.custom-tooltip__anchor').trigger('contextmenu');
+      await flushPromises();
+      const left = (wrapper.find('.custom-tooltip__menu').element as HTMLElement).style.left;
+      await vi.advanceTimersByTimeAsync(300);
+      await wrapper.find('.custom-tooltip__catch-layer').trigger('click');
+      return left;
+    };
     await vi.advanceTimersByTimeAsync(500);
-    expect(info()).toBe(120);
+    expect(await openedLeft()).toBe(`${(390 - 120) / 2}px`);
     await wrapper.setProps({ buttons: ['取消置顶'] });
     await vi.advanceTimersByTimeAsync(500);
-    expect(info()).toBe(100);
+    expect(await openedLeft()).toBe(`${(390 - 100) / 2}px`);
     wrapper.unmount();
   });
 
   it('has nothing to open without entries', async () => {
     const wrapper = await mountOpened({ showCopy: false, buttons: [] });
-    expect((wrapper.vm as unknown as { showTooltip: boolean }).showTooltip).toBe(false);
+    expect(menuShown(wrapper)).toBe(false);
     expect(wrapper.find('.custom-tooltip__indicator').exists()).toBe(false);
     wrapper.unmount();
   });
@@ -188,7 +199,7 @@ describe('customTooltip', () => {
     await wrapper.find('.row').trigger('click');
     await vi.advanceTimersByTimeAsync(500);
     expect(rowTap).toHaveBeenCalledTimes(1);
-    expect((wrapper.vm as unknown as { showTooltip: boolean }).showTooltip).toBe(false);
+    expect(menuShown(wrapper)).toBe(false);
     wrapper.unmount();
   });
 });

@@ -17,13 +17,6 @@ const { BINDING_CHECK_STEP_MS, BINDING_CHECKS_MAX } = await import('./useLogin')
 
 const LOGIN_PATH = 'ApiUser/login_by_password';
 
-interface LoginVm {
-  ruleForm: { username: string; password: string };
-  checked: boolean;
-  index: number;
-  submit(): Promise<void>;
-}
-
 let platform: FakePlatform;
 let page: PageContextController;
 let wrapper: VueWrapper;
@@ -48,19 +41,40 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mountLogin(): LoginVm {
+/** The login screen as a member uses it: its two fields, the agreement line and the form's submit. */
+function mountLogin() {
   page = createPageContext('pages/login/index');
   wrapper = mount(LoginPage, { global: { plugins: [store, i18n], provide: page.provide }, attachTo: document.body });
-  return wrapper.vm as unknown as LoginVm;
+  const field = (name: string) => wrapper.get<HTMLInputElement>(`input[data-field="${name}"]`);
+  const agreement = () => wrapper.get('.login__agreement');
+  return {
+    form: () => ({ username: field('username').element.value, password: field('password').element.value }),
+    type: (name: 'username' | 'password', text: string) => field(name).setValue(text),
+    agreed: () => agreement().attributes('aria-checked') === 'true',
+    tapAgreement: () => agreement().trigger('click'),
+    /** Submits the form and lets the sign-in call answer. */
+    async submit() {
+      await wrapper.get('form').trigger('submit');
+      await flushPromises();
+    },
+  };
+}
+
+type LoginScreen = ReturnType<typeof mountLogin>;
+
+/** How many times the screen looked for the messaging binding. */
+function bindingLooks(): () => number {
+  const reads = vi.spyOn(platform.storage, 'get');
+  return () => reads.mock.calls.filter(([key]) => key === 'sender_uid').length;
 }
 
 const loginCalls = () => platform.http.requests.filter((r) => r.url.endsWith(LOGIN_PATH));
 const relaunches = () => platform.navigation.log.filter((entry) => entry.operation === 'relaunch').map((entry) => entry.url);
 
-function fill(vm: LoginVm, username: string, password: string, agreed: boolean) {
-  vm.ruleForm.username = username;
-  vm.ruleForm.password = password;
-  vm.checked = agreed;
+async function fill(vm: LoginScreen, username: string, password: string, agreed: boolean) {
+  await vm.type('username', username);
+  await vm.type('password', password);
+  if (vm.agreed() !== agreed) await vm.tapAgreement();
 }
 
 describe('login checks, in order', () => {
@@ -73,7 +87,7 @@ describe('login checks, in order', () => {
     [true, '10000001', '', zhHans.inputPassword],
   ])('agreed %s, card "%s", password "%s" → %s, nothing sent', async (agreed, username, password, toast) => {
     const vm = mountLogin();
-    fill(vm, username, password, agreed);
+    await fill(vm, username, password, agreed);
     await vm.submit();
     expect(platform.feedback.toasts.map((t) => t.message)).toEqual([toast]);
     expect(loginCalls()).toEqual([]);
@@ -85,8 +99,8 @@ describe('login checks, in order', () => {
     const vm = mountLogin();
     await vm.submit();
     expect(platform.feedback.loadingMessages).toEqual([]);
-    fill(vm, '10000001', '246810', true);
-    void vm.submit();
+    await fill(vm, '10000001', '246810', true);
+    void wrapper.get('form').trigger('submit');
     expect(platform.feedback.loadingMessages).toEqual(['']);
     expect(platform.feedback.loading).toBe(true);
   });
@@ -94,12 +108,12 @@ describe('login checks, in order', () => {
   it('a refusal shows the service text, keeps the form and lets the member try again', async () => {
     loginAnswer = { status: 0, info: '卡号或密码错误', data: null };
     const vm = mountLogin();
-    fill(vm, '10000001', 'wrong', true);
+    await fill(vm, '10000001', 'wrong', true);
     await vm.submit();
     expect(platform.feedback.lastToast()).toBe('卡号或密码错误');
     expect(platform.feedback.loading).toBe(false);
     expect(platform.storage.get('token')).toBe('');
-    expect(vm.ruleForm).toEqual({ username: '10000001', password: 'wrong' });
+    expect(vm.form()).toEqual({ username: '10000001', password: 'wrong' });
     expect(chat.init).not.toHaveBeenCalled();
 
     loginAnswer = { status: 1, info: '', data: { user_data: { user_access_token: 'tok-2' } } };
@@ -112,7 +126,7 @@ describe('login checks, in order', () => {
   it('a success without a token is a failure, not a half sign-in', async () => {
     loginAnswer = { status: 1, info: '', data: { user_data: {} } };
     const vm = mountLogin();
-    fill(vm, '10000001', '246810', true);
+    await fill(vm, '10000001', '246810', true);
     await vm.submit();
     expect(platform.feedback.lastToast()).toBe(zhHans.request_failed);
     expect(platform.storage.get('token')).toBe('');
@@ -122,25 +136,27 @@ describe('login checks, in order', () => {
 });
 
 describe('signing in and waiting for the binding', () => {
-  async function signIn(vm: LoginVm) {
-    fill(vm, '10000001', '246810', true);
+  async function signIn(vm: LoginScreen) {
+    await fill(vm, '10000001', '246810', true);
     await vm.submit();
   }
 
   it('stores the token, starts the messaging connection and moves on at the first check when already bound', async () => {
     platform.storage.set('sender_uid', true);
     const vm = mountLogin();
+    const looks = bindingLooks();
     await signIn(vm);
     expect(loginCalls()[0].body).toMatchObject({ username: '10000001', password: '246810' });
     expect(platform.storage.get('token')).toBe('tok-1');
     expect(chat.init).toHaveBeenCalledWith('tok-1');
-    expect(vm.index).toBe(1);
+    expect(looks()).toBe(1);
     expect(relaunches()).toEqual(['pages/chat/groups/index']);
     expect(platform.feedback.loading).toBe(false);
   });
 
   it('checks 500 ms × n apart and moves on at the first check that finds the binding', async () => {
     const vm = mountLogin();
+    const looks = bindingLooks();
     await signIn(vm);
     // Checks at 0, 500, 1500, 3000 ms; the flag is stored at 1600 ms.
     await vi.advanceTimersByTimeAsync(1600);
@@ -150,11 +166,12 @@ describe('signing in and waiting for the binding', () => {
     expect(platform.feedback.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(relaunches()).toEqual(['pages/chat/groups/index']);
-    expect(vm.index).toBe(4);
+    expect(looks()).toBe(4);
   });
 
   it('without a binding, goes on to the chat list after the last check', async () => {
     const vm = mountLogin();
+    const looks = bindingLooks();
     await signIn(vm);
     // The last check is followed by one more step before the screen gives up waiting.
     const total = (BINDING_CHECK_STEP_MS * BINDING_CHECKS_MAX * (BINDING_CHECKS_MAX + 1)) / 2;
@@ -162,7 +179,7 @@ describe('signing in and waiting for the binding', () => {
     expect(relaunches()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(relaunches()).toEqual(['pages/chat/groups/index']);
-    expect(vm.index).toBe(BINDING_CHECKS_MAX);
+    expect(looks()).toBe(BINDING_CHECKS_MAX);
     expect(platform.feedback.loading).toBe(false);
   });
 
@@ -181,16 +198,14 @@ describe('the login screen', () => {
     const vm = mountLogin();
     await flushPromises();
     expect([chat.close.mock.calls.length, chat.init.mock.calls.length]).toEqual([1, 0]);
-    fill(vm, '10000001', '246810', true);
-    void vm.submit();
-    await flushPromises();
+    await fill(vm, '10000001', '246810', true);
+    await vm.submit();
     expect(chat.init).toHaveBeenCalledWith('tok-1');
     expect(chat.close).toHaveBeenCalledTimes(1);
   });
 
   it('masks the password and offers it to password managers as the current password', () => {
-    const vm = mountLogin();
-    vm.ruleForm.password = 'secret';
+    mountLogin();
     const field = wrapper.get<HTMLInputElement>('input[data-field="password"]');
     expect(field.attributes('type')).toBe('password');
     expect(field.attributes('autocomplete')).toBe('current-password');
@@ -204,7 +219,7 @@ describe('the login screen', () => {
   ])('a tap on %s', async (_what, selector, ticks, pushed) => {
     const vm = mountLogin();
     await wrapper.get(selector).trigger('click');
-    expect(vm.checked).toBe(ticks);
+    expect(vm.agreed()).toBe(ticks);
     expect(platform.navigation.log.filter((e) => e.operation === 'push').map((e) => e.url)).toEqual(pushed);
   });
 
@@ -222,7 +237,7 @@ describe('the login screen', () => {
     expect(wrapper.get('.login__submit').text()).toBe(bur.login);
     expect(relaunches()).toEqual([]);
 
-    fill(vm, '10000001', '246810', true);
+    await fill(vm, '10000001', '246810', true);
     platform.storage.set('sender_uid', true);
     await vm.submit();
     expect(loginCalls()[0].headers['language-code']).toBe('bur');

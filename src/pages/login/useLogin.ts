@@ -27,7 +27,7 @@ export const BINDING_CHECKS_MAX = 10;
  * The first local check that fails, as the catalogue key of its toast; null when all pass. The agreement
  * comes first, so an untouched form asks for the agreement before anything else.
  */
-export function loginCheck(form: LoginForm, agreed: boolean): MessageKey | null {
+function loginCheck(form: LoginForm, agreed: boolean): MessageKey | null {
   if (!agreed) return 'agreements';
   if (form.username.trim() === '') return 'inputCardNumber';
   if (form.password.trim() === '') return 'inputPassword';

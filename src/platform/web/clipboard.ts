@@ -5,7 +5,7 @@ import type { Clipboard } from '../types';
  * refuses, a hidden text box is selected and copied the old way, which still works in most browsers for a
  * copy started by a tap.
  */
-export function copyWithTextArea(text: string): boolean {
+function copyWithTextArea(text: string): boolean {
   const doc = globalThis.document;
   if (!doc?.body) return false;
   const active = doc.activeElement as HTMLElement | null;

@@ -1,7 +1,7 @@
 import type { Http, HttpReply, HttpRequest, HttpTransportFailure } from '../types';
 
 /** A reply body: JSON when it parses, the text as it came otherwise. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (text === '') return '';
   try {
     return JSON.parse(text);

@@ -11,7 +11,7 @@ import { createWebPermissions } from './permissions';
 import { createWebSocketFactory } from './socket';
 import { createWebStorage } from './storage';
 import { createWebUploader } from './uploader';
-import { createWebVisibility } from './visibility';
+import { createWebNetwork, createWebVisibility } from './visibility';
 
 export interface WebPlatform extends Platform {
   navigation: WebNavigator;
@@ -30,6 +30,7 @@ export function createWebPlatform(): WebPlatform {
     permissions: createWebPermissions(feedback),
     locale: createWebLocale(),
     visibility,
+    network: createWebNetwork(),
     media: lazyMedia,
     scanner: lazyScanner,
     clipboard: webClipboard,

@@ -28,7 +28,7 @@ const HISTORY_MOVE_WAIT_MS = 1000;
 
 const newSession = () => Math.random().toString(36).slice(2);
 
-export function hashOf(url: string): string {
+function hashOf(url: string): string {
   return `#/${url}`;
 }
 

@@ -8,7 +8,7 @@ export function withQuery(url: string, query: Record<string, string>): string {
 }
 
 /** A connection not open by then is given up, as a phone's socket client does (the caller reconnects). */
-export const SOCKET_CONNECT_TIMEOUT_MS = 60000;
+const SOCKET_CONNECT_TIMEOUT_MS = 60000;
 
 export function createWebSocketFactory(
   Impl: typeof WebSocket = globalThis.WebSocket,

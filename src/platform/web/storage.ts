@@ -7,7 +7,7 @@ export const PLATFORM_KEY_PREFIX = '__platform.';
  * Decodes what `set` wrote. Values are kept as JSON so a boolean comes back a boolean and a number a number;
  * a value some other code wrote as plain text comes back as that text.
  */
-export function decodeStored(raw: string | null): StoredValue | '' {
+function decodeStored(raw: string | null): StoredValue | '' {
   if (raw === null) return '';
   try {
     return JSON.parse(raw) as StoredValue;

@@ -1,4 +1,4 @@
-import type { AppVisibility, VisibilityListener } from '../types';
+import type { AppVisibility, NetworkListener, NetworkStatus, VisibilityListener } from '../types';
 
 /**
  * Foreground and background from `visibilitychange` and from `pagehide`/`pageshow` (a page put in or taken
@@ -21,6 +21,26 @@ export function createWebVisibility(doc: Document = document, win: Window = wind
 
   return {
     isForeground: () => foreground,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The browser's `online` and `offline` events; listeners hear only real changes. */
+export function createWebNetwork(win: Window = window): NetworkStatus {
+  const listeners = new Set<NetworkListener>();
+  let online = win.navigator.onLine !== false;
+  const report = (next: boolean) => {
+    if (next === online) return;
+    online = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  win.addEventListener('online', () => report(true));
+  win.addEventListener('offline', () => report(false));
+  return {
+    isOnline: () => online,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -215,6 +215,19 @@ describe('conversation list', () => {
   });
 });
 
+describe('the preview follows the newest message', () => {
+  it.each([
+    ['an older message arriving after a newer one', [{ msg_id: '9', addtime: 1005, content: 'new' }, { msg_id: '8', addtime: 1004, content: 'old' }], 'new', 1005],
+    ['a lower id in the same second', [{ msg_id: '9', addtime: 1005, content: 'new' }, { msg_id: '8', addtime: 1005, content: 'old' }], 'new', 1005],
+    ['a newer message', [{ msg_id: '8', addtime: 1004, content: 'old' }, { msg_id: '9', addtime: 1005, content: 'new' }], 'new', 1005],
+  ])('%s: the preview and time never go back; both are counted unread', async (_label, messages, preview, time) => {
+    const store = newStore();
+    for (const m of messages) await store.dispatch('chat/addMessage', message({ sender_uid: 'P', ...m }));
+    expect(entry(store, 'P')).toMatchObject({ last_chat_msg_content: preview, last_chat_time: time });
+    expect(unread(store)).toBe(2);
+  });
+});
+
 describe('friend requests', () => {
   let store: ChatStore;
   beforeEach(() => {

@@ -8,6 +8,8 @@ import type { Module } from 'vuex';
 import { asRecord, parseRecord, textOf } from '@/app/values';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/im_socket';
+import { fieldNumber } from '@/utils/chat/frame';
+import { compareMessages } from '@/utils/chat/order';
 import type { ConversationRow } from '@/utils/api/records';
 import { SendType } from '@/utils/kinds';
 
@@ -18,6 +20,8 @@ export interface ConversationEntry extends Partial<ConversationRow> {
   chat_id: Id;
   /** Unread messages received while the conversation was not open, newest first. */
   messages?: ChatMessage[];
+  /** Id of the last message, when known: breaks ties between messages of the same second. */
+  last_msg_id?: Id;
 }
 
 export interface ChatState {
@@ -242,18 +246,29 @@ export function entryFromMessage(
 ): ConversationEntry {
   const entry: ConversationEntry = previous ? { ...toRaw(previous) } : { chat_id: key, messages: [], is_top: 0 };
   if (present(message.is_top)) entry.is_top = Number(message.is_top) === 1 ? 1 : 0;
-  entry.last_chat_time_txt = formatTimeText(message.addtime);
-  entry.last_chat_time = message.addtime;
-  entry.content_type = message.content_type;
   entry.chat_type = message.send_type;
   entry.face_img = message.group_img || message.sender_user_faceimg;
   entry.nickname = message.group_name || message.sender_user_nickname;
-  entry.last_chat_msg_content = message.content || message.msg_content;
+  // A message older than the entry's last one (sent again after a reconnection, overtaken by a newer one)
+  // is still counted, but the preview and the time never go back to it.
+  if (!previous || !olderThanLast(message, previous)) {
+    entry.last_chat_time_txt = formatTimeText(message.addtime);
+    entry.last_chat_time = message.addtime;
+    entry.content_type = message.content_type;
+    entry.last_chat_msg_content = message.content || message.msg_content;
+    entry.last_msg_id = present(message.msg_id) ? message.msg_id : '';
+  }
   if (countUnread) {
     const unread = Array.isArray(entry.messages) ? toRaw(entry.messages) : [];
     entry.messages = [message, ...unread];
   }
   return entry;
+}
+
+/** Whether `message` comes before the entry's last message in the messages' own order. */
+function olderThanLast(message: ChatMessage, entry: ConversationEntry): boolean {
+  const last = { addtime: entry.last_chat_time, msg_id: entry.last_msg_id };
+  return compareMessages(message, last) < 0;
 }
 
 /** Updates (or creates) the message's conversation entry and reorders; a message naming none changes nothing. */
@@ -268,7 +283,7 @@ function applyMessage(state: ChatState, message: ChatMessage, countUnread: boole
 function friendRequests(frame: unknown): number | null {
   const content = asRecord(frame)?.content;
   const tips = typeof content === 'string' ? parseRecord(content) : asRecord(content);
-  const count = Number(tips?.friend_applay_num);
+  const count = fieldNumber(tips?.friend_applay_num);
   return tips && Number.isFinite(count) ? count : null;
 }
 

@@ -21,8 +21,8 @@ import type { UserRecord } from './account';
 
 export { operation, catalogue, pathsOf, type Operation, type OperationReply, type PagedRows } from './operation';
 
-export const LOGOUT_PATH = 'ApiUser/user_logout';
-export const MY_LOGIN_DATA_PATH = 'ApiUser/my_login_data';
+const LOGOUT_PATH = 'ApiUser/user_logout';
+const MY_LOGIN_DATA_PATH = 'ApiUser/my_login_data';
 
 export type { UserRecord } from './account';
 

@@ -114,20 +114,48 @@ describe('reconnecting', () => {
     return h.sockets.length > before;
   }
 
-  it('shows a failed send and reconnects 3000 ms later, the next failure 6000 ms later', async () => {
+  it('shows a failed send; with the socket open it keeps the socket', async () => {
     await start();
     h.answer(SEND, () => networkDown);
     const fail = vi.fn();
     await service.send({ type: 'msg', content: 'one' }, { fail });
     expect(fail).toHaveBeenCalledWith({ code: 0, content: '网络连接异常' });
     expect(h.toasts).toEqual(['网络连接异常']);
-    expect(opensWithin(2999)).toBe(false);
-    expect(opensWithin(1)).toBe(true);
+    // A read mark lost in a short blip does not replace a healthy socket.
+    expect(opensWithin(60000)).toBe(false);
+    expect(h.liveSockets()).toHaveLength(1);
+  });
 
-    await service.send({ type: 'msg', content: 'two' });
+  it('counts only real connection attempts while sends, read marks and heartbeats fail during an outage', async () => {
+    await start();
+    h.answer(SEND, () => networkDown);
+    h.socket.close();
+    const opened: number[] = [];
+    // Every second for two minutes something fails over HTTP; the heartbeat fails as well.
+    for (let second = 1; second <= 120; second++) {
+      const before = h.sockets.length;
+      void service.send({ type: second % 2 ? 'set_read_record_state' : 'msg', send_type: 10, to_id: '9' });
+      await settle();
+      vi.advanceTimersByTime(1000);
+      if (h.sockets.length > before) {
+        opened.push(second);
+        h.socket.error();
+      }
+    }
+    // The five steps are five attempts at 3, 6, 12, 24 and 30 s apart; then one every 30 s.
+    expect(opened.slice(0, 6)).toEqual([3, 9, 21, 45, 75, 105]);
+    expect(service.reconnectAttempts).toBe(5);
+  });
+
+  it('shows one toast for a burst of failures and one again after a quiet spell', async () => {
+    await start();
+    h.answer(SEND, () => networkDown);
+    for (let i = 0; i < 50; i++) void service.send({ type: 'set_read_record_state', send_type: 10, to_id: String(i) });
+    await settle();
+    expect(h.toasts).toEqual(['网络连接异常']);
+    vi.advanceTimersByTime(6000);
+    await service.send({ type: 'msg', content: 'later' });
     expect(h.toasts).toHaveLength(2);
-    expect(opensWithin(5999)).toBe(false);
-    expect(opensWithin(1)).toBe(true);
   });
 
   it('shows the service refusal text of a failed send', async () => {
@@ -137,23 +165,73 @@ describe('reconnecting', () => {
     expect(h.toasts).toEqual(['你已被禁言']);
   });
 
-  it('waits 3000, 6000, 12000, 24000, 30000 ms after errors in a row, then gives up', () => {
+  it('waits 3000, 6000, 12000, 24000, 30000 ms after errors in a row, then goes on at 30000 ms in the foreground', () => {
     service.init('member-token');
     h.socket.error();
-    for (const delay of DELAYS) {
+    for (const delay of [...DELAYS, 30000, 30000]) {
       expect(opensWithin(delay - 1)).toBe(false);
       expect(opensWithin(1)).toBe(true);
       h.socket.error();
     }
-    expect(service.reconnectTimer).toBeNull();
-    expect(opensWithin(10 * 60000)).toBe(false);
+    expect(service.reconnectAttempts).toBe(5);
 
-    // A later init starts afresh, and an opening resets the attempts.
+    // In the background nothing more is tried; the next init starts afresh, and an opening resets the attempts.
+    h.setForeground(false);
+    vi.advanceTimersByTime(30000);
+    h.socket.error();
+    expect(opensWithin(10 * 60000)).toBe(false);
+    h.setForeground(true);
     service.init('member-token');
     h.socket.open();
     expect(service.reconnectAttempts).toBe(0);
     h.socket.error();
     expect(opensWithin(3000)).toBe(true);
+  });
+
+  it.each([
+    ['the network comes back', () => h.platform.network.goOnline()],
+    ['the app is shown', () => service.init('member-token')],
+  ])('tries at once when %s, instead of at the end of a long wait', (_label, event) => {
+    service.init('member-token');
+    h.platform.network.goOffline();
+    h.socket.error();
+    for (const delay of DELAYS) {
+      vi.advanceTimersByTime(delay);
+      h.socket.error();
+    }
+    vi.advanceTimersByTime(3000);
+    const before = h.sockets.length;
+    event();
+    expect(h.sockets).toHaveLength(before + 1);
+    h.socket.open();
+    expect(service.state.value).toBe('open');
+    expect(service.reconnectAttempts).toBe(0);
+  });
+
+  it('stops for good when the service ends the sign-in, until the next sign-in', async () => {
+    await start();
+    h.socket.close(4001, 'signed out');
+    expect(opensWithin(10 * 60000)).toBe(false);
+    expect(pings()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(service.state.value).toBe('ended');
+    // The app coming back with the old token, or the list shown, starts nothing; a new sign-in does.
+    service.init('member-token');
+    h.platform.network.goOffline();
+    h.platform.network.goOnline();
+    expect(h.sockets).toHaveLength(1);
+    service.init('new-token');
+    expect(h.sockets).toHaveLength(2);
+  });
+
+  it('one foreground, one socket: a second init while the socket opens or is open keeps it', async () => {
+    service.init('member-token');
+    service.init('member-token');
+    expect(h.sockets).toHaveLength(1);
+    h.socket.open();
+    service.init('member-token');
+    expect(h.sockets).toHaveLength(1);
+    expect(h.liveSockets()).toHaveLength(1);
   });
 
   it('counts an error and the close that follows it once', () => {
@@ -164,13 +242,13 @@ describe('reconnecting', () => {
     expect(opensWithin(3000)).toBe(true);
   });
 
-  it('reconnects after a failed heartbeat', async () => {
+  it('keeps the open socket after a failed heartbeat', async () => {
     await start();
     h.answer(SEND, () => networkDown);
     vi.advanceTimersByTime(30000);
     await settle();
     expect(h.toasts).toEqual([]);
-    expect(opensWithin(3000)).toBe(true);
+    expect(opensWithin(30000)).toBe(false);
   });
 
   it.each([
@@ -183,14 +261,14 @@ describe('reconnecting', () => {
     expect(opensWithin(3000)).toBe(reconnects);
   });
 
-  it('a lost socket that keeps dropping is retried at most five times', () => {
+  it('a lost socket that keeps dropping is retried five times with growing delays, then every 30000 ms', () => {
     service.init('member-token');
     h.socket.close();
-    for (const delay of DELAYS) {
+    for (const delay of [...DELAYS, 30000]) {
       expect(opensWithin(delay)).toBe(true);
       h.socket.close();
     }
-    expect(opensWithin(10 * 60000)).toBe(false);
+    expect(service.reconnectAttempts).toBe(5);
   });
 
   it('does not reconnect after a requested close, not even when a send fails afterwards', async () => {
@@ -270,6 +348,31 @@ describe('receiving', () => {
     expect(readReceiptLog().map((e) => e.content)).toEqual(['next', 'hello', 'hello']);
     const acked = h.postsTo(SEND).filter((p) => p.body.type === 'msg_receive_success_dan').map((p) => p.body.msg_id);
     expect(acked).toEqual(['m1', 'm1', 'm2']);
+  });
+
+  const hostile = { toString: 1 };
+  it.each(['msg_id', 'send_type', 'sender_uid', 'addtime', 'is_my_send', 'is_top', 'content', 'content_type', 'sender_user_nickname', 'group_name'])(
+    'a frame whose %s is an object is read with that field absent, never thrown on',
+    async (field) => {
+      h.socket.message(frame({ msg_id: 'm5', content: 'hello', msg_content: 'hello', sender_user_nickname: 'Bo', [field]: hostile }));
+      await settle();
+      const entry = store.state.chat.group[0];
+      // Without its sender the message names no conversation and changes none.
+      if (field === 'sender_uid') return expect(store.state.chat.group).toEqual([]);
+      expect(entry.chat_id).toBe('peer-1');
+      expect(entry.last_chat_msg_content).toBe('hello');
+      for (const value of Object.values(entry)) expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(false);
+      expect(h.postsTo(SEND).filter((p) => String(p.body.type).startsWith('msg_receive'))).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['client_id of a binding', { type: 'on_connented', client_id: hostile }],
+    ['a friend-request count', { type: 'menu_tips', content: JSON.stringify({ friend_applay_num: hostile }) }],
+  ])('a hostile %s is ignored', async (_label, bad) => {
+    expect(() => h.socket.message(bad)).not.toThrow();
+    await settle();
+    expect(store.state.chat.contacts).toBe(0);
   });
 
   it('shows a message sent again once in the open conversation too', () => {

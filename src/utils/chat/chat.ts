@@ -6,10 +6,11 @@
 import { usePlatform } from '@/platform';
 import { APP_KEY, baseIMURL, socketURL } from '@/app/config';
 import { StorageKeys } from '@/app/storage-keys';
-import { parseRecord } from '@/app/values';
+import { shallowRef, type ShallowRef } from 'vue';
 import { t } from '@/locale';
+import { parseFrame } from './frame';
 import { ImSocket } from './im_socket';
-import type { ConnectionSettings, PubSub, ServiceReply, SocketError } from './im_socket';
+import type { ChatMessage, ConnectionSettings, PubSub, ServiceReply, SocketError } from './im_socket';
 
 export type { ChatMessage, ServiceReply, SocketError } from './im_socket';
 
@@ -64,6 +65,20 @@ function recordReceipt(frame: Record<string, unknown>): void {
   lastWritten = { text, list };
 }
 
+/** The close code with which the service ends a sign-in (replaced, signed out, password changed). */
+export const SIGN_IN_ENDED_CLOSE_CODE = 4001;
+/** Failures closer together than this are one burst and are shown once. */
+const FAILURE_BURST_GAP_MS = 5000;
+/** An attempt younger than this is left to finish when the network comes back. */
+const FRESH_ATTEMPT_MS = 3000;
+
+/**
+ * What the member may be told about the connection: `idle` before a start and after `close`, `connecting`
+ * while no socket is open (opening, waiting to reconnect), `open`, and `ended` after the service ended the
+ * sign-in.
+ */
+export type ConnectionState = 'idle' | 'connecting' | 'open' | 'ended';
+
 export class ChatServiceCore {
   socketClient: ImSocket | null = null;
   pubsub: PubSub | null = null;
@@ -81,11 +96,20 @@ export class ChatServiceCore {
     im_access_token: '',
     partner_access_token: '',
   };
+  /** Follows the connection, for the screens that show it. */
+  readonly state: ShallowRef<ConnectionState> = shallowRef('idle');
 
   private store: ChatDispatcher | null = null;
   /** Set by `close()` and cleared by `init`: nothing reconnects in between (background, signed out). */
   private closed = false;
+  /** The token whose sign-in the service ended; it is not connected again. */
+  private endedToken: string | null = null;
+  /** The current connection attempt: none yet, opening, open, or down (failed or lost). */
+  private link: 'none' | 'opening' | 'open' | 'down' = 'none';
+  private openingSince = 0;
   private readonly deliveredIds = new Set<string>();
+  private failureShownAt: number | null = null;
+  private stopNetworkWatch: (() => void) | null = null;
 
   /** Start-up hands the store over once; frames received before that are logged but not dispatched. */
   attachStore(store: ChatDispatcher): void {
@@ -93,9 +117,16 @@ export class ChatServiceCore {
   }
 
   init(token: string): void {
+    // The service ended this sign-in: only a new sign-in (another token) connects again.
+    if (this.endedToken !== null && token === this.endedToken) return;
+    this.endedToken = null;
+    const running = !this.closed && this.socketClient !== null && token === this.config.partner_access_token;
     this.config.app_key = this.config.appkey;
     this.config.partner_access_token = token;
     this.socketClient = ImSocket.getInstance(this.config);
+    this.watchNetwork();
+    // One foreground, one socket: a socket that is open or still opening for this sign-in is kept.
+    if (running && (this.link === 'open' || this.link === 'opening')) return;
     this.closed = false;
     this.connect();
   }
@@ -105,6 +136,8 @@ export class ChatServiceCore {
     this.stopHeartbeat();
     this.cancelReconnect();
     this.socketClient?.close();
+    this.link = 'none';
+    this.publishState();
   }
 
   /**
@@ -121,54 +154,121 @@ export class ChatServiceCore {
       pubsub.publish(
         JSON.stringify(message),
         (reply) => {
+          this.failureShownAt = null;
           handlers.success?.(reply);
           resolve(reply);
         },
         (error) => {
           handlers.fail?.(error);
-          usePlatform().feedback.toast(error.content || t('request_failed'), { icon: 'none' });
-          this.reconnectionStep();
+          this.showFailure(error.content || t('request_failed'));
+          this.reconnectionStep('http');
           resolve(null);
         },
       );
     });
   }
 
+  /** One toast per burst of failures: a cut hitting a batch of read marks is told once. */
+  private showFailure(text: string): void {
+    const now = Date.now();
+    const inBurst = this.failureShownAt !== null && now - this.failureShownAt < FAILURE_BURST_GAP_MS;
+    this.failureShownAt = now;
+    if (!inBurst) usePlatform().feedback.toast(text, { icon: 'none' });
+  }
+
   private connect(): void {
     const client = this.socketClient;
     if (!client) return;
     this.cancelReconnect();
+    this.link = 'opening';
+    this.openingSince = Date.now();
+    this.publishState();
     // A socket that errs also closes; that close is the same failure and must not count twice.
-    let failed = false;
+    let down = false;
+    const lost = (): boolean => {
+      if (down) return false;
+      down = true;
+      this.link = 'down';
+      this.stopHeartbeat();
+      this.publishState();
+      return true;
+    };
     client.connect({
       onSuccess: () => {
+        this.link = 'open';
         this.reconnectAttempts = 0;
+        this.failureShownAt = null;
         this.startHeartbeat();
-        client.pubsub.subscribe({ onMessage: (text, frame) => this.receive(frame ?? parseRecord(text)) });
+        client.pubsub.subscribe({ onMessage: (text, frame) => this.receive(frame ?? parseFrame(text)) });
+        this.publishState();
       },
       onFailed: () => {
-        failed = true;
-        this.reconnectionStep();
+        if (lost()) this.reconnectionStep('socket');
       },
-      onProgress: () => {
+      onProgress: (_n, closeCode) => {
+        if (closeCode === SIGN_IN_ENDED_CLOSE_CODE) {
+          this.endSignIn();
+          return;
+        }
         // Lost without being asked to close (network, service restart): reconnect like after an error,
         // otherwise the member would stay offline until the next foreground while the screen looks connected.
-        if (!failed && usePlatform().visibility.isForeground()) this.reconnectionStep();
+        if (lost() && usePlatform().visibility.isForeground()) this.reconnectionStep('socket');
       },
     });
     this.pubsub = client.pubsub;
   }
 
-  private reconnectionStep(): void {
-    if (this.closed) return;
-    if (this.reconnectAttempts >= this.maxReconnectAttempts) return;
-    this.reconnectAttempts += 1;
-    const delay = Math.min(this.reconnectInterval * 2 ** (this.reconnectAttempts - 1), RECONNECT_DELAY_CAP_MS);
+  /** The service ended the sign-in: no heartbeat and no reconnection until the next sign-in. */
+  private endSignIn(): void {
+    this.endedToken = this.config.partner_access_token;
+    this.stopHeartbeat();
     this.cancelReconnect();
+    this.socketClient?.close();
+    this.link = 'down';
+    this.publishState();
+  }
+
+  /**
+   * Schedules the next connection attempt. Each counted step is a real attempt: a failure while one is
+   * scheduled changes nothing, and a failed HTTP call (send, read mark, heartbeat) reconnects only when no
+   * socket is open or opening. After the counted steps it goes on at the last interval while in the foreground.
+   */
+  private reconnectionStep(cause: 'socket' | 'http'): void {
+    if (this.closed || this.endedToken !== null) return;
+    if (this.reconnectTimer !== null) return;
+    if (cause === 'http' && (this.link === 'open' || this.link === 'opening')) return;
+    const stepDelay = (step: number) => Math.min(this.reconnectInterval * 2 ** (step - 1), RECONNECT_DELAY_CAP_MS);
+    let delay: number;
+    if (this.reconnectAttempts < this.maxReconnectAttempts) {
+      this.reconnectAttempts += 1;
+      delay = stepDelay(this.reconnectAttempts);
+    } else {
+      if (!usePlatform().visibility.isForeground()) return;
+      delay = stepDelay(this.maxReconnectAttempts);
+    }
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connect();
     }, delay);
+  }
+
+  /** The network coming back is worth an attempt at once, rather than at the end of a long wait. */
+  private watchNetwork(): void {
+    if (this.stopNetworkWatch) return;
+    const network = usePlatform().network;
+    if (!network) return;
+    this.stopNetworkWatch = network.subscribe((online) => {
+      if (!online || this.closed || this.endedToken !== null || !this.socketClient) return;
+      if (this.link === 'open') return;
+      if (this.link === 'opening' && Date.now() - this.openingSince < FRESH_ATTEMPT_MS) return;
+      this.connect();
+    });
+  }
+
+  private publishState(): void {
+    const next: ConnectionState =
+      this.endedToken !== null ? 'ended' : this.closed || this.link === 'none' ? 'idle' : this.link === 'open' ? 'open' : 'connecting';
+    if (this.state.value !== next) this.state.value = next;
   }
 
   private cancelReconnect(): void {
@@ -182,7 +282,7 @@ export class ChatServiceCore {
     this.stopHeartbeat();
     this.heartbeatTimer = setInterval(() => {
       if (!this.socketClient || !this.pubsub) return;
-      this.pubsub.publish(JSON.stringify({ type: 'ping' }), undefined, () => this.reconnectionStep());
+      this.pubsub.publish(JSON.stringify({ type: 'ping' }), undefined, () => this.reconnectionStep('http'));
     }, this.heartbeatInterval);
   }
 
@@ -194,7 +294,7 @@ export class ChatServiceCore {
   }
 
   /** The one subscriber of the socket client. */
-  private receive(frame: Record<string, unknown> | null): void {
+  private receive(frame: ChatMessage | null): void {
     if (!frame) return;
     recordReceipt(frame);
     const store = this.store;

@@ -92,7 +92,7 @@ describe('connecting', () => {
     h.socket.error();
     expect(listener.onFailed).toHaveBeenCalledWith({ code: '1001', content: 'Connection error' });
     h.socket.close();
-    expect(listener.onProgress).toHaveBeenCalledWith(1);
+    expect(listener.onProgress).toHaveBeenCalledWith(1, 1006);
     expect(listener.onFailed).toHaveBeenCalledOnce();
     expect(client.connected).toBe(false);
   });
@@ -258,6 +258,13 @@ describe('binding', () => {
 });
 
 describe('publishing', () => {
+  it('asks the service to answer in the member\'s language', async () => {
+    h.platform.storage.set('language_code', 'bur');
+    client.pubsub.publish(JSON.stringify({ type: 'msg', content: 'hi', to_id: '9' }));
+    await settle();
+    expect(h.postsTo(SEND)[0].headers['language-code']).toBe('bur');
+  });
+
   it('posts with its own headers and the three fields, without a socket', async () => {
     client.settings.im_access_token = 'im-tok';
     const onSuccess = vi.fn();
@@ -269,6 +276,7 @@ describe('publishing', () => {
       'content-Type': 'application/json',
       'im-access-token': 'im-tok',
       'partner-access-token': 'member-token',
+      'language-code': 'zh',
     });
     expect(post.body).toEqual({ type: 'msg', content: 'hi', to_id: '9', sender_uid: '', app_key: KEY, client_user_key_hash: '' });
     expect(onSuccess).toHaveBeenCalledWith({ status: 1, info: 'ok', data: {} });

@@ -6,9 +6,11 @@
 import { usePlatform } from '@/platform';
 import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } from '@/platform';
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
-import { StorageKeys } from '@/app/storage-keys';
-import { asRecord, parseRecord, textOf } from '@/app/values';
+import { markSocketBound } from '@/app/storage-keys';
+import { currentLanguage } from '@/app/language';
+import { asRecord, parseRecord } from '@/app/values';
 import { t } from '@/locale';
+import { fieldText, parseFrame } from './frame';
 
 import { SendType } from '@/utils/kinds';
 
@@ -57,7 +59,8 @@ export interface SocketError {
 export interface ConnectListener {
   onSuccess(): void;
   onFailed(error: SocketError): void;
-  onProgress(n: number): void;
+  /** `closeCode` is the socket's close code, when the platform reports one. */
+  onProgress(n: number, closeCode?: number): void;
 }
 
 export interface Subscriber {
@@ -166,6 +169,11 @@ export class ImSocket {
     return this.connection !== null;
   }
 
+  /** Whether the current connection is open (not merely opening). */
+  get open(): boolean {
+    return this.connection?.isOpen === true;
+  }
+
   connect(listener: ConnectListener): void {
     const query = connectQueryValue(this.settings.app_key || this.settings.appkey, Date.now());
     // Only the newest connection is handled; the one it replaces is closed so no socket lingers.
@@ -180,10 +188,10 @@ export class ImSocket {
       onError: () => {
         if (current()) listener.onFailed({ code: '1001', content: 'Connection error' });
       },
-      onClose: () => {
+      onClose: (code) => {
         if (!current()) return;
         this.connection = null;
-        listener.onProgress(1);
+        listener.onProgress(1, code);
       },
       onMessage: (text) => {
         if (current()) this.handleFrame(text, connection as SocketConnection);
@@ -215,10 +223,11 @@ export class ImSocket {
   }
 
   private handleFrame(text: string, connection: SocketConnection): void {
-    const frame = parseRecord(text);
+    // Every field the client reads goes through the frame reader: a hostile value is absent, never thrown on.
+    const frame = parseFrame(text);
     if (!frame) return;
     if (frame.type === 'on_connented') {
-      void this.bind(textOf(frame.client_id), connection);
+      void this.bind(fieldText(frame.client_id), connection);
       return;
     }
     if (frame.type === 'ping') return;
@@ -227,7 +236,7 @@ export class ImSocket {
     const ack: Record<string, unknown> = {
       type: isGroup(frame.send_type) ? 'msg_receive_success_qun' : 'msg_receive_success_dan',
     };
-    if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = textOf(frame.msg_id);
+    if (frame.msg_id !== undefined && frame.msg_id !== null) ack.msg_id = fieldText(frame.msg_id);
     try {
       this.subscriber?.onMessage(text, frame);
     } finally {
@@ -241,6 +250,8 @@ export class ImSocket {
       'content-Type': 'application/json',
       'im-access-token': this.settings.im_access_token ?? '',
       'partner-access-token': this.settings.partner_access_token ?? '',
+      // The service answers refusals in this language, as it does for every other call.
+      'language-code': currentLanguage() === 'bur' ? 'bur' : 'zh',
     };
   }
 
@@ -258,14 +269,14 @@ export class ImSocket {
     const reply = asRecord(result.body);
     if (!reply || !(reply.status === 1 || reply.status === '1')) return;
     const data = asRecord(reply.data) ?? {};
-    this.sender_uid = textOf(data.sender_uid);
-    this.client_user_key_hash = textOf(data.client_user_key_hash);
-    this.settings.im_access_token = textOf(data.im_access_token);
+    this.sender_uid = fieldText(data.sender_uid);
+    this.client_user_key_hash = fieldText(data.client_user_key_hash);
+    this.settings.im_access_token = fieldText(data.im_access_token);
 
     if (this.boundFlagTimer !== null) clearTimeout(this.boundFlagTimer);
     this.boundFlagTimer = setTimeout(() => {
       this.boundFlagTimer = null;
-      usePlatform().storage.set(StorageKeys.sender_uid, true);
+      markSocketBound();
     }, BOUND_FLAG_DELAY_MS);
     void this.send({ type: 'applay_send_old_msg' });
   }

@@ -82,4 +82,16 @@ describe('background and foreground', () => {
     expect(h.sockets).toHaveLength(101);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a foreground on the conversation list, which starts the service too, opens one socket; so does a return from the room', async () => {
+    await comeUp();
+    pageEvents.visibilitychange.hide();
+    pageEvents.visibilitychange.show();
+    service.init('member-token'); // the list is shown with the app
+    await comeUp();
+    service.init('member-token'); // back from the chat room to the list
+    expect(h.sockets).toHaveLength(2);
+    expect(h.sockets[0].closedByClient).toBe(true);
+    expect(h.liveSockets()).toHaveLength(1);
+  });
 });

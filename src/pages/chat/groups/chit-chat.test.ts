@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { i18n } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 import { createPageContext } from '@/platform/page';
-import { chat } from '@/store/modules/chat';
+import { chat, type ChatState } from '@/store/modules/chat';
 
 const api = vi.hoisted(() => ({
   common_get_list: vi.fn(),
@@ -17,7 +17,12 @@ vi.mock('@/utils/api', () => ({
   ChatApi: { common_get_list: api.common_get_list, get_one_group_user_list: api.get_one_group_user_list },
   ReqApi: { getUser: api.getUser },
 }));
-vi.mock('@/utils/chat/chat', () => ({ ChatService: { send: api.send } }));
+const connection = vi.hoisted(() => ({ state: null as unknown as { value: string } }));
+vi.mock('@/utils/chat/chat', async () => {
+  const { shallowRef } = await import('vue');
+  connection.state = shallowRef('open');
+  return { ChatService: { send: api.send, state: connection.state } };
+});
 
 const ChitChat = (await import('./chit-chat.vue')).default;
 
@@ -33,15 +38,53 @@ function historyRow(id: number, text = `history ${id}`) {
   };
 }
 
-/** Pages of history newest first, 20 a page, from message `newest` down to 1. */
-function serveHistory(newest: number) {
-  api.common_get_list.mockImplementation(async ({ last_msg_id }: { last_msg_id: number }) => {
-    const top = last_msg_id === 0 ? newest : last_msg_id - 1;
-    const rows = [];
-    for (let id = top; id > Math.max(0, top - 20); id--) rows.push(historyRow(id));
-    return { status: 1, data: { list: { rows, last_msg_id: rows.length ? Number(rows.at(-1)!.msg_id) : last_msg_id } } };
-  });
+/** One page of history newest first, 20 a page, below `last_msg_id` (0: from message `newest` down). */
+function historyReply(newest: number, last_msg_id: number) {
+  const top = last_msg_id === 0 ? newest : last_msg_id - 1;
+  const rows = [];
+  for (let id = top; id > Math.max(0, top - 20); id--) rows.push(historyRow(id));
+  return { status: 1, data: { list: { rows, last_msg_id: rows.length ? Number(rows.at(-1)!.msg_id) : last_msg_id } } };
 }
+
+function serveHistory(newest: number) {
+  api.common_get_list.mockImplementation(async ({ last_msg_id }: { last_msg_id: number }) => historyReply(newest, last_msg_id));
+}
+
+/** History whose replies the test releases: each request waits until `release` answers it from `newest`. */
+function holdHistory() {
+  const held: { last_msg_id: number; answer: (newest: number) => void }[] = [];
+  api.common_get_list.mockImplementation(
+    ({ last_msg_id }: { last_msg_id: number }) =>
+      new Promise((resolve) => held.push({ last_msg_id, answer: (newest) => resolve(historyReply(newest, last_msg_id)) })),
+  );
+  return {
+    held,
+    /** Answers the request at `at` (default the oldest waiting one) with the history as it is at `newest`. */
+    release: async (newest: number, at = 0) => {
+      held.splice(at, 1)[0].answer(newest);
+      await flushPromises();
+    },
+  };
+}
+
+/** The peer's frame for message `id` of the conversation with member 2, as the chat service dispatches it. */
+function peerFrame(id: number) {
+  return {
+    type: 'msg',
+    msg_id: String(id),
+    send_type: 10,
+    to_id: 'me',
+    sender_uid: '2',
+    addtime: 1766480000 + id,
+    content_type: 10,
+    content: `history ${id}`,
+    sender_user_faceimg: '',
+    sender_user_nickname: 'B',
+  };
+}
+
+const shownIds = (room: { list: { rows: { message: Record<string, unknown> }[] } }) =>
+  room.list.rows.map((r) => String(r.message.msg_id ?? r.message.msg_content));
 
 function fakePlatform() {
   const calls = { loading: [] as string[], hidden: 0, pushed: [] as string[] };
@@ -74,9 +117,12 @@ function mountRoom(url: string) {
     },
   });
   const room = wrapper.vm as unknown as {
-    list: { rows: { key: string; message: Record<string, unknown> }[] };
+    list: {
+      rows: { key: string; message: Record<string, unknown> }[];
+      cursor(): number;
+      reload(): Promise<void>;
+    };
     inputBar: { msg: string };
-    query: { last_msg_id: number };
     onSend(event: Record<string, unknown>): Promise<void>;
   };
   return { store, dispatch, page, wrapper, room };
@@ -122,7 +168,7 @@ describe('chat room', () => {
     const { page, room, dispatch } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
     page.show();
     await flushPromises();
-    expect(room.query.last_msg_id).toBe(26);
+    expect(room.list.cursor()).toBe(26);
     page.hide();
     expect(dispatch).toHaveBeenLastCalledWith('chat/setToId', null);
     page.show();
@@ -233,5 +279,107 @@ describe('chat room', () => {
       name: 'Team',
       face: '',
     });
+  });
+
+  describe('every path that adds a row goes through one merge, in the messages\u2019 own order', () => {
+    const ROOM = 'pages/chat/groups/chit-chat?type=10&id=2&name=Bo';
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+    it.each([
+      ['before the newest page lands', true],
+      ['after the newest page landed', false],
+    ])('a message written in the background, delivered again %s, is drawn once', async (_label, frameFirst) => {
+      const { store, page, room } = mountRoom(ROOM);
+      const history = holdHistory();
+      page.show();
+      await flushPromises();
+      await history.release(45);
+      page.hide();
+      // The peer writes while the app is in the background; back in front the room reloads and the
+      // service delivers the kept frame after the new binding.
+      page.show();
+      await flushPromises();
+      if (frameFirst) await store.dispatch('chat/addMessage', peerFrame(46));
+      await history.release(46);
+      if (!frameFirst) await store.dispatch('chat/addMessage', peerFrame(46));
+      await flushPromises();
+      expect(shownIds(room)).toEqual(range(27, 46));
+    });
+
+    it('a late older page after the room was shown again changes nothing, its cursor included', async () => {
+      const { page, room, wrapper } = mountRoom(ROOM);
+      const history = holdHistory();
+      page.show();
+      await flushPromises();
+      await history.release(46);
+      // The member scrolls up; that page is still on its way when the room is shown again.
+      const scrollUp = () => wrapper.find('[data-test="message-list"]').trigger('scroll');
+      await scrollUp();
+      expect(history.held.map((r) => r.last_msg_id)).toEqual([27]);
+      page.hide();
+      page.show();
+      await flushPromises();
+      await history.release(46, 1); // the new first page
+      await history.release(46); // the late older page of the abandoned pass
+      expect(shownIds(room)).toEqual(range(27, 46));
+      await scrollUp();
+      expect(history.held.map((r) => r.last_msg_id)).toEqual([27]);
+    });
+
+    it('a peer\u2019s message and an own message sent while the first page loads are drawn once and stay', async () => {
+      const { store, page, room } = mountRoom(ROOM);
+      const history = holdHistory();
+      api.send.mockImplementation(async (m: { type: string }) =>
+        m.type === 'msg' ? { status: 1, data: { msg_id: '47', addtime: 1766480047 } } : { status: 1 },
+      );
+      page.show();
+      await flushPromises();
+      await store.dispatch('chat/addMessage', peerFrame(46));
+      await room.onSend({ msg: 'mine', content_type: 10 });
+      await flushPromises();
+      expect(room.list.rows).toHaveLength(2);
+      // The page was read before both arrived at the service.
+      await history.release(45);
+      expect(shownIds(room)).toEqual(range(26, 47));
+      expect(room.list.rows.at(-1)!.message).toMatchObject({ is_my_send: 1, msg_content: 'mine' });
+    });
+
+    it('messages delivered again after a reconnection go in their place below a newer one, and the preview stays on the newest', async () => {
+      const { store, page, room } = mountRoom(ROOM);
+      serveHistory(40);
+      page.show();
+      await flushPromises();
+      // A new binding: a live message overtakes the five kept ones, which then arrive oldest first.
+      for (const id of [46, 41, 42, 43, 44, 45]) await store.dispatch('chat/addMessage', peerFrame(id));
+      await flushPromises();
+      expect(shownIds(room)).toEqual(range(21, 46));
+      const entry = (store.state as { chat: ChatState }).chat.group.find((e) => e.chat_id === '2');
+      expect(entry).toMatchObject({ last_chat_msg_content: 'history 46', last_chat_time: 1766480046 });
+    });
+  });
+
+  it('shows the connection strip only when the connection has been down for more than a few seconds', async () => {
+    vi.useFakeTimers();
+    const { page, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    const strip = () => wrapper.find('[data-test="connection-strip"]');
+    for (const [state, wait, shown] of [
+      ['connecting', 2000, false], // a short blip shows nothing
+      ['open', 5000, false],
+      ['connecting', 3000, true],
+      ['open', 0, false],
+    ] as const) {
+      connection.state.value = state;
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(strip().exists()).toBe(shown);
+    }
+    connection.state.value = 'connecting';
+    i18n.global.locale.value = 'bur';
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(strip().text()).toBe('ကွန်ရက်ချိတ်ဆက်မှု ပြတ်နေသည်၊ ပြန်လည်ချိတ်ဆက်နေသည်…');
+    i18n.global.locale.value = 'zh-Hans';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(strip().text()).toBe('网络连接已断开，正在重新连接…');
+    connection.state.value = 'open';
   });
 });

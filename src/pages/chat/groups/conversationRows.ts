@@ -8,7 +8,7 @@ import { t, type MessageKey } from '@/locale';
 import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
 import { ContentType, SwitchHand } from '@/utils/kinds';
 
-export const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';
+const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';
 
 /** While the binding flag is missing the list is looked for this many times over the screen's life ... */
 export const LIST_CHECKS_MAX = 5;
@@ -28,7 +28,7 @@ const KIND_WORDS: Record<number, MessageKey> = {
  * Content as one line of plain text: line-break tags go, line ends become spaces, any other tag goes,
  * "&nbsp;" becomes a space, and the ends are trimmed. The row draws the result as text, never as markup.
  */
-export function plainPreview(content: unknown): string {
+function plainPreview(content: unknown): string {
   return textOf(content)
     .replace(/<br\s*\/?>/gi, '')
     .replace(/[\r\n]/g, ' ')

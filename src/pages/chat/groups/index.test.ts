@@ -9,6 +9,7 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
+import { markSocketBound } from '@/app/storage-keys';
 import { LIST_CHECKS_MAX, LIST_CHECK_INTERVAL_MS, hasUnreadDot, previewOf } from './conversationRows';
 
 const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
@@ -151,12 +152,26 @@ describe('loading the list', () => {
     expect(names()).toEqual(['Ann', 'Bo', 'Cy']);
   });
 
-  it('stops looking after the last check; each later showing looks once', async () => {
+  it('loads the moment the socket binds, without waiting for the next check', async () => {
     platform.storage.remove('sender_uid');
     await openList();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(listCalls()).toBe(0);
+    markSocketBound();
+    await flushPromises();
+    expect(listCalls()).toBe(1);
+    // The pending check finds the rows loaded and asks no second time.
+    await vi.advanceTimersByTimeAsync(5 * LIST_CHECK_INTERVAL_MS);
+    expect(listCalls()).toBe(1);
+  });
+
+  it('stops looking after the last check; each later showing looks once', async () => {
+    platform.storage.remove('sender_uid');
+    const reads = vi.spyOn(platform.storage, 'get');
+    const looks = () => reads.mock.calls.filter(([key]) => key === 'sender_uid').length;
+    await openList();
     await vi.advanceTimersByTimeAsync(LIST_CHECKS_MAX * LIST_CHECK_INTERVAL_MS);
-    const vm = wrapper.vm as unknown as { index: number };
-    expect(vm.index).toBe(LIST_CHECKS_MAX);
+    expect(looks()).toBe(LIST_CHECKS_MAX);
     platform.storage.set('sender_uid', true);
     await vi.advanceTimersByTimeAsync(10 * LIST_CHECK_INTERVAL_MS);
     expect(listCalls()).toBe(0);
@@ -165,7 +180,7 @@ describe('loading the list', () => {
     page.hide();
     page.show();
     await vi.advanceTimersByTimeAsync(10 * LIST_CHECK_INTERVAL_MS);
-    expect(vm.index).toBe(LIST_CHECKS_MAX + 1);
+    expect(looks()).toBe(LIST_CHECKS_MAX + 1);
 
     platform.storage.set('sender_uid', true);
     page.hide();

@@ -127,6 +127,19 @@ describe('input bar', () => {
   });
 
   it.each([
+    ['compressed by default', false, ['compressed']],
+    ['at full size when the member asks for it', true, ['original']],
+  ])('picks a picture %s', async (_name, full, sizeType) => {
+    const chooseImage = vi.fn(async () => ({ path: 'blob:p', size: 10 }));
+    seen = fakePlatform({ chooseImage });
+    const wrapper = bar();
+    if (full) await wrapper.find('[data-test="picture-full-size"] input').setValue(true);
+    await wrapper.find('[data-module="tupian"]').trigger('click');
+    await flushPromises();
+    expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ sizeType }));
+  });
+
+  it.each([
     ['a refused permission', () => deps.cameraAndPhoto.mockResolvedValue(false), []],
     ['a failing permission request', () => deps.cameraAndPhoto.mockRejectedValue(new Error('x')), []],
     ['a refused upload', () => deps.upload.mockResolvedValue({ status: 0, info: 'too big' }), ['too big']],

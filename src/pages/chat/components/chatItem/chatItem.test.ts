@@ -3,7 +3,9 @@ import { mount } from '@vue/test-utils';
 import { i18n } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 import { timeFormat } from '@/app/screen';
+import { defineComponent, h, ref } from 'vue';
 import chatItem from './chatItem.vue';
+import { provideVoicePlayback } from './voicePlayback';
 import type { ChatListMessage } from './rules';
 
 function fakePlatform() {
@@ -113,6 +115,26 @@ describe('message item', () => {
     platform.playing.get('b.mp3')!.onEnded!();
     await b.vm.$nextTick();
     expect(b.find('.chat-item__voice img').attributes('data-icon')).toBe('voice');
+  });
+
+  it('keeps playing when the row leaves the drawn window, and stops when the room is left', async () => {
+    const drawn = ref(true);
+    const room = defineComponent({
+      setup() {
+        const playback = provideVoicePlayback();
+        return () => h('div', [drawn.value ? h(chatItem, { item: { ...voice(0, 'c.mp3'), msg_id: '7' }, index: 0, rowKey: 'm7' }) : null, h('i', { onClick: playback.stopAll })]);
+      },
+    });
+    const wrapper = mount(room, { global: { plugins: [i18n] } });
+    await wrapper.find('.chat-item__voice').trigger('click');
+    drawn.value = false; // scrolled out of the virtual list's window
+    await wrapper.vm.$nextTick();
+    expect(platform.stopped).toEqual([]);
+    drawn.value = true; // and back: still drawn as playing
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.chat-item__voice img').attributes('data-icon')).toBe('play');
+    await wrapper.find('i').trigger('click');
+    expect(platform.stopped).toEqual(['c.mp3']);
   });
 
   it('shows no duration for a voice message of length 0', () => {

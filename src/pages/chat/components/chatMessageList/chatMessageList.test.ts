@@ -3,34 +3,34 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { i18n } from '@/locale';
 import chatMessageList from './chatMessageList.vue';
 import type { ChatListMessage } from '../chatItem/rules';
+import type { HistoryPage } from './useChatHistory';
 
 const message = (id: number): ChatListMessage => ({ msg_id: String(id), content_type: 10, msg_content: `m${id}` });
 
-/** 45 messages, pages of 20 newest first behind a cursor; the pages listed in `failing` fail once. */
+/** 45 messages, pages of 20 newest first behind a cursor; the requests listed in `failing` fail. */
 function history(failing: number[] = []) {
-  let oldestShown = 46;
   let asked = 0;
   const cursors: number[] = [];
-  const loadPage = async (): Promise<ChatListMessage[] | null> => {
+  const loadPage = async (cursor: number): Promise<HistoryPage | null> => {
     asked++;
-    cursors.push(oldestShown);
+    cursors.push(cursor);
     if (failing.includes(asked)) return null;
+    const top = cursor === 0 ? 45 : cursor - 1;
     const rows: ChatListMessage[] = [];
-    for (let id = oldestShown - 1; id >= Math.max(1, oldestShown - 20); id--) rows.push(message(id));
-    if (rows.length) oldestShown = Number(rows.at(-1)!.msg_id);
-    return rows;
+    for (let id = top; id >= Math.max(1, top - 19); id--) rows.push(message(id));
+    return { rows, cursor: rows.length ? Number(rows.at(-1)!.msg_id) : cursor };
   };
-  return { loadPage, cursors, restart: () => (oldestShown = 46) };
+  return { loadPage, cursors };
 }
 
 type ListApi = {
   rows: { message: ChatListMessage }[];
   state: string;
   reload(): Promise<void>;
-  append(m: ChatListMessage): Promise<void>;
+  add(m: ChatListMessage): Promise<void>;
 };
 
-function mountList(loadPage: () => Promise<ChatListMessage[] | null>) {
+function mountList(loadPage: (cursor: number) => Promise<HistoryPage | null>) {
   const wrapper = mount(chatMessageList, { props: { loadPage }, attachTo: document.body, global: { plugins: [i18n] } });
   return { wrapper, api: wrapper.vm as unknown as ListApi };
 }
@@ -48,7 +48,7 @@ describe('chat message list', () => {
     await api.reload();
     await flushPromises();
     expect(ids(api).slice(-3)).toEqual([43, 44, 45]);
-    await api.append(message(46));
+    await api.add(message(46));
     expect(ids(api).at(-1)).toBe(46);
     expect(ids(api)).toEqual([...ids(api)].sort((a, b) => a - b));
   });
@@ -63,7 +63,7 @@ describe('chat message list', () => {
     expect(retry.text()).toContain('加载失败，点击重试');
     await retry.trigger('click');
     await flushPromises();
-    expect(h.cursors.slice(0, 2)).toEqual([46, 46]);
+    expect(h.cursors.slice(0, 2)).toEqual([0, 0]);
     expect(ids(api).slice(-2)).toEqual([44, 45]);
     expect(wrapper.find('[data-test="history-retry"]').exists()).toBe(false);
   });
@@ -73,8 +73,7 @@ describe('chat message list', () => {
     const { api } = mountList(h.loadPage);
     await api.reload();
     await flushPromises();
-    await api.append(message(99));
-    h.restart();
+    await api.add(message(99));
     await api.reload();
     await flushPromises();
     expect(ids(api)).not.toContain(99);

@@ -1,5 +1,7 @@
 /** The chat room's records: the history request, read marks and the rows it adds to its list. */
 import type { ChatMessage } from '@/store/modules/chat';
+import { asRecord } from '@/app/values';
+import { fieldText, scalar } from '@/utils/chat/frame';
 import type { ChatListMessage } from '../chatItem/rules';
 import type { HistoryRequest } from '@/utils/api/records';
 import { SendType } from '@/utils/kinds';
@@ -32,32 +34,40 @@ export function readMark(params: Pick<RoomParams, 'send_type' | 'to_id'>) {
 /** Another member's message as a history row; the member's own ones are added by the sender. */
 export function incomingRow(message: ChatMessage): ChatListMessage | null {
   const m = message as Record<string, unknown>;
-  if (Number(m.is_my_send) === 1) return null;
-  const content = m.content;
+  if (Number(scalar(m.is_my_send)) === 1) return null;
   return {
-    msg_id: message.msg_id,
-    addtime: m.addtime as number | string,
+    msg_id: scalar(m.msg_id),
+    addtime: scalar(m.addtime),
     is_my_send: 0,
-    content_type: m.content_type as number | string,
-    msg_content: (typeof content === 'string' && content !== '' ? content : (m.msg_content as string)) ?? '',
-    send_type: m.send_type as number | string,
+    content_type: scalar(m.content_type),
+    msg_content: fieldText(m.content) || fieldText(m.msg_content),
+    send_type: scalar(m.send_type),
     sender_user_data: {
-      face_img: String(m.sender_user_faceimg ?? ''),
-      nickname: String(m.sender_user_nickname ?? ''),
+      face_img: fieldText(m.sender_user_faceimg),
+      nickname: fieldText(m.sender_user_nickname),
     },
   };
 }
 
-/** The member's own message once the service has taken it, keyed for the chat store by the peer or group. */
+/**
+ * The member's own message once the service has taken it, keyed for the chat store by the peer or group.
+ * The reply's `msg_id` and `addtime`, when it carries them, place the message among the others exactly as
+ * the history will, and let the room recognise it when a page or a frame brings it again.
+ */
 export function ownRow(
   params: RoomParams,
   user: { faceimg?: string; nickname?: string },
   nowMs: number,
+  reply?: unknown,
 ): ChatListMessage & ChatMessage {
+  const data = asRecord(asRecord(reply)?.data) ?? {};
+  const msgId = fieldText(data.msg_id);
+  const addtime = fieldText(data.addtime);
   return {
+    ...(msgId ? { msg_id: msgId } : {}),
     to_id: params.to_id,
     sender_uid: params.to_id,
-    addtime: String(Math.floor(nowMs / 1000)),
+    addtime: addtime || String(Math.floor(nowMs / 1000)),
     send_type: params.send_type,
     group_img: params.face,
     group_name: params.name,

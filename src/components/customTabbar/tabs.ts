@@ -1,3 +1,4 @@
+/** The four tabs of the bottom bar and how they switch. */
 import type { RoutePath } from '@/locale/routes';
 
 /** What makes a tab's badge dot show. */
