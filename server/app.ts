@@ -8,11 +8,12 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { businessModules } from './business';
 import { answerRequest, type DispatchDeps, isBinary, OperationTable, pick, requestLang, serviceHandler } from './core/dispatch';
 import { coreTexts } from './core/texts';
+import { incomingDir } from './core/upload-intake';
 import type { ServerConfig, ServiceDeps } from './core/types';
 import { migrate, openDatabase } from './db';
 import { messagingModules } from './messaging';
@@ -181,6 +182,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openDatabase(config.databaseFile);
   migrate(db);
   mkdirSync(config.uploadsDir, { recursive: true });
+  // Files still arriving when the last run stopped were never kept.
+  rmSync(incomingDir(config.uploadsDir), { recursive: true, force: true });
 
   const logger = options.logger ?? false;
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
