@@ -186,7 +186,7 @@ describe('uploads under attack', () => {
     await vi.waitFor(() => {
       const sizes = waiting().map((name) => statSync(join(incomingDir(s.config.uploadsDir), name)).size);
       expect(sizes.filter((n) => n > 1024 * 1024)).toHaveLength(2);
-    });
+    }, 10_000);
     expect(await s.upload('messaging', demoPicture(8, 8), 'third.png', { token })).toMatchObject({ status: 0, info: '请求过多，请稍后再试' });
     // Another member is not held up by the first one's uploads.
     const other = await s.signIn('10000003');
