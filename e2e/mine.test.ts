@@ -176,7 +176,7 @@ describe('mine', () => {
   it('switches to Burmese in settings and every tab speaks Burmese', async () => {
     const { page } = await phoneAt('10000003', 'pages/mine/setting');
     await visible(page, '[data-row="changeLanguage"]').click();
-    await dialog(page).locator('[data-language="bur"]').click();
+    await dialog(page).locator('[data-code="bur"]').click();
     await dialog(page).locator('.custom-modal__confirm').click();
     await waitForRoute(page, 'pages/chat/groups/index');
     // Each tab, reached through the tab bar, is titled in Burmese and names all four tabs in Burmese.

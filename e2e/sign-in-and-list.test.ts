@@ -68,7 +68,7 @@ function ordered(rows: Row[]): string[] {
 
 async function chooseLanguage(page: Page, code: 'zh-Hans' | 'bur'): Promise<void> {
   await page.click('.login__language');
-  await page.click(`.login__language-row[data-code="${code}"]`);
+  await page.click(`.language-choices__row[data-code="${code}"]`);
   await page.click('.custom-modal__confirm');
   await page.locator('.custom-modal').waitFor({ state: 'hidden' });
 }

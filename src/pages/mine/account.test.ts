@@ -119,7 +119,7 @@ describe('settings', () => {
     const { wrapper } = await openPage(Setting, 'pages/mine/setting');
     await wrapper.get('[data-row="changeLanguage"]').trigger('click');
     await flushPromises();
-    (dialogs()[0].querySelector(`[data-language="${chosen}"]`) as HTMLElement).click();
+    (dialogs()[0].querySelector(`[data-code="${chosen}"]`) as HTMLElement).click();
     await confirmDialog();
     expect(dialogs()).toEqual([]);
     expect(platform.storage.get('language_code')).toBe(after);

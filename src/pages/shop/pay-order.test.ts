@@ -109,7 +109,7 @@ describe('remarks', () => {
 describe('submit and pay', () => {
   it('shows the goods count and the amount', async () => {
     await openCheckout();
-    expect(wrapper.find('.pay-order__count').text()).toBe('共3件商品');
+    expect(wrapper.find('[data-count]').text()).toBe('共3件商品');
     expect(wrapper.find('[data-total]').text()).toBe('￥30.00');
   });
 

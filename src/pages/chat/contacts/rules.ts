@@ -76,7 +76,7 @@ export interface NamedFriend {
 }
 
 /** The remark name when there is one, else the friend's own nickname. */
-export function friendName(friend: NamedFriend): string {
+function friendName(friend: NamedFriend): string {
   return present(friend.custom_nickname) ? String(friend.custom_nickname) : String(friend.nickname ?? '');
 }
 

@@ -41,14 +41,14 @@ export function moneyText(text: string): string {
 }
 
 /** The typed amount in cents; an empty or unreadable field counts as 0. */
-export function amountCents(text: string | number | undefined): number {
+function amountCents(text: string | number | undefined): number {
   const m = /^\s*(\d*)(?:\.(\d{0,2}))?\s*$/.exec(String(text ?? ''));
   if (!m) return 0;
   return Number(m[1] || 0) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
 /** Cents as the service writes money: "6.00", "0.30". */
-export function centsText(cents: number): string {
+function centsText(cents: number): string {
   const whole = Math.floor(cents / 100);
   return `${whole}.${String(cents - whole * 100).padStart(2, '0')}`;
 }
@@ -103,7 +103,7 @@ export function packetSubmitCheck(form: PacketForm): Verdict {
 }
 
 /** What the member pays, in cents: the typed amount, or for a normal packet in a group that × the count. */
-export function packetTotalCents(form: Pick<PacketForm, 'send_type' | 'packet_model' | 'packet_num' | 'all_packet_money'>): number {
+function packetTotalCents(form: Pick<PacketForm, 'send_type' | 'packet_model' | 'packet_num' | 'all_packet_money'>): number {
   const cents = amountCents(form.all_packet_money);
   if (!isNormalInGroup(form)) return cents;
   const count = countOf(form.packet_num);

@@ -18,7 +18,7 @@ import type { PaymentOutcome, PaymentPasswordExpose } from '@/components/payment
 import { ownRow, type RoomParams } from '../components/chatRoom/rules';
 
 /** After a successful post the form stays this long before it goes back. */
-export const BACK_AFTER_POST_MS = 500;
+const BACK_AFTER_POST_MS = 500;
 
 export interface MoneyMessageOptions {
   /** Makes the object with the password and gives the message content; rejects when refused (already shown). */

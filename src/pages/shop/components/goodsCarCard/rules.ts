@@ -24,7 +24,7 @@ export interface CartSummary {
 export const emptyCartSelection = (): CartSelection => ({ sel_shop_ids: [], sel_cart_ids: [], sel_good_arrs: [] });
 
 const idText = (id: Id | undefined | null) => String(id ?? '');
-export const storeIdOf = (block: CartBlock) => idText(block.store_data?.store_id);
+const storeIdOf = (block: CartBlock) => idText(block.store_data?.store_id);
 export const linesOf = (block: CartBlock): CartLine[] => block.store_goods_list?.rows ?? [];
 
 function tickLine(selection: CartSelection, line: CartLine): void {
