@@ -55,6 +55,8 @@ function connect(member) {
         client.latencies.push(clock() - Number(m[2]));
       }
       if (!acknowledge) return;
+      pendingAcks += 1;
+      const ackStarted = clock();
       post(
         'ApiImChat/send',
         {
@@ -64,12 +66,23 @@ function connect(member) {
           client_user_key_hash: client.binding.client_user_key_hash,
         },
         { 'partner-access-token': member.token, 'im-access-token': client.binding.im_access_token },
-      ).catch(() => {});
+      )
+        .catch(() => {})
+        .finally(() => ackDone(ackStarted));
     });
   });
 }
 
 let clients = [];
+/** Acknowledgements posted and not yet answered, and how long the answered ones took (ms). */
+let pendingAcks = 0;
+const ackTimes = [];
+const settleWaiters = [];
+function ackDone(started) {
+  pendingAcks -= 1;
+  ackTimes.push(clock() - started);
+  if (pendingAcks === 0) for (const resolve of settleWaiters.splice(0)) resolve();
+}
 
 parentPort.on('message', async (msg) => {
   if (msg.cmd === 'connect') {
@@ -98,10 +111,15 @@ parentPort.on('message', async (msg) => {
     )
       .then((reply) => parentPort.postMessage({ cmd: 'sent', seq: msg.seq, ok: reply.status === 1, info: reply.info ?? JSON.stringify(reply) }))
       .catch((err) => parentPort.postMessage({ cmd: 'sent', seq: msg.seq, ok: false, info: String(err) }));
+  } else if (msg.cmd === 'settle') {
+    // Waits until every acknowledgement posted so far has been answered (or the time is up).
+    if (pendingAcks > 0) await Promise.race([new Promise((resolve) => settleWaiters.push(resolve)), new Promise((r) => setTimeout(r, msg.timeoutMs))]);
+    parentPort.postMessage({ cmd: 'settled', pending: pendingAcks });
   } else if (msg.cmd === 'report') {
     parentPort.postMessage({
       cmd: 'report',
       clients: clients.map((c) => ({ memberId: c.member.id, seen: [...c.seen], latencies: c.latencies })),
+      ackTimes,
     });
     for (const c of clients) c.ws.close();
   }

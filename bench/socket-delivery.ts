@@ -6,10 +6,13 @@
  * frame (p50, p99, max) and the deliveries lost (every message must reach all 199 other members).
  * BENCH_ROUND=plain|ack runs one round only.
  */
+import { cpus, loadavg } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { openSession } from '../server/core/sessions';
 import { FIRST_GROUP_ID } from '../server/db/group-ids';
+import { hubFor } from '../server/socket/hub';
 import { startTestServer } from '../server/test-support';
 
 const MEMBERS = 200;
@@ -17,6 +20,8 @@ const WORKERS = 4;
 const RATE_PER_SECOND = Number(process.env.BENCH_RATE ?? 50);
 const SECONDS = 10;
 const DRAIN_MS = 3000;
+/** How long the clients may take beyond the drain to get their queued acknowledgements answered. */
+const SETTLE_MS = 60_000;
 
 interface ClientReport {
   memberId: number;
@@ -89,6 +94,8 @@ async function round(acknowledge: boolean): Promise<void> {
       });
     }
     const total = RATE_PER_SECOND * SECONDS;
+    const loadBefore = loadavg()[0];
+    const eluStart = performance.eventLoopUtilization();
     const senderOf = (seq: number) => ({ worker: seq % WORKERS, index: Math.floor(seq / WORKERS) % perWorker });
     const started = performance.now();
     await new Promise<void>((resolve) => {
@@ -107,9 +114,20 @@ async function round(acknowledge: boolean): Promise<void> {
       tick();
     });
     const sendSeconds = (performance.now() - started) / 1000;
+    const serverBusy = performance.eventLoopUtilization(eluStart).utilization;
     await new Promise((r) => setTimeout(r, DRAIN_MS));
+    // Frames kept at the end mean something only once every acknowledgement has been answered: until then
+    // they are acknowledgements still queued in the clients or the server, not lost ones.
+    const keptAtDrain = db.prepare('SELECT COUNT(*) FROM socket_kept_frames').pluck().get() as number;
+    const settleStarted = performance.now();
+    const settled = await Promise.all(workers.map((w) => ask<{ pending: number }>(w, { cmd: 'settle', timeoutMs: SETTLE_MS }, 'settled')));
+    const settleSeconds = (performance.now() - settleStarted) / 1000;
+    const stillPending = settled.reduce((n, s) => n + s.pending, 0);
+    hubFor(db).flushAcks();
 
-    const reports = (await Promise.all(workers.map((w) => ask<{ clients: ClientReport[] }>(w, { cmd: 'report' }, 'report')))).flatMap((r) => r.clients);
+    const answers = await Promise.all(workers.map((w) => ask<{ clients: ClientReport[]; ackTimes: number[] }>(w, { cmd: 'report' }, 'report')));
+    const reports = answers.flatMap((r) => r.clients);
+    const ackTimes = answers.flatMap((r) => r.ackTimes).sort((a, b) => a - b);
     await Promise.all(workers.map((w) => w.terminate()));
 
     const senderId = (seq: number) => {
@@ -138,7 +156,18 @@ async function round(acknowledge: boolean): Promise<void> {
     console.log(
       `latency ms: p50 ${percentile(latencies, 50).toFixed(2)}, p99 ${percentile(latencies, 99).toFixed(2)}, max ${latencies.at(-1)?.toFixed(2)}`,
     );
-    if (acknowledge) console.log(`frames still kept after acknowledgements: ${kept}`);
+    if (acknowledge) {
+      console.log(
+        `acknowledgement round trip ms: p50 ${percentile(ackTimes, 50).toFixed(2)}, p99 ${percentile(ackTimes, 99).toFixed(2)}, max ${ackTimes.at(-1)?.toFixed(2)}`,
+      );
+      console.log(`frames kept ${DRAIN_MS / 1000} s after the last send: ${keptAtDrain}`);
+      console.log(
+        `frames still kept after every acknowledgement was answered: ${kept} (answered within ${settleSeconds.toFixed(1)} s more; unanswered ${stillPending})`,
+      );
+    }
+    console.log(
+      `server event loop busy ${(serverBusy * 100).toFixed(0)} % while sending; machine load ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${cpus().length} cores`,
+    );
   } finally {
     await server.close();
   }

@@ -8,15 +8,16 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { businessModules } from './business';
 import { answerRequest, type DispatchDeps, isBinary, OperationTable, pick, requestLang, serviceHandler } from './core/dispatch';
 import { coreTexts } from './core/texts';
+import { incomingDir } from './core/upload-intake';
 import type { ServerConfig, ServiceDeps } from './core/types';
 import { migrate, openDatabase } from './db';
 import { messagingModules } from './messaging';
-import { registerSocket } from './socket';
+import { registerSocket, socketErrorHandler } from './socket';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,11 +124,24 @@ function sendRefusal(res: ServerResponse, t: (zh: string, bur: string) => string
   sendJson(res, code, { status: 0, info: t(text.zh, text.bur), data: {} });
 }
 
+const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
+
+function logCompletion(app: FastifyInstance, req: IncomingMessage, res: ServerResponse): void {
+  const start = performance.now();
+  const entry = { method: req.method, url: req.url, remoteAddress: req.socket.remoteAddress };
+  app.log.info({ req: entry }, 'incoming request');
+  res.once('finish', () => {
+    app.log.info({ req: entry, res: { statusCode: res.statusCode }, responseTime: performance.now() - start }, 'request completed');
+  });
+}
+
 function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'POST' || req.url !== DIRECT_URL || !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     return false;
   }
   const t = pick(requestLang(req.headers));
+  // Logged as the framework logs its requests (method, address, status, time; never headers or body).
+  if (REQUEST_LOG_LEVELS.has(app.log.level)) logCompletion(app, req, res);
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (chunk: Buffer) => {
@@ -142,7 +156,14 @@ function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingM
     if (body === BAD_JSON) return sendRefusal(res, t, 400, coreTexts.badRequest);
     void (async () => {
       try {
-        const { code, reply } = await answerRequest('messaging', deps, { method: 'POST', path: DIRECT_OPERATION, headers: req.headers, query: {}, body });
+        const { code, reply } = await answerRequest('messaging', deps, {
+          method: 'POST',
+          path: DIRECT_OPERATION,
+          headers: req.headers,
+          address: req.socket.remoteAddress ?? '',
+          query: {},
+          body,
+        });
         if (!isBinary(reply)) return sendJson(res, code, reply);
         res.writeHead(code, { 'content-type': reply.contentType, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
         res.end(reply.body);
@@ -161,6 +182,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openDatabase(config.databaseFile);
   migrate(db);
   mkdirSync(config.uploadsDir, { recursive: true });
+  // Files still arriving when the last run stopped were never kept.
+  rmSync(incomingDir(config.uploadsDir), { recursive: true, force: true });
 
   const logger = options.logger ?? false;
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
@@ -210,7 +233,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     void reply.code(status).send({ status: 0, info: t(text.zh, text.bur), data: {} });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 }, errorHandler: socketErrorHandler() });
   await app.register(fastifyMultipart, { limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
 
   const table = new OperationTable();

@@ -10,6 +10,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app';
@@ -32,6 +33,8 @@ export interface CallOptions {
   /** Replaces the application key (null: send none). */
   appKey?: string | null;
   headers?: Record<string, string>;
+  /** Sends from this local address (any of 127.0.0.0/8), as a second phone on the network would. */
+  from?: string;
 }
 
 export interface TestClock {
@@ -66,7 +69,43 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   /** Start of the service clock, seconds (default: now). */
   startAt?: number;
+  /** The service clock itself (default: one that runs with real time from `startAt`). */
+  clock?: TestClock;
   logger?: BuildOptions['logger'];
+}
+
+/** A JSON POST from a chosen local address; resolves with the parsed answer. */
+export function postFrom(localAddress: string, url: string, headers: Record<string, string>, body: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: 'POST', headers, localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A clock that stands still unless moved: tests that compare stored times with it never straddle a second. */
+export function frozenClock(start: number): TestClock {
+  let seconds = start;
+  return {
+    now: () => seconds,
+    advance: (by) => {
+      seconds += by;
+    },
+    set: (to) => {
+      seconds = to;
+    },
+  };
 }
 
 export function movableClock(start = Math.floor(Date.now() / 1000)): TestClock {
@@ -85,7 +124,7 @@ export function movableClock(start = Math.floor(Date.now() / 1000)): TestClock {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tesselin-test-'));
   const config = loadConfig({}, { dataDir, port: 0, host: '127.0.0.1', clientDir: join(dataDir, 'no-client'), ...options.config });
-  const clock = movableClock(options.startAt);
+  const clock = options.clock ?? movableClock(options.startAt);
   if ((options.seed ?? 'full') !== 'none') {
     const db = openDatabase(config.databaseFile);
     migrate(db);
@@ -122,9 +161,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async call(service, path, body = {}, callOptions = {}) {
       const payload: Record<string, unknown> = { ...body };
       if (callOptions.appKey !== null) payload.app_key = callOptions.appKey ?? config.appKey;
+      const headers = { ...headersFor(callOptions.token, callOptions.lang), ...callOptions.headers };
+      if (callOptions.from) return (await postFrom(callOptions.from, baseUrl + SERVICE_BASE[service] + path, headers, JSON.stringify(payload))) as never;
       const response = await fetch(baseUrl + SERVICE_BASE[service] + path, {
         method: 'POST',
-        headers: { ...headersFor(callOptions.token, callOptions.lang), ...callOptions.headers },
+        headers,
         body: JSON.stringify(payload),
       });
       return (await response.json()) as never;

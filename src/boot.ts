@@ -10,5 +10,6 @@ import { languageCodeOf, tableCodeOf, tableLoaders } from './locale/codes';
 import { ENTRY_ROUTE } from './app/config';
 
 const swallow = () => {};
-void pageFileOf(launchRoute() || ENTRY_ROUTE)?.().catch(swallow);
+// The texts first: one small file that would otherwise queue behind the screen's many.
 void tableLoaders[tableCodeOf(languageCodeOf(launchLocale()))]().catch(swallow);
+void pageFileOf(launchRoute() || ENTRY_ROUTE)?.().catch(swallow);

@@ -20,10 +20,17 @@ export function lockedFor(db: Database, kind: AttemptKind, subject: string, now:
   return Math.max(1, oldest + TRY_WINDOW_SECONDS - now);
 }
 
-export function recordFailure(db: Database, kind: AttemptKind, subject: string, now: number): void {
-  db.prepare('INSERT INTO failed_attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
+/** Counts a failed try (or reserves one before a slow check); answers the row, for `forgetAttempt`. */
+export function recordFailure(db: Database, kind: AttemptKind, subject: string, now: number): number {
+  const row = db.prepare('INSERT INTO failed_attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now).lastInsertRowid;
   // Tries older than the window mean nothing any more, whoever made them (unknown card numbers included).
   db.prepare('DELETE FROM failed_attempts WHERE at <= ?').run(now - TRY_WINDOW_SECONDS);
+  return Number(row);
+}
+
+/** Gives back a reserved try whose check never ran. */
+export function forgetAttempt(db: Database, row: number): void {
+  db.prepare('DELETE FROM failed_attempts WHERE id = ?').run(row);
 }
 
 export function clearFailures(db: Database, kind: AttemptKind, subject: string): void {

@@ -1,7 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Socket } from 'node:net';
 import { Writable } from 'node:stream';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVICE_BASE, startTestServer, type TestServer } from '../test-support';
 import { checkToken, endAllSessions } from './sessions';
@@ -207,6 +209,47 @@ describe('logs', () => {
     const text = logLines.join('');
     expect(text.length).toBeGreaterThan(0);
     for (const secret of [markerPassword, markerToken, real, 'MARKER-PAY-1', s.config.demoPassword]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('logs under a flood of bad socket frames', () => {
+  const entries = (from = 0) =>
+    logLines
+      .slice(from)
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  it('say each bad frame as a short warning, a few a minute, and never as an error with a stack', async () => {
+    const before = logLines.length;
+    const url = `${s.baseUrl.replace(/^http/, 'ws')}/wss?app_key=${s.config.appKey}%23%23%23${Math.round(Date.now() / 1000)}`;
+    await Promise.all(
+      Array.from({ length: 15 }, async () => {
+        const ws = new WebSocket(url);
+        await new Promise((resolve) => ws.once('message', resolve));
+        const closed = new Promise((resolve) => ws.once('close', resolve));
+        // A frame with a reserved opcode: no client sends it, the frame reader refuses it.
+        (ws as unknown as { _socket: Socket })._socket.write(Buffer.from([0x83, 0x80, 1, 2, 3, 4]));
+        await closed;
+      }),
+    );
+    const bad = entries(before);
+    expect(bad.filter((e) => Number(e.level) >= 50)).toEqual([]);
+    const warnings = bad.filter((e) => e.msg === 'bad socket frame');
+    expect(warnings.length).toBeGreaterThan(0);
+    expect(warnings.length).toBeLessThanOrEqual(10);
+    expect(JSON.stringify(warnings)).not.toContain('stack');
+  });
+
+  it('record the chat send like every other request, without its tokens', async () => {
+    const token = await s.signIn('10000002');
+    await s.call('messaging', 'ApiImChat/send', { type: 'ping' }, { token, headers: { 'im-access-token': 'IMTOKEN-MARKER-1' } });
+    const done = entries().filter((e) => e.msg === 'request completed' && String((e.req as { url?: string } | undefined)?.url).endsWith('ApiImChat/send'));
+    expect(done.length).toBeGreaterThan(0);
+    expect(done[0]).toMatchObject({ res: { statusCode: 200 }, responseTime: expect.any(Number) });
+    expect(logLines.join('')).not.toContain('IMTOKEN-MARKER-1');
+    expect(logLines.join('')).not.toContain(token);
   });
 });
 

@@ -4,11 +4,13 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
+import { rmSync } from 'node:fs';
 import { preparePayPassword } from './pay-password';
 import { fail, SignInStatus } from './reply';
 import { checkToken } from './sessions';
-import { coreTexts } from './texts';
+import { receiveUpload, takeUploadPlace } from './upload-intake';
+import { coreTexts, Refusal } from './texts';
+import { MoneyError } from '../money';
 import type {
   BinaryReply,
   Lang,
@@ -30,7 +32,7 @@ export function operationKey(path: string): string {
 
 interface Entry {
   handler: OperationHandler;
-  options: Required<Pick<OperationOptions, 'auth' | 'multipart' | 'get'>> & { maxFileBytes: number };
+  options: Required<Pick<OperationOptions, 'auth' | 'multipart' | 'get' | 'payPassword'>> & { maxFileBytes: number };
 }
 
 const DEFAULT_MAX_FILE = 10 * 1024 * 1024;
@@ -47,6 +49,7 @@ export class OperationTable implements ServiceRouter {
         auth: options.auth ?? true,
         multipart: options.multipart ?? false,
         get: options.get ?? false,
+        payPassword: options.payPassword ?? false,
         maxFileBytes: options.maxFileBytes ?? DEFAULT_MAX_FILE,
       },
     });
@@ -100,30 +103,14 @@ export interface DispatchDeps {
   table: OperationTable;
 }
 
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | 'too-large' | undefined> {
-  if (!request.isMultipart()) return undefined;
-  let part: MultipartFile | undefined;
-  try {
-    part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 } });
-  } catch {
-    return undefined;
-  }
-  if (!part) return undefined;
-  try {
-    const bytes = await part.toBuffer();
-    return { filename: part.filename, mimetype: part.mimetype, bytes, truncated: part.file.truncated };
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'too-large';
-    throw error;
-  }
-}
-
 /** What the dispatcher needs of a request, whoever parsed it. */
 export interface PlainRequest {
   method: string;
   /** The operation path after the service's prefix. */
   path: string;
   headers: FastifyRequest['headers'];
+  /** The address of the connection. */
+  address: string;
   query: unknown;
   /** The parsed JSON body (undefined when none). */
   body: unknown;
@@ -136,7 +123,7 @@ export interface Answer {
   reply: ServiceReply | BinaryReply;
 }
 
-function refuse(t: (zh: string, bur: string) => string, text: { zh: string; bur: string }, status = 0): Answer {
+function refusal(t: (zh: string, bur: string) => string, text: { zh: string; bur: string }, status = 0): Answer {
   return { code: 200, reply: fail(t(text.zh, text.bur), status) };
 }
 
@@ -146,22 +133,17 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
   const t = pick(lang);
   const entry = deps.table.find(service, request.path);
   const isGet = request.method === 'GET';
-  if (!entry || (isGet && !entry.options.get)) return { ...refuse(t, coreTexts.noOperation), code: 404 };
+  if (!entry || (isGet && !entry.options.get)) return { ...refusal(t, coreTexts.noOperation), code: 404 };
 
   const query = isRecord(request.query) ? { ...request.query } : {};
   let body: Record<string, unknown> = {};
-  let file: UploadedFile | undefined;
-  if (entry.options.multipart) {
-    const upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
-    if (upload === 'too-large') return refuse(t, coreTexts.fileTooLarge);
-    file = upload;
-  } else if (isGet) {
+  if (isGet) {
     body = query;
-  } else {
-    if (request.body !== undefined && !isRecord(request.body)) return refuse(t, coreTexts.badRequest);
+  } else if (!entry.options.multipart) {
+    if (request.body !== undefined && !isRecord(request.body)) return refusal(t, coreTexts.badRequest);
     body = { ...((request.body as Record<string, unknown> | undefined) ?? {}) };
     // Uploads and pictures loaded by address carry no key; every JSON call does.
-    if (String(body.app_key ?? '') !== deps.config.appKey) return refuse(t, coreTexts.badAppKey);
+    if (String(body.app_key ?? '') !== deps.config.appKey) return refusal(t, coreTexts.badAppKey);
     delete body.app_key;
   }
 
@@ -178,7 +160,27 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
           : status === SignInStatus.unknown
             ? coreTexts.unknown
             : coreTexts.missing;
-    return refuse(t, text, status);
+    return refusal(t, text, status);
+  }
+
+  // An upload is read only once the sign-in is known, and only while the member has a place for it.
+  let file: UploadedFile | undefined;
+  let givePlaceBack: (() => void) | null = null;
+  if (entry.options.multipart) {
+    givePlaceBack = member ? takeUploadPlace(member.id) : null;
+    if (!givePlaceBack) return refusal(t, coreTexts.busy);
+    let upload: Awaited<ReturnType<NonNullable<PlainRequest['readUpload']>>>;
+    try {
+      upload = request.readUpload ? await request.readUpload(entry.options.maxFileBytes) : undefined;
+    } catch (error) {
+      givePlaceBack();
+      throw error;
+    }
+    if (upload === 'too-large') {
+      givePlaceBack();
+      return refusal(t, coreTexts.fileTooLarge);
+    }
+    file = upload;
   }
 
   const ctx: OperationContext = {
@@ -188,13 +190,27 @@ export async function answerRequest(service: ServiceName, deps: DispatchDeps, re
     member,
     now: deps.now,
     t,
+    address: request.address,
     headers: request.headers,
     query,
     file,
     config: deps.config,
   };
-  if (member && body.pay_password !== undefined) await preparePayPassword(ctx);
-  return { code: 200, reply: await entry.handler(ctx) };
+  try {
+    if (member && entry.options.payPassword && body.pay_password !== undefined && (await preparePayPassword(ctx)) === 'busy') {
+      return refusal(t, coreTexts.busy);
+    }
+    return { code: 200, reply: await entry.handler(ctx) };
+  } catch (error) {
+    if (error instanceof Refusal) return refusal(t, error.text, error.status);
+    // A ledger refusal the operation did not answer itself is a short balance.
+    if (error instanceof MoneyError && error.code === 'insufficient') return refusal(t, coreTexts.insufficient);
+    throw error;
+  } finally {
+    givePlaceBack?.();
+    // A file the operation kept was moved away; anything else it was sent is not kept.
+    if (file) rmSync(file.path, { force: true });
+  }
 }
 
 export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
@@ -203,9 +219,10 @@ export function serviceHandler(service: ServiceName, deps: DispatchDeps) {
       method: request.method,
       path: (request.params as { '*': string })['*'] ?? '',
       headers: request.headers,
+      address: request.ip,
       query: request.query,
       body: request.body,
-      readUpload: (maxBytes) => readUpload(request, maxBytes),
+      readUpload: (maxBytes) => receiveUpload(request, maxBytes, deps.config.uploadsDir),
     });
     if (isBinary(result)) return reply.type(result.contentType).header('Cache-Control', 'no-store').send(result.body);
     return reply.code(code).send(result);

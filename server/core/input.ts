@@ -32,3 +32,16 @@ export function readIdList(value: unknown): number[] | null {
   }
   return ids;
 }
+
+/**
+ * Characters a name must not carry: controls, line breaks, and the invisible format characters (direction
+ * overrides and isolates, zero-width spaces and joiners, the byte-order mark, soft hyphens), with which a
+ * name can pass for another ("abc\u202Egpj.exe" shows as "abcexe.jpg"). A zero-width joiner between two
+ * pictographs stays: it is what joins an emoji sequence.
+ */
+const HIDDEN = /[\p{Cc}\p{Zl}\p{Zp}]|(?!\u200D)\p{Cf}|(?<![\p{Extended_Pictographic}\uFE0F\p{Emoji_Modifier}])\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+
+/** A name (nickname, remark, group name) as it is kept: hidden characters dropped, trimmed, cut to `max`. */
+export function readName(value: unknown, max: number): string {
+  return readText(typeof value === 'string' ? value.replace(HIDDEN, '') : value, max);
+}

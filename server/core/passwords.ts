@@ -44,3 +44,45 @@ export async function verifyPassword(password: string, stored: string | null | u
 export function passwordRuleBroken(password: unknown): boolean {
   return typeof password !== 'string' || [...password].length < 6 || [...password].length > 12;
 }
+
+/**
+ * Hashing a request asks for waits its turn here. Each hash holds about 128 MB and a thread of the pool that
+ * file reads share, so only a few run at once; a short queue waits behind them, and one address may hold
+ * only a few places, so a flood from one place leaves room for everyone else. A request that finds no
+ * place is answered "busy" at once instead of waiting without end.
+ */
+export const HASHES_AT_ONCE = 2;
+export const HASHES_WAITING = 32;
+export const HASHES_PER_ADDRESS = 4;
+
+/** What `limitedHashing` answers when there is no place for the work. */
+export const BUSY = Symbol('busy');
+
+const waiting: Array<() => void> = [];
+const heldBy = new Map<string, number>();
+let running = 0;
+
+function release(address: string): void {
+  const held = (heldBy.get(address) ?? 1) - 1;
+  if (held > 0) heldBy.set(address, held);
+  else heldBy.delete(address);
+  // The place goes straight to the next in line, so a newcomer cannot slip in between.
+  const next = waiting.shift();
+  if (next) next();
+  else running -= 1;
+}
+
+/** Runs `work` (one hash or verification) when a place is free; BUSY when none is to be had. */
+export async function limitedHashing<T>(address: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
+  const held = heldBy.get(address) ?? 0;
+  if (held >= HASHES_PER_ADDRESS) return BUSY;
+  if (running >= HASHES_AT_ONCE && waiting.length >= HASHES_WAITING) return BUSY;
+  heldBy.set(address, held + 1);
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((start) => waiting.push(start));
+  else running += 1;
+  try {
+    return await work();
+  } finally {
+    release(address);
+  }
+}

@@ -1,15 +1,16 @@
 /**
  * The payment password check every money operation makes. Hashing is slow by design, so the dispatcher
- * verifies a sent `pay_password` on the thread pool before the operation runs (`preparePayPassword`) and the
- * operation's synchronous check only reads that verdict; a password value the dispatcher did not see is
- * verified in place. Wrong tries count only when an operation actually asks, so a request refused for
+ * verifies a sent `pay_password` on the thread pool before an operation registered with `payPassword`
+ * runs (`preparePayPassword`), and the operation's synchronous check only reads that verdict; a password
+ * value the dispatcher did not see is verified in place. Wrong tries count only when an operation actually asks, so a request refused for
  * another reason first costs no try.
  */
 import { scryptSync, timingSafeEqual } from 'node:crypto';
-import { fail } from './reply';
+import { SignInStatus } from './reply';
+import { coreTexts, refuse } from './texts';
 import { clearFailures, lockedFor, MAX_FAILED_TRIES, minutesText, recordFailure, TRY_WINDOW_SECONDS } from './attempts';
-import { verifyPassword } from './passwords';
-import type { OperationContext, ServiceReply } from './types';
+import { BUSY, limitedHashing, verifyPassword } from './passwords';
+import type { OperationContext } from './types';
 
 /** Verdicts of this request only; forgotten with the context. */
 const verdicts = new WeakMap<OperationContext, { password: string; right: boolean }>();
@@ -19,14 +20,19 @@ function storedHash(ctx: OperationContext): string | null {
   return (ctx.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(ctx.member.id) as string | null) ?? null;
 }
 
-/** Called by the dispatcher before the operation when the body carries `pay_password`. */
-export async function preparePayPassword(ctx: OperationContext): Promise<void> {
+/**
+ * Called by the dispatcher before the operation when the body carries `pay_password`; 'busy' when no
+ * hashing place was free (the request is refused rather than hashed on the event loop).
+ */
+export async function preparePayPassword(ctx: OperationContext): Promise<'busy' | undefined> {
   const password = ctx.body.pay_password;
   if (typeof password !== 'string' && typeof password !== 'number') return;
   const text = String(password);
   const hash = storedHash(ctx);
   if (!hash || !ctx.member || lockedFor(ctx.db, 'pay', String(ctx.member.id), ctx.now()) > 0) return;
-  verdicts.set(ctx, { password: text, right: await verifyPassword(text, hash) });
+  const right = await limitedHashing(ctx.address, () => verifyPassword(text, hash));
+  if (right === BUSY) return 'busy';
+  verdicts.set(ctx, { password: text, right });
 }
 
 function verifyNow(password: string, stored: string): boolean {
@@ -44,45 +50,44 @@ function verifyNow(password: string, stored: string): boolean {
 }
 
 /**
- * Null when `password` is the signed-in member's payment password; otherwise the refusal to answer with:
- * none set, none sent, wrong (with the tries left), or locked for a while after five wrong tries in fifteen
- * minutes.
+ * Returns when `password` is the signed-in member's payment password; otherwise refuses: none set, none
+ * sent, wrong (with the tries left), or locked for a while after five wrong tries in fifteen minutes.
+ * Call it outside a transaction: a wrong try is counted before the refusal is thrown, and a transaction
+ * would take the count back with it.
  */
-export function checkPayPassword(ctx: OperationContext, password: unknown): ServiceReply | null {
-  if (!ctx.member) return fail(ctx.t('请先登录', 'ကျေးဇူးပြု၍ အရင် အကောင့်ဝင်ပါ'), -1);
+export function checkPayPassword(ctx: OperationContext, password: unknown): void {
+  if (!ctx.member) return refuse(coreTexts.missing, SignInStatus.missing);
   const hash = storedHash(ctx);
-  if (!hash) return fail(ctx.t('请先设置交易密码', 'ကျေးဇူးပြု၍ ငွေပေးချေမှု စကားဝှက်ကို အရင်သတ်မှတ်ပါ'));
+  if (!hash) return refuse({ zh: '请先设置交易密码', bur: 'ကျေးဇူးပြု၍ ငွေပေးချေမှု စကားဝှက်ကို အရင်သတ်မှတ်ပါ' });
   const subject = String(ctx.member.id);
   const now = ctx.now();
   const wait = lockedFor(ctx.db, 'pay', subject, now);
-  if (wait > 0) return lockedReply(ctx, wait);
+  if (wait > 0) return lockedReply(wait);
   if ((typeof password !== 'string' && typeof password !== 'number') || String(password) === '') {
-    return fail(ctx.t('请输入交易密码', 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ'));
+    return refuse({ zh: '请输入交易密码', bur: 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ' });
   }
   const text = String(password);
   const seen = verdicts.get(ctx);
   const right = seen && seen.password === text ? seen.right : verifyNow(text, hash);
   if (right) {
     clearFailures(ctx.db, 'pay', subject);
-    return null;
+    return;
   }
   recordFailure(ctx.db, 'pay', subject, now);
   const nowLocked = lockedFor(ctx.db, 'pay', subject, now);
-  if (nowLocked > 0) return lockedReply(ctx, nowLocked);
+  if (nowLocked > 0) return lockedReply(nowLocked);
   const used = ctx.db
     .prepare('SELECT COUNT(*) FROM failed_attempts WHERE kind = ? AND subject = ? AND at > ?')
     .pluck()
     .get('pay', subject, now - TRY_WINDOW_SECONDS) as number;
   const left = MAX_FAILED_TRIES - used;
-  return fail(ctx.t(`交易密码错误，还可以尝试${left}次`, `ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် ${left} ကြိမ် ကြိုးစားနိုင်ပါသည်`));
+  return refuse({ zh: `交易密码错误，还可以尝试${left}次`, bur: `ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် ${left} ကြိမ် ကြိုးစားနိုင်ပါသည်` });
 }
 
-function lockedReply(ctx: OperationContext, seconds: number): ServiceReply {
+function lockedReply(seconds: number): never {
   const minutes = minutesText(seconds);
-  return fail(
-    ctx.t(
-      `交易密码错误次数过多，请${minutes}分钟后再试`,
-      `ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ`,
-    ),
-  );
+  return refuse({
+    zh: `交易密码错误次数过多，请${minutes}分钟后再试`,
+    bur: `ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ`,
+  });
 }

@@ -1,6 +1,5 @@
 /** Texts in both languages, and the refusal texts of the service core. */
-import { fail } from './reply';
-import type { OperationContext, ServiceReply } from './types';
+import type { OperationContext } from './types';
 
 /** A text in both languages. */
 export interface Text {
@@ -13,9 +12,24 @@ export function say(ctx: Pick<OperationContext, 't'>, text: Text): string {
   return ctx.t(text.zh, text.bur);
 }
 
-/** A refusal in the request's language. */
-export function refuse(ctx: Pick<OperationContext, 't'>, text: Text, status = 0): ServiceReply {
-  return fail(say(ctx, text), status);
+/**
+ * A refusal of what the request asks for. Operations throw it (through `refuse`) wherever they find the
+ * reason, also from helpers and inside a transaction, which it rolls back; the dispatcher answers it in
+ * the request's language with the envelope's `status` (0 unless a sign-in code).
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly text: Text,
+    readonly status = 0,
+  ) {
+    super(text.zh);
+    this.name = 'Refusal';
+  }
+}
+
+/** Refuses the request with `text`: throws the refusal the dispatcher answers. */
+export function refuse(text: Text, status = 0): never {
+  throw new Refusal(text, status);
 }
 
 /** Refusal texts of the service core. */
@@ -28,6 +42,8 @@ export const coreTexts = {
   noOperation: { zh: '接口不存在', bur: 'ဤလုပ်ဆောင်ချက် မရှိပါ' },
   badRequest: { zh: '请求格式错误', bur: 'တောင်းဆိုမှု ပုံစံ မမှန်ကန်ပါ' },
   serverError: { zh: '服务器繁忙，请稍后再试', bur: 'ဆာဗာ အလုပ်များနေပါသည်၊ ခဏနေမှ ထပ်ကြိုးစားပါ' },
+  busy: { zh: '请求过多，请稍后再试', bur: 'တောင်းဆိုမှု များလွန်းနေပါသည်၊ ခဏနေမှ ထပ်ကြိုးစားပါ။' },
   noFile: { zh: '请选择要上传的文件', bur: 'တင်မည့်ဖိုင်ကို ရွေးချယ်ပါ' },
+  insufficient: { zh: '可用余额不足', bur: 'လက်ကျန်ငွေ မလုံလောက်ပါ' },
   fileTooLarge: { zh: '文件太大，无法上传', bur: 'ဖိုင် အရွယ်အစား ကြီးလွန်းသဖြင့် တင်၍မရပါ' },
 } as const satisfies Record<string, Text>;

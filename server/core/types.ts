@@ -24,9 +24,10 @@ export interface UploadedFile {
   /** The name the client gave; never used as a path. */
   filename: string;
   mimetype: string;
-  bytes: Buffer;
-  /** True when the file went over the upload size limit and was cut. */
-  truncated: boolean;
+  /** Where it waits, under the uploads folder; moved away when kept, removed after the request otherwise. */
+  path: string;
+  /** Bytes. */
+  size: number;
 }
 
 /** A reply that is not the envelope: a picture or other bytes (e.g. the member QR code). */
@@ -47,6 +48,8 @@ export interface OperationContext {
   now(): number;
   /** Picks the text of the request's language. */
   t(zh: string, bur: string): string;
+  /** The address the request came from (the connection's own; no forwarded header is trusted). */
+  address: string;
   /** The request headers, names in lower case. */
   headers: Record<string, string | string[] | undefined>;
   /** The query of the address (GET operations read their fields here). */
@@ -69,6 +72,11 @@ export interface OperationOptions {
    * so the application key is not asked of them; the sign-in is.
    */
   multipart?: boolean;
+  /**
+   * The operation checks a payment password (`checkPayPassword`): the dispatcher verifies a sent
+   * `pay_password` on the thread pool before it runs. Others never hash what they are sent.
+   */
+  payPassword?: boolean;
   /** Largest accepted file of a multipart operation, bytes (default 10 MB). */
   maxFileBytes?: number;
   /**

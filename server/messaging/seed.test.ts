@@ -7,7 +7,7 @@ import { type TestServer, startTestServer } from '../test-support';
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();
-});
+}, 60_000);
 afterAll(() => s?.close());
 
 const q = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).all(...args) as T[];

@@ -1,20 +1,16 @@
 /**
  * The messaging tests' view of a running server: members signed in, friendships and groups set up
  * directly, HTTP calls with the client's headers, and real socket clients that bind and publish as the
- * phone client does. Built on the core's in-process test server.
+ * phone client does. Built on the service tests' in-process server (server/test-support.ts).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
-import { buildServer } from '../app';
-import { loadConfig } from '../config';
 import { hashPassword } from '../core/passwords';
 import { openSession } from '../core/sessions';
 import { insertGroup } from '../db/group-ids';
 import { adminCredit } from '../money';
 import { hubFor } from '../socket/hub';
 import { pictureUrl } from '../core/picture-url';
+import { frozenClock, startTestServer } from '../test-support';
 
 // Tests read replies and frames field by field, as a client does; their shape is what is under test.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -174,15 +170,10 @@ export async function connectClient(h: Harness, query?: string, options?: WebSoc
 export const TEST_PAY_PASSWORD = '135790';
 
 export async function startHarness(options: { start?: number } = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tesselin-messaging-'));
-  let seconds = options.start ?? 1_780_000_000;
-  const config = loadConfig({}, { dataDir, port: 0, host: '127.0.0.1', clientDir: join(dataDir, 'no-client') });
-  const app = await buildServer(config, { now: () => seconds, logger: process.env.TEST_LOG ? { level: 'error' } : false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const base = `http://127.0.0.1:${port}`;
-  const db = app.db;
+  const clock = frozenClock(options.start ?? 1_780_000_000);
+  const server = await startTestServer({ seed: 'none', clock, logger: process.env.TEST_LOG ? { level: 'error' } : false });
+  const { db, config } = server;
+  const base = server.baseUrl;
   const payHash = await hashPassword(TEST_PAY_PASSWORD);
   const members = new Map<string, SignedIn>();
   let nextId = 1000;
@@ -191,12 +182,7 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
     base,
     db,
     appKey: config.appKey,
-    clock: {
-      now: () => seconds,
-      advance: (s) => {
-        seconds += s;
-      },
-    },
+    clock,
     async member(name, opts = {}) {
       const known = members.get(name);
       if (known) return known;
@@ -208,9 +194,9 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
         opts.payPassword === '' ? null : payHash,
         name,
         `uploads/face-${name}.png`,
-        seconds,
+        clock.now(),
       );
-      const token = openSession(db, id, seconds, config.tokenLifetimeSeconds);
+      const token = openSession(db, id, clock.now(), config.tokenLifetimeSeconds);
       const signed = { id, token };
       members.set(name, signed);
       return signed;
@@ -226,16 +212,16 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
     },
     befriend(a, b) {
       const add = db.prepare('INSERT OR IGNORE INTO friendships (member_id, friend_id, created_at) VALUES (?, ?, ?)');
-      add.run(a, b, seconds);
-      add.run(b, a, seconds);
+      add.run(a, b, clock.now());
+      add.run(b, a, clock.now());
     },
     block(blocker, blocked) {
       db.prepare('UPDATE friendships SET is_blocked = 1 WHERE member_id = ? AND friend_id = ?').run(blocker, blocked);
     },
     group(creator, others) {
-      const id = insertGroup(db, { name: `group of ${creator}`, img: 'uploads/group.png', creatorId: creator, createdAt: seconds });
+      const id = insertGroup(db, { name: `group of ${creator}`, img: 'uploads/group.png', creatorId: creator, createdAt: clock.now() });
       const join = db.prepare('INSERT OR IGNORE INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
-      for (const m of [creator, ...others]) join.run(id, m, seconds);
+      for (const m of [creator, ...others]) join.run(id, m, clock.now());
       return id;
     },
     groupName(id) {
@@ -247,25 +233,10 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
          ON CONFLICT (member_id, chat_type, chat_id) DO UPDATE SET is_top = 1`,
       ).run(memberId, chatType, chatId);
     },
-    async call(service, path, body, token, headers = {}) {
-      const prefix = service === 'business' ? '/dravemoor/index.php/' : '/im_man/im_api.php/';
-      const res = await fetch(base + prefix + path, {
-        method: 'POST',
-        headers: {
-          'content-Type': 'application/json',
-          ...(token ? { 'partner-access-token': token, 'access-token': token } : {}),
-          ...headers,
-        },
-        body: JSON.stringify({ ...body, app_key: config.appKey }),
-      });
-      return (await res.json()) as Reply;
-    },
+    call: (service, path, body, token, headers = {}) => server.call<Reply>(service, path, body, { token: token ?? '', headers }),
     connect: (opts = {}) => connectClient(h, opts.query, { autoPong: opts.answersPings ?? true }),
     heartbeat: () => hubFor(db).heartbeat(),
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
   return h;
 }

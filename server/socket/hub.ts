@@ -19,12 +19,26 @@ export interface Connection {
   signIn: string | null;
   /** Answered the last protocol ping; a connection that misses one is dropped. */
   alive: boolean;
+  /** The address it came from (sockets are capped per address). */
+  address: string;
+  /** Closes it unless it is bound in time. */
+  bindTimer: NodeJS.Timeout | null;
 }
+
+/** Why a binding was not made. */
+export type BindRefusal = 'gone' | 'taken';
 
 /** Frames waiting in a socket beyond this many bytes mean the reader stopped reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** Acknowledgements are written in batches: thousands a second arrive from a busy group. */
 const ACK_FLUSH_MS = 20;
+/**
+ * The socket needs only the application key, which ships in the client: sockets that never bind would
+ * otherwise pile up until the server runs out of file descriptors. The client binds right after the
+ * welcome frame, so a few seconds are plenty. One address keeps a few hundred sockets (phones behind one
+ * carrier's address share it), and all unbound ones together are capped.
+ */
+export const SOCKET_LIMITS = { bindWithinMs: 10_000, perAddress: 256, unbound: 1_000 };
 
 export class Hub {
   private readonly connections = new Map<string, Connection>();
@@ -32,17 +46,37 @@ export class Hub {
   private readonly languages = new Map<number, Lang>();
   private pendingAcks: Array<[number, number]> = [];
   private ackTimer: NodeJS.Timeout | null = null;
+  private readonly perAddress = new Map<string, number>();
+  private unbound = 0;
+  /** The limits above; tests shorten the binding time. */
+  limits = { ...SOCKET_LIMITS };
   /** The service clock, seconds; set from the server's clock when the socket is registered. */
   now: () => number = () => Math.floor(Date.now() / 1000);
 
   constructor(readonly db: Database) {}
 
-  /** Takes a new socket, gives it its client id and says so in the first frame. */
-  open(socket: WebSocket): Connection {
+  /**
+   * Takes a new socket, gives it its client id and says so in the first frame; null (the socket closed
+   * with "try again later") when its address or the unbound sockets are at their limit.
+   */
+  open(socket: WebSocket, address = ''): Connection | null {
+    const fromAddress = this.perAddress.get(address) ?? 0;
+    if (fromAddress >= this.limits.perAddress || this.unbound >= this.limits.unbound) {
+      socket.close(1013, 'try again later');
+      return null;
+    }
     let clientId = randomBytes(10).toString('hex');
     while (this.connections.has(clientId)) clientId = randomBytes(10).toString('hex');
-    const conn: Connection = { clientId, socket, memberId: null, signIn: null, alive: true };
+    const conn: Connection = { clientId, socket, memberId: null, signIn: null, alive: true, address, bindTimer: null };
     this.connections.set(clientId, conn);
+    this.perAddress.set(address, fromAddress + 1);
+    this.unbound += 1;
+    conn.bindTimer = setTimeout(() => {
+      if (this.connections.get(clientId) !== conn || conn.memberId !== null) return;
+      this.drop(conn);
+      socket.close(4002, 'not bound');
+    }, this.limits.bindWithinMs);
+    conn.bindTimer.unref();
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -56,17 +90,25 @@ export class Hub {
     return this.connections.get(clientId);
   }
 
-  /** Ties a connection to a member; a connection that was bound to someone else is moved. */
-  bind(clientId: string, memberId: number, signIn: string | null = null): boolean {
+  /**
+   * Ties a connection to a member; null when done. A connection bound to another member stays theirs:
+   * knowing its client id must not be enough to take over someone's delivery.
+   */
+  bind(clientId: string, memberId: number, signIn: string | null = null): BindRefusal | null {
     const conn = this.connections.get(clientId);
-    if (!conn || conn.socket.readyState !== conn.socket.OPEN) return false;
-    if (conn.memberId !== null) this.byMember.get(conn.memberId)?.delete(conn);
+    if (!conn || conn.socket.readyState !== conn.socket.OPEN) return 'gone';
+    if (conn.memberId !== null && conn.memberId !== memberId) return 'taken';
+    if (conn.memberId === null) {
+      this.unbound -= 1;
+      if (conn.bindTimer) clearTimeout(conn.bindTimer);
+      conn.bindTimer = null;
+    }
     conn.memberId = memberId;
     conn.signIn = signIn;
     let set = this.byMember.get(memberId);
     if (!set) this.byMember.set(memberId, (set = new Set()));
     set.add(conn);
-    return true;
+    return null;
   }
 
   /**
@@ -175,9 +217,14 @@ export class Hub {
 
   closeAll(): void {
     this.flushAcks();
-    for (const conn of this.connections.values()) conn.socket.terminate();
+    for (const conn of this.connections.values()) {
+      if (conn.bindTimer) clearTimeout(conn.bindTimer);
+      conn.socket.terminate();
+    }
     this.connections.clear();
     this.byMember.clear();
+    this.perAddress.clear();
+    this.unbound = 0;
   }
 
   private statement(sql: string): Statement {
@@ -199,6 +246,11 @@ export class Hub {
   private drop(conn: Connection): void {
     if (this.connections.get(conn.clientId) !== conn) return;
     this.connections.delete(conn.clientId);
+    const fromAddress = (this.perAddress.get(conn.address) ?? 1) - 1;
+    if (fromAddress > 0) this.perAddress.set(conn.address, fromAddress);
+    else this.perAddress.delete(conn.address);
+    if (conn.bindTimer) clearTimeout(conn.bindTimer);
+    if (conn.memberId === null) this.unbound -= 1;
     if (conn.memberId !== null) {
       const set = this.byMember.get(conn.memberId);
       set?.delete(conn);

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/websocket';
+import type { WebSocket } from 'ws';
 import type { ServiceDeps } from '../core/types';
 import { startMoneySweep } from '../messaging';
 import { hubFor, releaseHub } from './hub';
@@ -25,6 +26,41 @@ export function checkConnectQuery(value: unknown, appKey: string): boolean {
   return key === appKey && /^\d{1,12}$/.test(time);
 }
 
+/** Bad frames are logged this often at most per minute; the rest are counted and said once. */
+const BAD_FRAME_LOGS_PER_MINUTE = 10;
+
+/**
+ * What the socket plugin calls when a socket errs. A malformed frame from a client (the frame reader's
+ * WS_ERR_* errors, a reset connection) is the client's fault and cheap to send: a warning without a stack,
+ * at most a few a minute. Anything else is ours and logged as an error.
+ */
+export function socketErrorHandler(): (this: FastifyInstance, error: Error & { code?: string }, socket: WebSocket) => void {
+  let windowStart = 0;
+  let logged = 0;
+  let suppressed = 0;
+  return function onSocketError(error, socket) {
+    socket.terminate();
+    const code = error.code ?? '';
+    if (!code.startsWith('WS_ERR_') && code !== 'ECONNRESET' && code !== 'EPIPE') {
+      this.log.error({ err: error }, 'socket failed');
+      return;
+    }
+    const now = Date.now();
+    if (now - windowStart >= 60_000) {
+      if (suppressed > 0) this.log.warn({ suppressed }, 'more bad socket frames in the last minute');
+      windowStart = now;
+      logged = 0;
+      suppressed = 0;
+    }
+    if (logged >= BAD_FRAME_LOGS_PER_MINUTE) {
+      suppressed += 1;
+      return;
+    }
+    logged += 1;
+    this.log.warn({ code, reason: error.message }, 'bad socket frame');
+  };
+}
+
 export async function registerSocket(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
   const hub = hubFor(deps.db);
   hub.now = deps.now;
@@ -35,7 +71,7 @@ export async function registerSocket(app: FastifyInstance, deps: ServiceDeps): P
       socket.close(1008, 'invalid app_key');
       return;
     }
-    hub.open(socket);
+    hub.open(socket, request.ip);
   });
 
   let beats = 0;

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hubFor, SOCKET_LIMITS } from './hub';
+import { demoPicture, demoVoice } from '../messaging/seed-media';
 import { type Harness, type SocketClient, startHarness } from '../messaging/test-harness';
 import { endAllSessions, openSession } from '../core/sessions';
 
@@ -234,5 +236,93 @@ describe('ended sign-ins', () => {
     const closes = [closedWith(phone), closedWith(tablet)];
     expect((await h.call('business', 'ApiUser/user_logout', {}, newer)).status).toBe(1);
     expect(await Promise.all(closes)).toEqual([4001, 4001]);
+  });
+});
+
+describe('sockets under attack', () => {
+  const closedWith = (ws: SocketClient['ws']) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  const limits = () => hubFor(h.db).limits;
+  afterEach(() => {
+    hubFor(h.db).limits = { ...SOCKET_LIMITS };
+  });
+
+  it('closes sockets that are not bound soon after their welcome, and keeps a bound one', async () => {
+    limits().bindWithinMs = 200;
+    const idle = await Promise.all([h.connect(), h.connect(), h.connect()]);
+    const bound = await h.connect();
+    await bound.bind(alice.token);
+    expect(await Promise.all(idle.map((c) => closedWith(c.ws)))).toEqual([4002, 4002, 4002]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bound.ws.readyState).toBe(bound.ws.OPEN);
+    bound.close();
+  });
+
+  it.each([
+    ['sockets from one address', { perAddress: 3 }],
+    ['unbound sockets overall', { unbound: 3 }],
+  ])('turns away %s past their limit, and takes them again once some close', async (_name, limit) => {
+    Object.assign(limits(), limit);
+    const open = await Promise.all([h.connect(), h.connect(), h.connect()]);
+    await expect(h.connect()).rejects.toThrow('closed');
+    open[0].close();
+    await closedWith(open[0].ws);
+    await new Promise((r) => setTimeout(r, 50));
+    const later = await h.connect();
+    const rest = [...open.slice(1), later];
+    for (const c of rest) c.close();
+    await Promise.all(rest.map((c) => closedWith(c.ws)));
+    await new Promise((r) => setTimeout(r, 50));
+  });
+
+  it("refuses to bind a connection already bound to another member, which keeps receiving", async () => {
+    const mine = await h.connect();
+    await mine.bind(alice.token);
+    const taken = await h.call('messaging', 'ApiImUser/bind_client_id', { client_id: mine.clientId }, bob.token);
+    expect(taken).toMatchObject({ status: 0, info: '该连接已属于其他账号' });
+    // Binding it again for its own member is fine (a reconnecting client does so).
+    expect((await h.call('messaging', 'ApiImUser/bind_client_id', { client_id: mine.clientId }, alice.token)).status).toBe(1);
+    const writer = await h.connect();
+    await writer.bind(bob.token);
+    await text(writer, alice.id, 'still mine');
+    expect((await mine.nextMessages(1))[0].content).toBe('still mine');
+    mine.close();
+    writer.close();
+  });
+});
+
+describe('chat media messages', () => {
+  async function upload(token: string, bytes: Buffer): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'f');
+    const response = await fetch(`${h.base}/im_man/im_api.php/ImUploadFile/upload_one`, { method: 'POST', headers: { 'partner-access-token': token }, body: form });
+    const reply = (await response.json()) as { status: number; data: { file_url: string } };
+    if (reply.status !== 1) throw new Error('upload refused');
+    return reply.data.file_url;
+  }
+
+  it('carry only a file the sender uploaded, of the message kind', async () => {
+    const picture = await upload(alice.token, demoPicture(40, 30));
+    const voice = await upload(alice.token, demoVoice(3));
+    const bobsPicture = await upload(bob.token, demoPicture(40, 30));
+    const sender = await h.connect();
+    await sender.bind(alice.token);
+    const cases: Array<[string, 20 | 30, string, boolean]> = [
+      ['her own picture', 30, picture, true],
+      ['her own picture by its stored path', 30, picture.replace(/^\/dravemoor\//, ''), true],
+      ['her own recording', 20, voice, true],
+      ["another member's picture", 30, bobsPicture, false],
+      ['a foreign address', 30, 'https://elsewhere.example/x.png', false],
+      ['a script address', 30, 'javascript:alert(1)', false],
+      ['a data address', 30, 'data:image/png;base64,iVBORw0KGgo=', false],
+      ['her own picture as a recording', 20, picture, false],
+    ];
+    const outcome = [];
+    for (const [name, contentType, fileUrl] of cases) {
+      const content = JSON.stringify(contentType === 20 ? { file_url: fileUrl, file_duration: 3 } : { file_url: fileUrl, file_width: 40, file_height: 30 });
+      const reply = await sender.publish({ type: 'msg', send_type: 10, to_id: bob.id, to_rel_id: 20, content_type: contentType, content });
+      outcome.push([name, reply.status === 1]);
+    }
+    expect(outcome).toEqual(cases.map(([name, , , taken]) => [name, taken]));
+    sender.close();
   });
 });

@@ -328,6 +328,11 @@ export const bur: Record<MessageKey, string> = {
   // Chat room: the connection strip and the picture size choice.
   chat_reconnecting: 'ကွန်ရက်ချိတ်ဆက်မှု ပြတ်နေသည်၊ ပြန်လည်ချိတ်ဆက်နေသည်…',
   picture_full_size: 'မူရင်းအရွယ်',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: 'ရောင်းကုန်ပါပြီ',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: 'တင်၍ မရပါ',
+  businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',
 };
 
 export default bur;

@@ -326,6 +326,11 @@ export const zhHans = {
   // Chat room: the connection strip and the picture size choice.
   chat_reconnecting: '网络连接已断开，正在重新连接…',
   picture_full_size: '原图',
+  // Shop: the spec picker's buttons when nothing is left to sell.
+  soldOut: '已售罄',
+  // Mine screens: a picture upload that failed, the business-card QR row.
+  mine_upload_failed: '上传失败',
+  businessCardQr: '名片二维码',
 };
 
 export type MessageKey = keyof typeof zhHans;

@@ -209,8 +209,8 @@ describe('request: what is sent', () => {
 describe('operation catalogues', () => {
   it.each([
     [() => ReqApi.login({ username: 'u', password: 'p' }), `${baseURL}ApiUser/login_by_password`],
-    [() => ReqApi.bath_del_goods_by_goods({}), `${baseURL}ApiUserCart/bath_del_goods_by_goods`],
-    [() => ReqApi.applay_recharge({}), `${baseURL}ApiPhoneBillRecharge/applay_recharge`],
+    [() => ReqApi.bath_del_goods_by_goods({ goods_id_all: '1' }), `${baseURL}ApiUserCart/bath_del_goods_by_goods`],
+    [() => ReqApi.applay_recharge({ phone: '0912345678', phone_bill_num: 10, pay_password: 'p' }), `${baseURL}ApiPhoneBillRecharge/applay_recharge`],
     [() => ChatApi.recevie_one_hongbao({ id: 1 }), `${baseIMURL}ImUserRedPacket/recevie_one`],
     [() => ChatApi.get_one_zhuanzhang_detail({ id: 1 }), `${baseIMURL}ImUserMoneyTransfer/get_one_detail`],
     [() => ChatApi.applay_add_friend({ to_uid: 2, applay_content: '' }), `${baseIMURL}ApiImUserFriend/applay_add_friend`],

@@ -59,6 +59,13 @@ describe('profile and passwords', () => {
     expect((await s.call('business', 'ApiUser/edit_my_data', { nickname: '  ', faceimg: '' }, { token: mine })).status).toBe(0);
   });
 
+  it('keeps a nickname without the characters that make it pass for another', async () => {
+    const mine = await s.signIn('10000003');
+    expect((await s.call('business', 'ApiUser/edit_my_data', { nickname: 'abc\u202Egpj.exe', faceimg: '' }, { token: mine })).status).toBe(1);
+    expect((await userData(mine)).nickname).toBe('abcgpj.exe');
+    expect((await s.call('business', 'ApiUser/edit_my_data', { nickname: '\u202E\u200B', faceimg: '' }, { token: mine })).status).toBe(0);
+  });
+
   it('changes the login password only with the old one, and the new one signs in', async () => {
     const token = await s.signIn('10000005');
     const wrongOld = await s.call('business', 'ApiUser/user_modify_my_password', { old_password: 'nope123', password: 'newpass1', password_2: 'newpass1' }, { token });

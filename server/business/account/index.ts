@@ -1,10 +1,10 @@
 /** Sign-in, sign-out, the user record, the profile and both passwords. */
-import { clearFailures, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
-import { readText } from '../../core/input';
+import { clearFailures, forgetAttempt, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
+import { readName, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { hashPassword, passwordRuleBroken, verifyPassword } from '../../core/passwords';
-import { fail, ok } from '../../core/reply';
-import { refuse } from '../../core/texts';
+import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
+import { ok, SignInStatus } from '../../core/reply';
+import { coreTexts, refuse } from '../../core/texts';
 import { endAllSessions, endSession, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -13,6 +13,7 @@ import { ownPicture } from '../upload/store';
 
 const MAX_NICKNAME = 20;
 
+const enterLoginPassword = { zh: '请输入您的登录密码', bur: 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ' };
 const wrongPassword = { zh: '登录密码错误', bur: 'အကောင့်ဝင် စကားဝှက် မှားနေပါသည်' };
 /** Sign-in says the same whether the card exists or not. */
 const wrongCredentials = { zh: '会员卡号或卡密错误', bur: 'အသင်းဝင်ကတ်နံပါတ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်' };
@@ -21,13 +22,13 @@ let dummyHash: Promise<string> | null = null;
 /** Unknown card numbers cost the same time as known ones, so timing does not tell which cards exist. */
 const timingDummy = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
-function lockedText(ctx: OperationContext, seconds: number): ServiceReply {
+function lockedText(seconds: number): never {
   const minutes = minutesText(seconds);
-  return fail(ctx.t(`密码错误次数过多，请${minutes}分钟后再试`, `စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ`));
+  return refuse({ zh: `密码错误次数过多，请${minutes}分钟后再试`, bur: `စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ` });
 }
 
 /**
- * Checks the member's login password with the per-card limit of wrong tries; null when right, else the refusal.
+ * Checks the member's login password with the per-card limit of wrong tries: returns when right, else refuses.
  * Used by sign-in and by the operations that ask for the login password again.
  */
 async function checkLoginPassword(
@@ -36,19 +37,27 @@ async function checkLoginPassword(
   password: string,
   hash: string | null,
   wrong: { zh: string; bur: string } = wrongPassword,
-): Promise<ServiceReply | null> {
+): Promise<void> {
   const kind: AttemptKind = 'login';
   const wait = lockedFor(ctx.db, kind, username, ctx.now());
-  if (wait > 0) return lockedText(ctx, wait);
-  const right = await verifyPassword(password, hash ?? (await timingDummy()));
+  if (wait > 0) return lockedText(wait);
+  // The try counts before the slow check, in the same turn as the lock check: guesses sent together would
+  // otherwise all pass the lock before the first of them is counted.
+  const reserved = recordFailure(ctx.db, kind, username, ctx.now());
+  let right: boolean | typeof BUSY = BUSY;
+  try {
+    right = await limitedHashing(ctx.address, async () => verifyPassword(password, hash ?? (await timingDummy())));
+  } finally {
+    if (right === BUSY) forgetAttempt(ctx.db, reserved);
+  }
+  if (right === BUSY) return refuse(coreTexts.busy);
   if (right && hash) {
     clearFailures(ctx.db, kind, username);
-    return null;
+    return;
   }
-  recordFailure(ctx.db, kind, username, ctx.now());
   const after = lockedFor(ctx.db, kind, username, ctx.now());
-  if (after > 0) return lockedText(ctx, after);
-  return refuse(ctx, wrong);
+  if (after > 0) return lockedText(after);
+  return refuse(wrong);
 }
 
 interface Credentials {
@@ -66,12 +75,11 @@ function credentials(ctx: OperationContext, where: 'id' | 'username', value: num
 async function login(ctx: OperationContext): Promise<ServiceReply> {
   const username = readText(ctx.body.username, 32);
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
-  if (!username) return fail(ctx.t('请输入会员卡号', 'အသင်းဝင်ကတ်နံပါတ် ထည့်ပါ'));
-  if (!password) return fail(ctx.t('请输入卡密', 'ကတ်စကားဝှက် ထည့်ပါ'));
-  if (password.length > 128) return refuse(ctx, wrongCredentials);
+  if (!username) return refuse({ zh: '请输入会员卡号', bur: 'အသင်းဝင်ကတ်နံပါတ် ထည့်ပါ' });
+  if (!password) return refuse({ zh: '请输入卡密', bur: 'ကတ်စကားဝှက် ထည့်ပါ' });
+  if (password.length > 128) return refuse(wrongCredentials);
   const member = credentials(ctx, 'username', username);
-  const refusal = await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, wrongCredentials);
-  if (refusal) return refusal;
+  await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, wrongCredentials);
   const now = ctx.now();
   const token = openSession(ctx.db, member!.id, now, ctx.config.tokenLifetimeSeconds);
   const record = userRecord(ctx.db, member!.id, now)!;
@@ -86,20 +94,20 @@ function logout(ctx: OperationContext): ServiceReply {
 
 function myLoginData(ctx: OperationContext): ServiceReply {
   const record = userRecord(ctx.db, ctx.member!.id, ctx.now());
-  if (!record) return fail(ctx.t('认证信息无效', 'အထောက်အထား မမှန်ကန်ပါ'), 110004);
+  if (!record) return refuse(coreTexts.unknown, SignInStatus.unknown);
   return ok({ user_data: record }, '', { user_data: record });
 }
 
 function editMyData(ctx: OperationContext): ServiceReply {
-  const nickname = readText(ctx.body.nickname, MAX_NICKNAME + 1);
-  if (!nickname) return fail(ctx.t('请输入昵称', 'အမည်ပြောင် ထည့်ပါ'));
-  if ([...nickname].length > MAX_NICKNAME) return fail(ctx.t(`昵称最多${MAX_NICKNAME}个字`, `အမည်ပြောင်သည် စာလုံး ${MAX_NICKNAME} လုံးထက် မပိုရပါ`));
+  const nickname = readName(ctx.body.nickname, MAX_NICKNAME + 1);
+  if (!nickname) return refuse({ zh: '请输入昵称', bur: 'အမည်ပြောင် ထည့်ပါ' });
+  if ([...nickname].length > MAX_NICKNAME) return refuse({ zh: `昵称最多${MAX_NICKNAME}个字`, bur: `အမည်ပြောင်သည် စာလုံး ${MAX_NICKNAME} လုံးထက် မပိုရပါ` });
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {
     const path = ownPicture(ctx.db, ctx.member!.id, faceUri);
     face = path && pictureUrl(path);
-    if (!face) return fail(ctx.t('头像图片无效，请重新上传', 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ'));
+    if (!face) return refuse({ zh: '头像图片无效，请重新上传', bur: 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
   }
   if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, ctx.member!.id);
   else ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, ctx.member!.id);
@@ -107,25 +115,23 @@ function editMyData(ctx: OperationContext): ServiceReply {
 }
 
 /** The checks both password forms share: the new one twice, 6 to 12 characters. */
-function newPasswordRefusal(ctx: OperationContext, password: unknown, repeat: unknown, pay: boolean): ServiceReply | null {
+function checkNewPassword(password: unknown, repeat: unknown, pay: boolean): void {
   if (typeof password !== 'string' || password === '')
-    return fail(pay ? ctx.t('请输入支付密码', 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ') : ctx.t('请输入新密码', 'စကားဝှက်အသစ် ထည့်ပါ'));
-  if (passwordRuleBroken(password)) return fail(ctx.t('密码须为6-12位', 'စကားဝှက်သည် စာလုံး ၆ လုံးမှ ၁၂ လုံးအထိ ဖြစ်ရပါမည်'));
-  if (repeat !== password) return fail(ctx.t('两次输入的密码不一致，请修改', 'ထည့်သွင်းထားသော စကားဝှက်နှစ်ခု မတူညီပါ'));
-  return null;
+    refuse(pay ? { zh: '请输入支付密码', bur: 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ' } : { zh: '请输入新密码', bur: 'စကားဝှက်အသစ် ထည့်ပါ' });
+  if (passwordRuleBroken(password)) refuse({ zh: '密码须为6-12位', bur: 'စကားဝှက်သည် စာလုံး ၆ လုံးမှ ၁၂ လုံးအထိ ဖြစ်ရပါမည်' });
+  if (repeat !== password) refuse({ zh: '两次输入的密码不一致，请修改', bur: 'ထည့်သွင်းထားသော စကားဝှက်နှစ်ခု မတူညီပါ' });
 }
 
 async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
   const old = typeof ctx.body.old_password === 'string' ? ctx.body.old_password : '';
-  if (!old) return fail(ctx.t('请输入您的登录密码', 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ'));
-  const invalid = newPasswordRefusal(ctx, ctx.body.password, ctx.body.password_2, false);
-  if (invalid) return invalid;
+  if (!old) return refuse(enterLoginPassword);
+  checkNewPassword(ctx.body.password, ctx.body.password_2, false);
   const password = ctx.body.password as string;
-  if (password === old) return fail(ctx.t('新密码不能与旧密码相同，请修改', 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ'));
+  if (password === old) return refuse({ zh: '新密码不能与旧密码相同，请修改', bur: 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ' });
   const me = credentials(ctx, 'id', ctx.member!.id)!;
-  const refusal = await checkLoginPassword(ctx, me.username, old, me.password_hash);
-  if (refusal) return refusal;
-  const hash = await hashPassword(password);
+  await checkLoginPassword(ctx, me.username, old, me.password_hash);
+  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
+  if (hash === BUSY) return refuse(coreTexts.busy);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
     // Other devices signed in with the old password are signed out.
@@ -136,15 +142,14 @@ async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
 
 async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
   const login = typeof ctx.body.login_password === 'string' ? ctx.body.login_password : '';
-  if (!login) return fail(ctx.t('请输入您的登录密码', 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ'));
-  const invalid = newPasswordRefusal(ctx, ctx.body.pay_password, ctx.body.pay_password_2, true);
-  if (invalid) return invalid;
+  if (!login) return refuse(enterLoginPassword);
+  checkNewPassword(ctx.body.pay_password, ctx.body.pay_password_2, true);
   const pay = ctx.body.pay_password as string;
-  if (pay === login) return fail(ctx.t('支付密码不能与登录密码相同，请修改', 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ'));
+  if (pay === login) return refuse({ zh: '支付密码不能与登录密码相同，请修改', bur: 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ' });
   const me = credentials(ctx, 'id', ctx.member!.id)!;
-  const refusal = await checkLoginPassword(ctx, me.username, login, me.password_hash);
-  if (refusal) return refusal;
-  const hash = await hashPassword(pay);
+  await checkLoginPassword(ctx, me.username, login, me.password_hash);
+  const hash = await limitedHashing(ctx.address, () => hashPassword(pay));
+  if (hash === BUSY) return refuse(coreTexts.busy);
   ctx.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
   clearFailures(ctx.db, 'pay', String(me.id));
   return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));

@@ -4,7 +4,8 @@
  *   recharge-state <id> <20|30|40>     a phone-bill recharge is processing, failed (refunded) or done
  */
 import type { Database } from 'better-sqlite3';
-import { Refusal, readId } from './common';
+import { readId } from '../../core/input';
+import { Refusal } from '../../core/texts';
 import { writeOffOrder } from './orders';
 import { setRechargeState } from './recharge';
 
@@ -21,7 +22,7 @@ function asCommand(fn: () => void): void {
   try {
     fn();
   } catch (error) {
-    if (error instanceof Refusal) throw new Error(error.zh, { cause: error });
+    if (error instanceof Refusal) throw new Error(error.text.zh, { cause: error });
     throw error;
   }
 }

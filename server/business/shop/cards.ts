@@ -4,9 +4,11 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
+import type { OperationContext, ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
-import { memberIdOf, readBoundedText, readId, readInt, refuse, shopOp } from './common';
+import { readId, readInt } from '../../core/input';
+import { refuse } from '../../core/texts';
+import { memberIdOf, readBoundedText } from './common';
 
 export interface BankCard {
   id: number;
@@ -17,7 +19,7 @@ export interface BankCard {
   is_default: number;
 }
 
-const NO_CARD = ['银行卡不存在', 'ဘဏ်ကတ် မရှိပါ'] as const;
+const NO_CARD = { zh: '银行卡不存在', bur: 'ဘဏ်ကတ် မရှိပါ' };
 
 export function memberCards(db: Database, memberId: number): BankCard[] {
   return db
@@ -34,16 +36,20 @@ export interface CardInput {
 }
 
 export function readCard(body: Record<string, unknown>): CardInput {
+  // No id (or an empty or zero one, as a blank form holds) adds a card; an id that is there but is no card
+  // id must not add one instead.
+  const blank = body.id === undefined || body.id === null || body.id === '' || body.id === 0 || body.id === '0';
+  if (!blank && readId(body.id) === null) refuse(NO_CARD);
   const card = {
     id: readId(body.id),
-    real_name: readBoundedText(body.real_name, 50, ['姓名', 'အမည်']),
-    card_number: readBoundedText(body.card_number, 40, ['银行卡号', 'ဘဏ်ကတ်နံပါတ်']),
-    bank_name: readBoundedText(body.bank_name, 60, ['银行名称', 'ဘဏ်အမည်']),
+    real_name: readBoundedText(body.real_name, 50, { zh: '姓名', bur: 'အမည်' }),
+    card_number: readBoundedText(body.card_number, 40, { zh: '银行卡号', bur: 'ဘဏ်ကတ်နံပါတ်' }),
+    bank_name: readBoundedText(body.bank_name, 60, { zh: '银行名称', bur: 'ဘဏ်အမည်' }),
     is_default: readInt(body.is_default) === 1,
   };
-  if (!card.real_name) refuse('请输入您的姓名', 'သင့်အမည် ထည့်ပါ');
-  if (!card.card_number) refuse('请输入您的银行卡号', 'ဘဏ်ကတ်နံပါတ် ထည့်ပါ');
-  if (!card.bank_name) refuse('请输入银行名称', 'ဘဏ်အမည် ထည့်ပါ');
+  if (!card.real_name) refuse({ zh: '请输入您的姓名', bur: 'သင့်အမည် ထည့်ပါ' });
+  if (!card.card_number) refuse({ zh: '请输入您的银行卡号', bur: 'ဘဏ်ကတ်နံပါတ် ထည့်ပါ' });
+  if (!card.bank_name) refuse({ zh: '请输入银行名称', bur: 'ဘဏ်အမည် ထည့်ပါ' });
   return card;
 }
 
@@ -52,7 +58,7 @@ export function saveCard(db: Database, memberId: number, card: CardInput, now: n
   return inTransaction(db, () => {
     if (card.id !== null) {
       const own = db.prepare('SELECT id FROM member_bank_cards WHERE id = ? AND member_id = ?').get(card.id, memberId);
-      if (!own) refuse(...NO_CARD);
+      if (!own) refuse(NO_CARD);
     }
     if (card.is_default) db.prepare('UPDATE member_bank_cards SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
     if (card.id !== null) {
@@ -74,33 +80,25 @@ export function saveCard(db: Database, memberId: number, card: CardInput, now: n
   });
 }
 
+function getMyCardList(ctx: OperationContext) {
+  const rows = memberCards(ctx.db, memberIdOf(ctx)).map(({ member_id: _m, ...card }) => card);
+  return ok({ list: { rows, total: rows.length } });
+}
+
+function saveMyCard(ctx: OperationContext) {
+  const id = saveCard(ctx.db, memberIdOf(ctx), readCard(ctx.body), ctx.now());
+  return ok({ id }, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+}
+
+function delMyCard(ctx: OperationContext) {
+  const id = readId(ctx.body.id);
+  const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM member_bank_cards WHERE id = ? AND member_id = ?').run(id, memberIdOf(ctx)).changes;
+  if (!removed) return refuse(NO_CARD);
+  return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
+}
+
 export const cardsModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUserBankCard/get_my_card_list',
-    shopOp((ctx) => {
-      const rows = memberCards(ctx.db, memberIdOf(ctx)).map(({ member_id: _m, ...card }) => card);
-      return ok({ list: { rows, total: rows.length } });
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiUserBankCard/save_my_card',
-    shopOp((ctx) => {
-      const id = saveCard(ctx.db, memberIdOf(ctx), readCard(ctx.body), ctx.now());
-      return ok({ id }, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiUserBankCard/del_my_card',
-    shopOp((ctx) => {
-      const id = readId(ctx.body.id);
-      const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM member_bank_cards WHERE id = ? AND member_id = ?').run(id, memberIdOf(ctx)).changes;
-      if (!removed) return refuse(...NO_CARD);
-      return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
-    }),
-  );
+  router.op('business', 'ApiUserBankCard/get_my_card_list', getMyCardList);
+  router.op('business', 'ApiUserBankCard/save_my_card', saveMyCard);
+  router.op('business', 'ApiUserBankCard/del_my_card', delMyCard);
 };

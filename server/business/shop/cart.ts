@@ -3,10 +3,13 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
-import { inTransaction } from '../../money';
+import type { OperationContext, ServiceModule } from '../../core/types';
+import { formatCents, inTransaction } from '../../money';
 import type { ItemRow } from './catalogue';
-import { TEXT, loadStore, memberIdOf, money, pictureUrl, readId, readIdList, readInt, refuse, refuseWith, shopOp, storeData } from './common';
+import { readId, readInt } from '../../core/input';
+import { pictureUrl } from '../../core/picture-url';
+import { refuse } from '../../core/texts';
+import { TEXT, loadStore, memberIdOf, readIdList, storeData } from './common';
 
 /**
  * The item a request names: `goods_id` when given (it must belong to `goods_main_id` when that is given
@@ -17,26 +20,26 @@ export function resolveItem(db: Database, goodsMainIdValue: unknown, goodsIdValu
   const goodsId = readId(goodsIdValue);
   if (goodsId !== null) {
     const item = db.prepare('SELECT * FROM shop_goods_items WHERE id = ?').get(goodsId) as ItemRow | undefined;
-    if (!item || (goodsMainId !== null && item.goods_main_id !== goodsMainId)) return refuseWith(TEXT.noGoods);
+    if (!item || (goodsMainId !== null && item.goods_main_id !== goodsMainId)) return refuse(TEXT.noGoods);
     return item;
   }
-  if (goodsMainId === null) return refuseWith(TEXT.noGoods);
+  if (goodsMainId === null) return refuse(TEXT.noGoods);
   const items = db.prepare('SELECT * FROM shop_goods_items WHERE goods_main_id = ? ORDER BY id').all(goodsMainId) as ItemRow[];
-  if (!items.length) return refuseWith(TEXT.noGoods);
+  if (!items.length) return refuse(TEXT.noGoods);
   const only = items.length === 1 && items[0].attr_key === '' ? items[0] : undefined;
-  return only ?? refuseWith(TEXT.chooseSpec);
+  return only ?? refuse(TEXT.chooseSpec);
 }
 
 /** A quantity from 1; refuses anything else. */
 export function readBuyNumber(value: unknown): number {
   const n = readInt(value ?? 1);
-  if (n === null || n < 1 || n > 9999) return refuseWith(TEXT.badNumber);
+  if (n === null || n < 1 || n > 9999) return refuse(TEXT.badNumber);
   return n;
 }
 
 export function checkStock(item: { stock_num: number }, quantity: number): void {
-  if (item.stock_num < 1) refuse('该商品已售罄', 'ဤကုန်ပစ္စည်း ရောင်းကုန်ပါပြီ');
-  if (quantity > item.stock_num) refuse(`库存不足，最多可购买${item.stock_num}件`, `လက်ကျန် မလုံလောက်ပါ၊ အများဆုံး ${item.stock_num} ခု ဝယ်နိုင်ပါသည်`);
+  if (item.stock_num < 1) refuse({ zh: '该商品已售罄', bur: 'ဤကုန်ပစ္စည်း ရောင်းကုန်ပါပြီ' });
+  if (quantity > item.stock_num) refuse({ zh: `库存不足，最多可购买${item.stock_num}件`, bur: `လက်ကျန် မလုံလောက်ပါ၊ အများဆုံး ${item.stock_num} ခု ဝယ်နိုင်ပါသည်` });
 }
 
 /** What a line of the cart, the checkout or an order shows of its item. */
@@ -111,7 +114,7 @@ export function addToCart(db: Database, memberId: number, item: ItemRow, quantit
 
 function setQuantity(db: Database, memberId: number, goodsId: number | null, quantity: number): void {
   const line = goodsId === null ? undefined : cartLine(db, memberId, goodsId);
-  if (!line) refuse('购物车中没有该商品', 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ');
+  if (!line) refuse(TEXT.notInCart);
   const item = db.prepare('SELECT stock_num FROM shop_goods_items WHERE id = ?').get(goodsId) as { stock_num: number };
   checkStock(item, quantity);
   db.prepare('UPDATE shop_cart_lines SET buy_number = ? WHERE id = ?').run(quantity, line!.id);
@@ -139,7 +142,7 @@ export function cartBlocks(db: Database, memberId: number) {
             goods_img: pictureUrl(view.goods_img),
             goods_name: view.goods_name,
             attr_value_text: view.attr_value_text,
-            price: money(view.price_cents),
+            price: formatCents(view.price_cents),
             stock_num: view.stock_num,
           },
         };
@@ -156,62 +159,50 @@ export function cartBlocks(db: Database, memberId: number) {
   };
 }
 
+function addGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
+  const quantity = readBuyNumber(ctx.body.buy_number);
+  const cartId = addToCart(ctx.db, memberId, item, quantity, ctx.now());
+  return ok({ cart_id: cartId }, ctx.t('已加入购物车', 'ဈေးခြင်းတောင်းထဲသို့ ထည့်ပြီးပါပြီ'));
+}
+
+function editGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  setQuantity(ctx.db, memberId, readId(ctx.body.goods_id), readBuyNumber(ctx.body.buy_number));
+  return ok(null, ctx.t('修改成功', 'ပြင်ဆင်ပြီးပါပြီ'));
+}
+
+function editGoodsQuick(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const goodsId = readId(ctx.body.goods_id);
+  const line = goodsId === null ? undefined : cartLine(ctx.db, memberId, goodsId);
+  if (!line) return refuse(TEXT.notInCart);
+  const step = readInt(ctx.body.change_num ?? 1);
+  if (step === null) return refuse(TEXT.badNumber);
+  const quantity = readBuyNumber(line.buy_number + step);
+  setQuantity(ctx.db, memberId, goodsId, quantity);
+  return ok({ goods_id: goodsId, buy_number: quantity });
+}
+
+function bathDelGoodsByGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const ids = readIdList(ctx.body.goods_id_all);
+  if (!ids) return refuse(TEXT.chooseGoods);
+  const remove = ctx.db.prepare('DELETE FROM shop_cart_lines WHERE member_id = ? AND goods_id = ?');
+  inTransaction(ctx.db, () => ids.forEach((id) => remove.run(memberId, id)));
+  return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
+}
+
+function myList(ctx: OperationContext) {
+  return ok(cartBlocks(ctx.db, memberIdOf(ctx)));
+}
+
 export const cartModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUserCart/add_goods',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
-      const quantity = readBuyNumber(ctx.body.buy_number);
-      const cartId = addToCart(ctx.db, memberId, item, quantity, ctx.now());
-      return ok({ cart_id: cartId }, ctx.t('已加入购物车', 'ဈေးခြင်းတောင်းထဲသို့ ထည့်ပြီးပါပြီ'));
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiUserCart/my_list',
-    shopOp((ctx) => ok(cartBlocks(ctx.db, memberIdOf(ctx)))),
-  );
-
-  router.op(
-    'business',
-    'ApiUserCart/edit_goods',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      setQuantity(ctx.db, memberId, readId(ctx.body.goods_id), readBuyNumber(ctx.body.buy_number));
-      return ok(null, ctx.t('修改成功', 'ပြင်ဆင်ပြီးပါပြီ'));
-    }),
-  );
-
+  router.op('business', 'ApiUserCart/add_goods', addGoods);
+  router.op('business', 'ApiUserCart/my_list', myList);
+  router.op('business', 'ApiUserCart/edit_goods', editGoods);
+  router.op('business', 'ApiUserCart/edit_goods_quick', editGoodsQuick);
+  router.op('business', 'ApiUserCart/bath_del_goods_by_goods', bathDelGoodsByGoods);
   // A step of one line: `change_num` (signed, 1 when not sent) added to its quantity.
-  router.op(
-    'business',
-    'ApiUserCart/edit_goods_quick',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const goodsId = readId(ctx.body.goods_id);
-      const line = goodsId === null ? undefined : cartLine(ctx.db, memberId, goodsId);
-      if (!line) return refuse('购物车中没有该商品', 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ');
-      const step = readInt(ctx.body.change_num ?? 1);
-      if (step === null) return refuseWith(TEXT.badNumber);
-      const quantity = readBuyNumber(line.buy_number + step);
-      setQuantity(ctx.db, memberId, goodsId, quantity);
-      return ok({ goods_id: goodsId, buy_number: quantity });
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiUserCart/bath_del_goods_by_goods',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const ids = readIdList(ctx.body.goods_id_all);
-      if (!ids) return refuse('请至少选择一个商品', 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ');
-      const remove = ctx.db.prepare('DELETE FROM shop_cart_lines WHERE member_id = ? AND goods_id = ?');
-      inTransaction(ctx.db, () => ids.forEach((id) => remove.run(memberId, id)));
-      return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
-    }),
-  );
 };

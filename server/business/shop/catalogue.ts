@@ -4,8 +4,13 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
-import { TEXT, loadStore, money, pageData, pictureUrl, readId, readInt, readPage, readText, refuseWith, selectPage, shopOp, storeData } from './common';
+import { formatCents } from '../../money';
+import type { OperationContext, ServiceModule } from '../../core/types';
+import { readId, readInt, readText } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { pictureUrl } from '../../core/picture-url';
+import { refuse } from '../../core/texts';
+import { TEXT, loadStore, storeData } from './common';
 
 interface GoodsRow {
   id: number;
@@ -33,7 +38,7 @@ export function goodsRow(row: GoodsRow) {
     goods_name: row.goods_name,
     goods_img: pictureUrl(row.goods_img),
     sale_num: row.sale_num,
-    price: money(row.price_cents ?? 0),
+    price: formatCents(row.price_cents ?? 0),
     stock_num: row.stock_num,
   };
 }
@@ -103,7 +108,7 @@ function combinations(db: Database, goodsMainId: number) {
     rows[item.attr_key] = {
       id: item.id,
       goods_id: item.id,
-      price: money(item.price_cents),
+      price: formatCents(item.price_cents),
       stock_num: item.stock_num,
       goods_img: pictureUrl(item.goods_img),
       attr_value_text: item.attr_value_text,
@@ -120,135 +125,114 @@ function goodsPictures(db: Database, goods: GoodsRow): string[] {
   return urls.length ? urls : [pictureUrl(goods.goods_img)].filter(Boolean);
 }
 
+function getList(ctx: OperationContext) {
+  const storeId = readId(ctx.body.store_id);
+  if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(TEXT.noStore);
+  const rows = (
+    storeId === null
+      ? ctx.db.prepare('SELECT id, name_zh, name_bur FROM shop_categories WHERE store_id IS NULL ORDER BY sort, id').all()
+      : ctx.db.prepare('SELECT id, name_zh, name_bur FROM shop_categories WHERE store_id = ? ORDER BY sort, id').all(storeId)
+  ) as { id: number; name_zh: string; name_bur: string }[];
+  const list = rows.map((r) => ({ id: r.id, name: ctx.t(r.name_zh, r.name_bur), store_id: storeId ?? 0 }));
+  return ok({ list: { rows: list, total: list.length } });
+}
+
+function getHomeList(ctx: OperationContext) {
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const channel = readInt(ctx.body.show_channel);
+  const found = findGoods(
+    ctx.db,
+    {
+      channel: channel === 2 ? 2 : 1,
+      categoryId: readId(ctx.body.category_id) ?? undefined,
+      kw: readText(ctx.body.kw, 50),
+    },
+    page,
+  );
+  return ok(pageData(found.rows, found.total, page));
+}
+
+function commonGetGoodsList(ctx: OperationContext) {
+  const b = ctx.body;
+  const page = b.page !== undefined ? readPage(b.page, b.limit) : readPage(b.nowPage, b.limit ?? b.onePage);
+  const storeId = readId(b.store_id);
+  if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(TEXT.noStore);
+  const found = findGoods(
+    ctx.db,
+    { storeId: storeId ?? undefined, storeCategoryId: readId(b.category_id) ?? undefined, kw: readText(b.kw, 50) },
+    page,
+  );
+  return ok(pageData(found.rows, found.total, page));
+}
+
+function getStoreData(ctx: OperationContext) {
+  const storeId = readId(ctx.body.store_id);
+  const store = storeId === null ? undefined : loadStore(ctx.db, storeId);
+  if (!store) return refuse(TEXT.noStore);
+  return ok({ store_data: storeData(store) });
+}
+
+function getGoodsDetail(ctx: OperationContext) {
+  const goodsMainId = readId(ctx.body.goods_main_id ?? ctx.body.id);
+  const goods = goodsMainId === null ? undefined : loadGoods(ctx.db, goodsMainId);
+  if (!goods) return refuse(TEXT.noGoods);
+  const store = loadStore(ctx.db, goods.store_id);
+  return ok({
+    goods_main_data: {
+      ...goodsRow(goods),
+      goods_desc: goods.goods_desc,
+      goods_image_rows: goodsPictures(ctx.db, goods),
+    },
+    store_data: store ? storeData(store) : null,
+    goods_attr_data: specGroups(ctx.db, goods.id),
+    attr_goods_list: { rows: combinations(ctx.db, goods.id) },
+  });
+}
+
+function getEvaluateListCommon(ctx: OperationContext) {
+  const goodsMainId = readId(ctx.body.goods_main_id);
+  if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuse(TEXT.noGoods);
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const { rows, total } = selectPage<{
+    id: number;
+    score: number;
+    content: string;
+    urls: string;
+    created_at: number;
+    nickname: string | null;
+    faceimg: string | null;
+  }>(
+    ctx.db,
+    {
+      select: 'r.id, r.score, r.content, r.urls, r.created_at, m.nickname, m.faceimg',
+      from: 'FROM shop_reviews r JOIN members m ON m.id = r.member_id WHERE r.goods_main_id = ?',
+      orderBy: 'r.created_at DESC, r.id DESC',
+    },
+    [goodsMainId],
+    page,
+  );
+  const list = rows.map((r) => ({
+    id: r.id,
+    nickname: r.nickname ?? '',
+    faceimg: pictureUrl(r.faceimg),
+    addtime: r.created_at,
+    score: r.score,
+    content: r.content,
+    urls: (JSON.parse(r.urls) as string[]).map(pictureUrl),
+  }));
+  return ok(pageData(list, total, page));
+}
+
 export const catalogueModule: ServiceModule = (router) => {
+  router.op('business', 'ApiGoodsCategory/get_list', getList, { auth: false });
+  router.op('business', 'ApiGoodsMain/get_home_list', getHomeList, { auth: false });
+  router.op('business', 'ApiGoodsMain/common_get_goods_list', commonGetGoodsList, { auth: false });
+  router.op('business', 'ApiMallStore/getStoreData', getStoreData, { auth: false });
+  router.op('business', 'ApiGoodsMain/get_goods_detail', getGoodsDetail, { auth: false });
+  router.op('business', 'ApiGoodsEvaluate/get_evaluate_list_common', getEvaluateListCommon, { auth: false });
   // Global categories for the shop home; with store_id, that store's own categories.
-  router.op(
-    'business',
-    'ApiGoodsCategory/get_list',
-    shopOp((ctx) => {
-      const storeId = readId(ctx.body.store_id);
-      if (storeId !== null && !loadStore(ctx.db, storeId)) refuseWith(TEXT.noStore);
-      const rows = (
-        storeId === null
-          ? ctx.db.prepare('SELECT id, name_zh, name_bur FROM shop_categories WHERE store_id IS NULL ORDER BY sort, id').all()
-          : ctx.db.prepare('SELECT id, name_zh, name_bur FROM shop_categories WHERE store_id = ? ORDER BY sort, id').all(storeId)
-      ) as { id: number; name_zh: string; name_bur: string }[];
-      const list = rows.map((r) => ({ id: r.id, name: ctx.t(r.name_zh, r.name_bur), store_id: storeId ?? 0 }));
-      return ok({ list: { rows: list, total: list.length } });
-    }),
-    { auth: false },
-  );
-
-  router.op(
-    'business',
-    'ApiGoodsMain/get_home_list',
-    shopOp((ctx) => {
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const channel = readInt(ctx.body.show_channel);
-      const found = findGoods(
-        ctx.db,
-        {
-          channel: channel === 2 ? 2 : 1,
-          categoryId: readId(ctx.body.category_id) ?? undefined,
-          kw: readText(ctx.body.kw, 50),
-        },
-        page,
-      );
-      return ok(pageData(found.rows, found.total, page));
-    }),
-    { auth: false },
-  );
-
+  
+  
   // Two request forms: the merchant page pages with `page`/`limit` (its nowPage stays 1) and filters by
   // category; the merchant search pages with `nowPage` and searches by `kw`.
-  router.op(
-    'business',
-    'ApiGoodsMain/common_get_goods_list',
-    shopOp((ctx) => {
-      const b = ctx.body;
-      const page = b.page !== undefined ? readPage(b.page, b.limit) : readPage(b.nowPage, b.limit ?? b.onePage);
-      const storeId = readId(b.store_id);
-      if (storeId !== null && !loadStore(ctx.db, storeId)) refuseWith(TEXT.noStore);
-      const found = findGoods(
-        ctx.db,
-        { storeId: storeId ?? undefined, storeCategoryId: readId(b.category_id) ?? undefined, kw: readText(b.kw, 50) },
-        page,
-      );
-      return ok(pageData(found.rows, found.total, page));
-    }),
-    { auth: false },
-  );
-
-  router.op(
-    'business',
-    'ApiMallStore/getStoreData',
-    shopOp((ctx) => {
-      const storeId = readId(ctx.body.store_id);
-      const store = storeId === null ? undefined : loadStore(ctx.db, storeId);
-      if (!store) return refuseWith(TEXT.noStore);
-      return ok({ store_data: storeData(store) });
-    }),
-    { auth: false },
-  );
-
-  router.op(
-    'business',
-    'ApiGoodsMain/get_goods_detail',
-    shopOp((ctx) => {
-      const goodsMainId = readId(ctx.body.goods_main_id ?? ctx.body.id);
-      const goods = goodsMainId === null ? undefined : loadGoods(ctx.db, goodsMainId);
-      if (!goods) return refuseWith(TEXT.noGoods);
-      const store = loadStore(ctx.db, goods.store_id);
-      return ok({
-        goods_main_data: {
-          ...goodsRow(goods),
-          goods_desc: goods.goods_desc,
-          goods_image_rows: goodsPictures(ctx.db, goods),
-        },
-        store_data: store ? storeData(store) : null,
-        goods_attr_data: specGroups(ctx.db, goods.id),
-        attr_goods_list: { rows: combinations(ctx.db, goods.id) },
-      });
-    }),
-    { auth: false },
-  );
-
-  router.op(
-    'business',
-    'ApiGoodsEvaluate/get_evaluate_list_common',
-    shopOp((ctx) => {
-      const goodsMainId = readId(ctx.body.goods_main_id);
-      if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuseWith(TEXT.noGoods);
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const { rows, total } = selectPage<{
-        id: number;
-        score: number;
-        content: string;
-        urls: string;
-        created_at: number;
-        nickname: string | null;
-        faceimg: string | null;
-      }>(
-        ctx.db,
-        {
-          select: 'r.id, r.score, r.content, r.urls, r.created_at, m.nickname, m.faceimg',
-          from: 'FROM shop_reviews r JOIN members m ON m.id = r.member_id WHERE r.goods_main_id = ?',
-          orderBy: 'r.created_at DESC, r.id DESC',
-        },
-        [goodsMainId],
-        page,
-      );
-      const list = rows.map((r) => ({
-        id: r.id,
-        nickname: r.nickname ?? '',
-        faceimg: pictureUrl(r.faceimg),
-        addtime: r.created_at,
-        score: r.score,
-        content: r.content,
-        urls: (JSON.parse(r.urls) as string[]).map(pictureUrl),
-      }));
-      return ok(pageData(list, total, page));
-    }),
-    { auth: false },
-  );
 };

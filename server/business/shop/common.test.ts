@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { Refusal, readBoundedText, readIdList, readPage, readPicturePath, selectPage } from './common';
+import { readPage, selectPage } from '../../core/paging';
+import { Refusal } from '../../core/texts';
+import { readPicturePath } from '../upload/store';
+import { readBoundedText, readIdList } from './common';
 import { readRemarks } from './orders';
 import { readPhone } from './recharge';
 import { readAmountText } from './wallet';
@@ -47,9 +50,9 @@ describe('reading what members send', () => {
   });
 
   it('refuses text over its limit instead of cutting it, counting characters rather than code units', () => {
-    expect(readBoundedText(' 好 ', 1, ['备注', 'note'])).toBe('好');
-    expect(readBoundedText('😀'.repeat(3), 3, ['备注', 'note'])).toBe('😀😀😀');
-    expect(() => readBoundedText('abcd', 3, ['备注', 'note'])).toThrow(Refusal);
+    expect(readBoundedText(' 好 ', 1, { zh: '备注', bur: 'note' })).toBe('好');
+    expect(readBoundedText('😀'.repeat(3), 3, { zh: '备注', bur: 'note' })).toBe('😀😀😀');
+    expect(() => readBoundedText('abcd', 3, { zh: '备注', bur: 'note' })).toThrow(Refusal);
     expect(() => readRemarks({ 1: 'x'.repeat(201) })).toThrow('订单备注最多200个字');
   });
 

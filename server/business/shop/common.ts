@@ -1,63 +1,26 @@
 /**
- * Helpers shared by the shop's operation modules: refusals, reading request fields, paging, money and
- * picture addresses, and the store record every store block carries.
+ * Helpers shared by the shop's operation modules: the shop's refusal texts, reading request fields, money
+ * and picture addresses, and the store record every store block carries.
  */
 import type { Database } from 'better-sqlite3';
-import { MoneyError, formatCents } from '../../money';
-import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
+import { readIdList as readIds, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { fail } from '../../core/reply';
-import type { OperationContext, OperationHandler } from '../../core/types';
-
-export { readId, readInt, readText };
-
-/** A refusal of what the member asked for, in both languages; thrown anywhere, answered by `shopOp`. */
-export class Refusal extends Error {
-  constructor(
-    readonly zh: string,
-    readonly bur: string,
-  ) {
-    super(zh);
-    this.name = 'Refusal';
-  }
-}
-
-export function refuse(zh: string, bur: string): never {
-  throw new Refusal(zh, bur);
-}
+import { coreTexts, refuse, type Text } from '../../core/texts';
+import type { OperationContext } from '../../core/types';
 
 export const TEXT = {
-  insufficient: ['可用余额不足', 'လက်ကျန်ငွေ မလုံလောက်ပါ'],
-  noGoods: ['商品不存在或已下架', 'ကုန်ပစ္စည်း မရှိပါ သို့မဟုတ် ရောင်းချခြင်း ရပ်ထားပါသည်'],
-  noStore: ['店铺不存在', 'ဆိုင် မရှိပါ'],
-  noStock: ['库存不足', 'လက်ကျန်ပစ္စည်း မလုံလောက်ပါ'],
-  chooseSpec: ['请选择商品规格', 'ကုန်ပစ္စည်း အမျိုးအစားကို ရွေးချယ်ပါ'],
-  badNumber: ['购买数量不正确', 'ဝယ်ယူမည့် အရေအတွက် မမှန်ကန်ပါ'],
-  noOrder: ['订单不存在', 'အော်ဒါ မရှိပါ'],
-} as const satisfies Record<string, readonly [string, string]>;
-
-export function refuseWith(text: readonly [string, string]): never {
-  throw new Refusal(text[0], text[1]);
-}
-
-/**
- * Wraps a handler so that a refusal or a ledger refusal becomes the envelope's failure in the request's
- * language; anything else is a fault and is left to the core's error handling.
- */
-export function shopOp(handler: OperationHandler): OperationHandler {
-  return async (ctx) => {
-    try {
-      return await handler(ctx);
-    } catch (error) {
-      if (error instanceof Refusal) return fail(ctx.t(error.zh, error.bur));
-      if (error instanceof MoneyError && error.code === 'insufficient') return fail(ctx.t(...TEXT.insufficient));
-      throw error;
-    }
-  };
-}
+  noGoods: { zh: '商品不存在或已下架', bur: 'ကုန်ပစ္စည်း မရှိပါ သို့မဟုတ် ရောင်းချခြင်း ရပ်ထားပါသည်' },
+  noStore: { zh: '店铺不存在', bur: 'ဆိုင် မရှိပါ' },
+  noStock: { zh: '库存不足', bur: 'လက်ကျန်ပစ္စည်း မလုံလောက်ပါ' },
+  chooseSpec: { zh: '请选择商品规格', bur: 'ကုန်ပစ္စည်း အမျိုးအစားကို ရွေးချယ်ပါ' },
+  badNumber: { zh: '购买数量不正确', bur: 'ဝယ်ယူမည့် အရေအတွက် မမှန်ကန်ပါ' },
+  noOrder: { zh: '订单不存在', bur: 'အော်ဒါ မရှိပါ' },
+  notInCart: { zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' },
+  chooseGoods: { zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' },
+} as const satisfies Record<string, Text>;
 
 export function memberIdOf(ctx: OperationContext): number {
-  if (!ctx.member) return refuse('请先登录', 'ကျေးဇူးပြု၍ အရင် အကောင့်ဝင်ပါ');
+  if (!ctx.member) return refuse(coreTexts.missing);
   return ctx.member.id;
 }
 
@@ -68,33 +31,15 @@ export function readIdList(value: unknown): number[] | null {
 }
 
 /** Trimmed text of at most `max` characters; longer text is refused rather than cut, so nothing is lost silently. */
-export function readBoundedText(value: unknown, max: number, what: readonly [string, string]): string {
+export function readBoundedText(value: unknown, max: number, what: Text): string {
   const text = readText(value, max + 1);
-  if ([...text].length > max) refuse(`${what[0]}最多${max}个字`, `${what[1]}သည် စာလုံး ${max} လုံးထက် မပိုရပါ`);
+  if ([...text].length > max) refuse({ zh: `${what.zh}最多${max}个字`, bur: `${what.bur}သည် စာလုံး ${max} လုံးထက် မပိုရပါ` });
   return text;
 }
-
-export interface Page {
-  page: number;
-  size: number;
-  offset: number;
-}
-
-/** Page number from 1 and page size (1 to 50, 10 when none is sent). */
-export function readPage(pageValue: unknown, sizeValue?: unknown): Page {
-  const page = Math.min(Math.max(readInt(pageValue) ?? 1, 1), 100000);
-  const size = Math.min(Math.max(readInt(sizeValue) ?? 10, 1), 50);
-  return { page, size, offset: (page - 1) * size };
-}
-
-/** Money in replies: text with two decimals. */
-export const money = formatCents;
 
 /** A store's score kept in tenths, shown as "4.8". */
 export const scoreText = (tenths: number): string => (tenths / 10).toFixed(1);
 
-export { pictureUrl };
-export { ownPicture, readPicturePath } from '../upload/store';
 
 export interface StoreRow {
   id: number;
@@ -138,24 +83,3 @@ export function serialNumber(prefix: string, seconds: number, id: number): strin
   return `${prefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(id, 6)}`;
 }
 
-/** A success reply whose `data` holds a page: `data.list.rows` and `data.list.total`. */
-/**
- * One page of rows and the count of all of them. `from` is the FROM … WHERE text both statements share, with
- * `?` for `args`; `select`, `from` and `orderBy` are the caller's fixed texts, never request input.
- */
-export function selectPage<R>(
-  db: Database,
-  query: { select: string; from: string; orderBy: string },
-  args: unknown[],
-  page: Pick<Page, 'size' | 'offset'>,
-): { rows: R[]; total: number } {
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${query.from}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
-    .all(...args, page.size, page.offset) as R[];
-  return { rows, total };
-}
-
-export function pageData<T>(rows: T[], total: number, page: Page) {
-  return { list: { rows, total, nowPage: page.page, onePage: page.size } };
-}

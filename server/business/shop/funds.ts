@@ -3,8 +3,11 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { Lang, ServiceModule } from '../../core/types';
-import { memberIdOf, money, pageData, readInt, readPage, selectPage, serialNumber, shopOp } from './common';
+import { formatCents } from '../../money';
+import type { Lang, OperationContext, ServiceModule } from '../../core/types';
+import { readInt } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { memberIdOf, serialNumber } from './common';
 
 interface FundRow {
   id: number;
@@ -45,22 +48,20 @@ export function fundRecords(db: Database, memberId: number, direction: number, p
       order_sn: r.sn || serialNumber('F', r.created_at, r.id),
       addtime: r.created_at,
       title: lang === 'bur' ? r.title_bur : r.title_zh,
-      get_num: money(r.cents),
-      after_num: money(r.balance_after_cents),
+      get_num: formatCents(r.cents),
+      after_num: formatCents(r.balance_after_cents),
       kind: r.kind,
     })),
   };
 }
 
+function myMoneyChangeRecord(ctx: OperationContext) {
+  const direction = readInt(ctx.body.type) === 20 ? 20 : 10;
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const found = fundRecords(ctx.db, memberIdOf(ctx), direction, page, ctx.lang);
+  return ok(pageData(found.rows, found.total, page));
+}
+
 export const fundsModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUser/my_money_change_record',
-    shopOp((ctx) => {
-      const direction = readInt(ctx.body.type) === 20 ? 20 : 10;
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const found = fundRecords(ctx.db, memberIdOf(ctx), direction, page, ctx.lang);
-      return ok(pageData(found.rows, found.total, page));
-    }),
-  );
+  router.op('business', 'ApiUser/my_money_change_record', myMoneyChangeRecord);
 };

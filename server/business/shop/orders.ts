@@ -10,29 +10,15 @@ import type { Database } from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
-import { changeBalance, inTransaction } from '../../money';
+import type { OperationContext, ServiceModule } from '../../core/types';
+import { changeBalance, formatCents, inTransaction } from '../../money';
 import { byStore, checkStock, itemViews, readBuyNumber, resolveItem } from './cart';
 import type { ItemRow } from './catalogue';
-import {
-  TEXT,
-  loadStore,
-  memberIdOf,
-  money,
-  pageData,
-  pictureUrl,
-  readId,
-  readIdList,
-  readInt,
-  readPage,
-  readBoundedText,
-  refuse,
-  refuseWith,
-  selectPage,
-  serialNumber,
-  shopOp,
-  storeData,
-} from './common';
+import { readId, readInt } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { pictureUrl } from '../../core/picture-url';
+import { refuse } from '../../core/texts';
+import { TEXT, loadStore, memberIdOf, readIdList, readBoundedText, serialNumber, storeData } from './common';
 
 export const ORDER_STATE = { pending: 10, pickup: 110, completed: 120 } as const;
 
@@ -45,7 +31,7 @@ export interface PreparedLine {
 }
 
 export function prepareOrder(db: Database, memberId: number, source: 'cart' | 'goods', lines: PreparedLine[], now: number): number {
-  if (!lines.length) refuse('请至少选择一个商品', 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ');
+  if (!lines.length) refuse(TEXT.chooseGoods);
   for (const line of lines) checkStock(line.item, line.quantity);
   return inTransaction(db, () => {
     const preId = Number(
@@ -67,7 +53,7 @@ export function cartLinesForOrder(db: Database, memberId: number, cartIds: numbe
   );
   return cartIds.map((id) => {
     const row = one.get(id, memberId) as (ItemRow & { cart_id: number; buy_number: number }) | undefined;
-    if (!row) return refuse('购物车中没有该商品', 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ');
+    if (!row) return refuse(TEXT.notInCart);
     const { cart_id, buy_number, ...item } = row;
     return { item, quantity: buy_number, cartLineId: cart_id };
   });
@@ -90,7 +76,7 @@ interface PreLine {
 function loadPreOrder(db: Database, memberId: number, preIdValue: unknown): PreOrder {
   const preId = readId(preIdValue);
   const pre = preId === null ? undefined : (db.prepare('SELECT id, member_id, order_ids FROM shop_pre_orders WHERE id = ?').get(preId) as PreOrder | undefined);
-  if (!pre || pre.member_id !== memberId) return refuse('订单不存在或已失效', 'အော်ဒါ မရှိပါ သို့မဟုတ် သက်တမ်းကုန်သွားပါပြီ');
+  if (!pre || pre.member_id !== memberId) return refuse({ zh: '订单不存在或已失效', bur: 'အော်ဒါ မရှိပါ သို့မဟုတ် သက်တမ်းကုန်သွားပါပြီ' });
   return pre;
 }
 
@@ -118,21 +104,21 @@ export function preOrderView(db: Database, memberId: number, preIdValue: unknown
         goods_img: pictureUrl(view.goods_img),
         goods_name: view.goods_name,
         goods_param_txt: view.attr_value_text,
-        goods_price: money(line.unit_cents),
+        goods_price: formatCents(line.unit_cents),
         buy_number: line.buy_number,
         stock_num: view.stock_num,
         is_can_evaluate: 0,
       };
     });
     totalCents += storeCents;
-    return { store_data: block.store_data, goods_rows, remark: '', store_total_money: money(storeCents) };
+    return { store_data: block.store_data, goods_rows, remark: '', store_total_money: formatCents(storeCents) };
   });
   return {
     pre_order_data: {
       pre_order_id: pre.id,
       store_goods_data: blocks,
       end_calc_data: {
-        goods_total_money: money(totalCents),
+        goods_total_money: formatCents(totalCents),
         goods_total_num: lines.length,
         all_buy_number: lines.reduce((sum, l) => sum + l.buy_number, 0),
       },
@@ -154,7 +140,7 @@ export function readRemarks(value: unknown): Map<number, string> {
   if (!record || typeof record !== 'object' || Array.isArray(record)) return remarks;
   for (const [key, text] of Object.entries(record)) {
     const storeId = readId(key);
-    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, ['订单备注', 'အော်ဒါမှတ်ချက်']));
+    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, { zh: '订单备注', bur: 'အော်ဒါမှတ်ချက်' }));
   }
   return remarks;
 }
@@ -187,7 +173,7 @@ export function submitPreOrder(db: Database, memberId: number, preIdValue: unkno
       const ids = pre.order_ids.split(',').map(Number);
       const orders = ids.map((id) => loadOrder(db, id)!);
       if (orders.some((o) => o.order_state !== ORDER_STATE.pending)) {
-        refuse('该订单已支付，请勿重复提交', 'ဤအော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မတင်ပါနှင့်');
+        refuse({ zh: '该订单已支付，请勿重复提交', bur: 'ဤအော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မတင်ပါနှင့်' });
       }
       const setRemark = db.prepare('UPDATE shop_orders SET remark = ? WHERE id = ?');
       for (const order of orders) if (remarks.has(order.store_id)) setRemark.run(remarks.get(order.store_id), order.id);
@@ -229,8 +215,8 @@ export function submitPreOrder(db: Database, memberId: number, preIdValue: unkno
 function pendingOrders(db: Database, memberId: number, ids: number[]): OrderRow[] {
   return ids.map((id) => {
     const order = loadOrder(db, id);
-    if (!order || order.member_id !== memberId) return refuseWith(TEXT.noOrder);
-    if (order.order_state !== ORDER_STATE.pending) return refuse('订单已支付，请勿重复支付', 'အော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မပေးချေပါနှင့်');
+    if (!order || order.member_id !== memberId) return refuse(TEXT.noOrder);
+    if (order.order_state !== ORDER_STATE.pending) return refuse({ zh: '订单已支付，请勿重复支付', bur: 'အော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မပေးချေပါနှင့်' });
     return order;
   });
 }
@@ -261,7 +247,7 @@ export function payOrders(db: Database, memberId: number, ids: number[], now: nu
         buy_number: number;
       }[];
       for (const line of goods) {
-        if (lowerStock.run(line.buy_number, line.goods_id, line.buy_number).changes !== 1) refuseWith(TEXT.noStock);
+        if (lowerStock.run(line.buy_number, line.goods_id, line.buy_number).changes !== 1) refuse(TEXT.noStock);
         raiseSales.run(line.buy_number, line.goods_main_id);
       }
     }
@@ -304,8 +290,8 @@ async function voucherPicture(db: Database, uploadsDir: string, order: OrderRow)
 export function writeOffOrder(db: Database, orderId: number, now: number): void {
   inTransaction(db, () => {
     const order = loadOrder(db, orderId);
-    if (!order) refuseWith(TEXT.noOrder);
-    if (order!.order_state !== ORDER_STATE.pickup) refuse('该订单不是待提货状态', 'ဤအော်ဒါသည် ပစ္စည်းထုတ်ယူရန် စောင့်ဆိုင်းနေသော အခြေအနေ မဟုတ်ပါ');
+    if (!order) refuse(TEXT.noOrder);
+    if (order!.order_state !== ORDER_STATE.pickup) refuse({ zh: '该订单不是待提货状态', bur: 'ဤအော်ဒါသည် ပစ္စည်းထုတ်ယူရန် စောင့်ဆိုင်းနေသော အခြေအနေ မဟုတ်ပါ' });
     db.prepare('UPDATE shop_orders SET order_state = 120, completed_at = ? WHERE id = ?').run(now, orderId);
   });
 }
@@ -335,7 +321,7 @@ export function orderRecord(db: Database, order: OrderRow) {
       order_id: order.id,
       order_sn: order.order_sn,
       order_state: order.order_state,
-      total_money: money(order.total_cents),
+      total_money: formatCents(order.total_cents),
       // The order's time: its payment, or its creation while it waits for payment.
       pay_time: order.paid_at ?? order.created_at,
       addtime: order.created_at,
@@ -351,7 +337,7 @@ export function orderRecord(db: Database, order: OrderRow) {
         goods_img: pictureUrl(g.goods_img),
         goods_name: g.goods_name,
         goods_param_txt: g.goods_param_txt,
-        goods_price: money(g.unit_cents),
+        goods_price: formatCents(g.unit_cents),
         buy_number: g.buy_number,
         is_can_evaluate: completed && !g.evaluated ? 1 : 0,
       })),
@@ -365,114 +351,94 @@ export function orderRecord(db: Database, order: OrderRow) {
 function ownOrder(db: Database, memberId: number, idValue: unknown): OrderRow {
   const id = readId(idValue);
   const order = id === null ? undefined : loadOrder(db, id);
-  if (!order || order.member_id !== memberId) return refuseWith(TEXT.noOrder);
+  if (!order || order.member_id !== memberId) return refuse(TEXT.noOrder);
   return order;
 }
 
+function preSubmitMyOrderByCart(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const ids = readIdList(ctx.body.sel_cart_ids);
+  if (!ids) return refuse(TEXT.chooseGoods);
+  const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
+  return ok({ pre_order_id: preId });
+}
+
+function preSubmitMyOrderByGoods(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
+  const preId = prepareOrder(ctx.db, memberId, 'goods', [{ item, quantity: readBuyNumber(ctx.body.buy_number) }], ctx.now());
+  return ok({ pre_order_id: preId });
+}
+
+function endSubmitMyOrder(ctx: OperationContext) {
+  const ids = submitPreOrder(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id, readRemarks(ctx.body.user_message_store_all), ctx.now());
+  return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, ctx.t('订单提交成功', 'အော်ဒါ တင်ပြီးပါပြီ'));
+}
+
+function payOrderByUserMoney(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const ids = readIdList(ctx.body.all_order_ids_str);
+  if (!ids) return refuse(TEXT.noOrder);
+  // What is checked before the password does not change anything, so a refused order costs no try.
+  pendingOrders(ctx.db, memberId, ids);
+  checkPayPassword(ctx, ctx.body.pay_password);
+  const paid = payOrders(ctx.db, memberId, ids, ctx.now());
+  return ok(
+    { all_order_ids_str: ids.join(','), pay_money: formatCents(paid.cents) },
+    ctx.t(`支付成功，共支付￥${formatCents(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${formatCents(paid.cents)}`),
+  );
+}
+
+function myOrderList(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const state = readInt(ctx.body.order_state_type) ?? 0;
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const filter = state ? 'AND order_state = ?' : '';
+  const args = state ? [memberId, state] : [memberId];
+  const { rows: orders, total } = selectPage<OrderRow>(
+    ctx.db,
+    { select: '*', from: `FROM shop_orders WHERE member_id = ? ${filter}`, orderBy: 'created_at DESC, id DESC' },
+    args,
+    page,
+  );
+  return ok(
+    pageData(
+      orders.map((o) => orderRecord(ctx.db, o)),
+      total,
+      page,
+    ),
+  );
+}
+
+async function getOrderWriteOffData(ctx: OperationContext) {
+  const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
+  if (order.order_state === ORDER_STATE.pending) return refuse({ zh: '订单尚未支付', bur: 'အော်ဒါကို ငွေမပေးချေရသေးပါ' });
+  if (order.order_state === ORDER_STATE.completed) return refuse({ zh: '该订单已核销', bur: 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ' });
+  return ok({
+    write_off_data: {
+      order_id: order.id,
+      order_sn: order.order_sn,
+      write_off_id: order.write_off_code ?? '',
+      write_off_qr_img_two: pictureUrl(await voucherPicture(ctx.db, ctx.config.uploadsDir, order)),
+    },
+  });
+}
+
+function getSubmitMyOrderPreData(ctx: OperationContext) {
+  return ok(preOrderView(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id));
+}
+
+function myOrderDetail(ctx: OperationContext) {
+  return ok(orderRecord(ctx.db, ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id)));
+}
+
 export const ordersModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiMallOrder/pre_submit_my_order_by_cart',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const ids = readIdList(ctx.body.sel_cart_ids);
-      if (!ids) return refuse('请至少选择一个商品', 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ');
-      const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
-      return ok({ pre_order_id: preId });
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/pre_submit_my_order_by_goods',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
-      const preId = prepareOrder(ctx.db, memberId, 'goods', [{ item, quantity: readBuyNumber(ctx.body.buy_number) }], ctx.now());
-      return ok({ pre_order_id: preId });
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/get_submit_my_order_pre_data',
-    shopOp((ctx) => ok(preOrderView(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id))),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/end_submit_my_order',
-    shopOp((ctx) => {
-      const ids = submitPreOrder(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id, readRemarks(ctx.body.user_message_store_all), ctx.now());
-      return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, ctx.t('订单提交成功', 'အော်ဒါ တင်ပြီးပါပြီ'));
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/pay_order_by_user_money',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const ids = readIdList(ctx.body.all_order_ids_str);
-      if (!ids) return refuseWith(TEXT.noOrder);
-      // What is checked before the password does not change anything, so a refused order costs no try.
-      pendingOrders(ctx.db, memberId, ids);
-      const refusal = checkPayPassword(ctx, ctx.body.pay_password);
-      if (refusal) return refusal;
-      const paid = payOrders(ctx.db, memberId, ids, ctx.now());
-      return ok(
-        { all_order_ids_str: ids.join(','), pay_money: money(paid.cents) },
-        ctx.t(`支付成功，共支付￥${money(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${money(paid.cents)}`),
-      );
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/my_order_list',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const state = readInt(ctx.body.order_state_type) ?? 0;
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const filter = state ? 'AND order_state = ?' : '';
-      const args = state ? [memberId, state] : [memberId];
-      const { rows: orders, total } = selectPage<OrderRow>(
-        ctx.db,
-        { select: '*', from: `FROM shop_orders WHERE member_id = ? ${filter}`, orderBy: 'created_at DESC, id DESC' },
-        args,
-        page,
-      );
-      return ok(
-        pageData(
-          orders.map((o) => orderRecord(ctx.db, o)),
-          total,
-          page,
-        ),
-      );
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/my_order_detail',
-    shopOp((ctx) => ok(orderRecord(ctx.db, ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id)))),
-  );
-
-  router.op(
-    'business',
-    'ApiMallOrder/get_order_write_off_data',
-    shopOp(async (ctx) => {
-      const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
-      if (order.order_state === ORDER_STATE.pending) return refuse('订单尚未支付', 'အော်ဒါကို ငွေမပေးချေရသေးပါ');
-      if (order.order_state === ORDER_STATE.completed) return refuse('该订单已核销', 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ');
-      return ok({
-        write_off_data: {
-          order_id: order.id,
-          order_sn: order.order_sn,
-          write_off_id: order.write_off_code ?? '',
-          write_off_qr_img_two: pictureUrl(await voucherPicture(ctx.db, ctx.config.uploadsDir, order)),
-        },
-      });
-    }),
-  );
+  router.op('business', 'ApiMallOrder/pre_submit_my_order_by_cart', preSubmitMyOrderByCart);
+  router.op('business', 'ApiMallOrder/pre_submit_my_order_by_goods', preSubmitMyOrderByGoods);
+  router.op('business', 'ApiMallOrder/get_submit_my_order_pre_data', getSubmitMyOrderPreData);
+  router.op('business', 'ApiMallOrder/end_submit_my_order', endSubmitMyOrder);
+  router.op('business', 'ApiMallOrder/pay_order_by_user_money', payOrderByUserMoney, { payPassword: true });
+  router.op('business', 'ApiMallOrder/my_order_list', myOrderList);
+  router.op('business', 'ApiMallOrder/my_order_detail', myOrderDetail);
+  router.op('business', 'ApiMallOrder/get_order_write_off_data', getOrderWriteOffData);
 };

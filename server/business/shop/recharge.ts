@@ -5,9 +5,12 @@
 import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
-import type { Lang, ServiceModule } from '../../core/types';
-import { changeBalance, inTransaction } from '../../money';
-import { dateTimeText, memberIdOf, money, pageData, readInt, readPage, readText, refuse, selectPage, serialNumber, shopOp } from './common';
+import type { Lang, OperationContext, ServiceModule } from '../../core/types';
+import { changeBalance, formatCents, inTransaction } from '../../money';
+import { readInt, readText } from '../../core/input';
+import { pageData, readPage, selectPage } from '../../core/paging';
+import { refuse } from '../../core/texts';
+import { dateTimeText, memberIdOf, serialNumber } from './common';
 
 export const FACE_VALUES = [10, 20, 50, 100, 200, 500] as const;
 
@@ -52,14 +55,14 @@ export function applyRecharge(db: Database, memberId: number, phone: string, fac
  * it, so money never vanishes with a recharge that did not happen.
  */
 export function setRechargeState(db: Database, id: number, state: number, now: number): void {
-  if (!Object.values(RECHARGE_STATE).includes(state as 20)) refuse('充值状态不正确', 'ငွေဖြည့်မှု အခြေအနေ မမှန်ကန်ပါ');
+  if (!Object.values(RECHARGE_STATE).includes(state as 20)) refuse({ zh: '充值状态不正确', bur: 'ငွေဖြည့်မှု အခြေအနေ မမှန်ကန်ပါ' });
   inTransaction(db, () => {
     const row = db.prepare('SELECT * FROM phone_recharges WHERE id = ?').get(id) as
       | { id: number; member_id: number; cents: number; phone: string; state: number }
       | undefined;
-    if (!row) refuse('充值记录不存在', 'ငွေဖြည့်မှတ်တမ်း မရှိပါ');
+    if (!row) refuse({ zh: '充值记录不存在', bur: 'ငွေဖြည့်မှတ်တမ်း မရှိပါ' });
     if (row.state === state) return;
-    if (row.state !== RECHARGE_STATE.processing) refuse('该充值已处理完毕', 'ဤငွေဖြည့်မှုကို ဆောင်ရွက်ပြီးပါပြီ');
+    if (row.state !== RECHARGE_STATE.processing) refuse({ zh: '该充值已处理完毕', bur: 'ဤငွေဖြည့်မှုကို ဆောင်ရွက်ပြီးပါပြီ' });
     db.prepare('UPDATE phone_recharges SET state = ?, updated_at = ? WHERE id = ?').run(state, now, id);
     if (state === RECHARGE_STATE.failed) {
       changeBalance(db, {
@@ -92,7 +95,7 @@ export function rechargeRecord(row: RechargeRow, lang: Lang) {
     order_sn: row.order_sn,
     phone: row.phone,
     phone_bill_num: row.face_value,
-    money: money(row.cents),
+    money: formatCents(row.cents),
     work_date: dateTimeText(row.created_at),
     addtime: row.created_at,
     show_txt: lang === 'bur' ? `ဖုန်းငွေဖြည့် ${row.face_value} ယွမ် · ${row.phone}` : `话费充值${row.face_value}元 · ${row.phone}`,
@@ -101,42 +104,36 @@ export function rechargeRecord(row: RechargeRow, lang: Lang) {
   };
 }
 
-export const rechargeModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiPhoneBillRecharge/applay_recharge',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const phone = readPhone(ctx.body.phone);
-      if (!phone) return refuse('手机号格式错误，请修改', 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ');
-      const faceValue = readInt(ctx.body.phone_bill_num);
-      if (faceValue === null || !FACE_VALUES.includes(faceValue as 10)) return refuse('请选择正确的充值面值', 'ငွေဖြည့်မည့် ပမာဏကို မှန်ကန်စွာ ရွေးချယ်ပါ');
-      const refusal = checkPayPassword(ctx, ctx.body.pay_password);
-      if (refusal) return refusal;
-      const id = applyRecharge(ctx.db, memberId, phone, faceValue, ctx.now());
-      return ok({ id }, ctx.t('充值订单已提交，24小时内到账', 'ငွေဖြည့်အော်ဒါ တင်ပြီးပါပြီ၊ ၂၄ နာရီအတွင်း ရောက်ရှိပါမည်'));
-    }),
-  );
+function applayRecharge(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const phone = readPhone(ctx.body.phone);
+  if (!phone) return refuse({ zh: '手机号格式错误，请修改', bur: 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ' });
+  const faceValue = readInt(ctx.body.phone_bill_num);
+  if (faceValue === null || !FACE_VALUES.includes(faceValue as 10)) return refuse({ zh: '请选择正确的充值面值', bur: 'ငွေဖြည့်မည့် ပမာဏကို မှန်ကန်စွာ ရွေးချယ်ပါ' });
+  checkPayPassword(ctx, ctx.body.pay_password);
+  const id = applyRecharge(ctx.db, memberId, phone, faceValue, ctx.now());
+  return ok({ id }, ctx.t('充值订单已提交，24小时内到账', 'ငွေဖြည့်အော်ဒါ တင်ပြီးပါပြီ၊ ၂၄ နာရီအတွင်း ရောက်ရှိပါမည်'));
+}
 
-  router.op(
-    'business',
-    'ApiPhoneBillRecharge/my_record_list',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const page = readPage(ctx.body.nowPage, ctx.body.onePage);
-      const { rows, total } = selectPage<RechargeRow>(
-        ctx.db,
-        { select: '*', from: 'FROM phone_recharges WHERE member_id = ?', orderBy: 'created_at DESC, id DESC' },
-        [memberId],
-        page,
-      );
-      return ok(
-        pageData(
-          rows.map((r) => rechargeRecord(r, ctx.lang)),
-          total,
-          page,
-        ),
-      );
-    }),
+function myRecordList(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const page = readPage(ctx.body.nowPage, ctx.body.onePage);
+  const { rows, total } = selectPage<RechargeRow>(
+    ctx.db,
+    { select: '*', from: 'FROM phone_recharges WHERE member_id = ?', orderBy: 'created_at DESC, id DESC' },
+    [memberId],
+    page,
   );
+  return ok(
+    pageData(
+      rows.map((r) => rechargeRecord(r, ctx.lang)),
+      total,
+      page,
+    ),
+  );
+}
+
+export const rechargeModule: ServiceModule = (router) => {
+  router.op('business', 'ApiPhoneBillRecharge/applay_recharge', applayRecharge, { payPassword: true });
+  router.op('business', 'ApiPhoneBillRecharge/my_record_list', myRecordList);
 };

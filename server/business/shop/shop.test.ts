@@ -33,9 +33,9 @@ function useServer() {
     };
     ctx.biz = async (path, body = {}, member = '10000002', lang = 'zh') =>
       ctx.s.call('business', path, body, { token: await ctx.token(member), lang });
-  });
+  }, 60_000);
   afterAll(async () => {
-    await ctx.s.close();
+    await ctx.s?.close();
   });
   return ctx;
 }
@@ -453,6 +453,15 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     expect((await t.biz('ApiUserBankCard/get_my_card_list', {}, '10000006')).data.list.rows.map((c: Json) => c.id)).not.toContain(a);
     expect((await t.biz('ApiUserBankCard/del_my_card', { id: a }, member)).status).toBe(1);
     expect((await save({ card_number: '', is_default: 0 })).info).toBe('请输入您的银行卡号');
+  });
+
+  it.each([['abc'], [-1], [1.5], [[3]], [true], [{ id: 3 }], ['3 OR 1=1']])('refuses a card id %j that is no card id instead of adding a card', async (id) => {
+    const member = '10000003';
+    const count = () => t.biz('ApiUserBankCard/get_my_card_list', {}, member).then((r) => r.data.list.rows.length as number);
+    const before = await count();
+    const reply = await t.biz('ApiUserBankCard/save_my_card', { id, real_name: '王美玲', card_number: '6217000011112222', bank_name: 'KBZ', is_default: 0 }, member);
+    expect(reply).toMatchObject({ status: 0, info: '银行卡不存在' });
+    expect(await count()).toBe(before);
   });
 
   it.each([

@@ -4,10 +4,13 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
-import type { ServiceModule } from '../../core/types';
-import { balanceCents, changeBalance, inTransaction, parseCents } from '../../money';
+import type { OperationContext, ServiceModule } from '../../core/types';
+import { balanceCents, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { memberCards } from './cards';
-import { TEXT, memberIdOf, money, ownPicture, readInt, refuse, refuseWith, serialNumber, shopOp } from './common';
+import { readInt } from '../../core/input';
+import { coreTexts, refuse } from '../../core/texts';
+import { ownPicture } from '../upload/store';
+import { memberIdOf, serialNumber } from './common';
 
 /** Kyat per yuan shown beside the balance; the balance itself is kept and spent in yuan. */
 export const MMK_PER_CNY = 580;
@@ -43,8 +46,8 @@ export function exchangeData(db: Database, memberId: number) {
   const cents = balanceCents(db, memberId);
   return {
     user_id: memberId,
-    cny_money: money(cents),
-    mmk_money: money(cents * MMK_PER_CNY),
+    cny_money: formatCents(cents),
+    mmk_money: formatCents(cents * MMK_PER_CNY),
     mmk_rate: String(MMK_PER_CNY),
   };
 }
@@ -65,16 +68,16 @@ export function withdraw(db: Database, memberId: number, method: number, cents: 
     if (method === WITHDRAW_METHOD.paymentCode || method === WITHDRAW_METHOD.cash) {
       const pictures = walletPictures(db, memberId);
       account = method === WITHDRAW_METHOD.paymentCode ? pictures.applay_out_pay_img_weixin : pictures.applay_out_pay_img_xianjin;
-      if (!account && method === WITHDRAW_METHOD.paymentCode) refuse('请先设置收款码', 'ငွေလက်ခံ QR ကုဒ်ကို အရင် သတ်မှတ်ပါ');
-      if (!account) refuse('请先设置现金收款二维码', 'ငွေသားထုတ်ယူရန် QR ကုဒ်ကို အရင် သတ်မှတ်ပါ');
+      if (!account && method === WITHDRAW_METHOD.paymentCode) refuse({ zh: '请先设置收款码', bur: 'ငွေလက်ခံ QR ကုဒ်ကို အရင် သတ်မှတ်ပါ' });
+      if (!account) refuse({ zh: '请先设置现金收款二维码', bur: 'ငွေသားထုတ်ယူရန် QR ကုဒ်ကို အရင် သတ်မှတ်ပါ' });
     } else if (method === WITHDRAW_METHOD.bankCard) {
       const card = memberCards(db, memberId)[0];
-      if (!card) refuse('请先添加银行卡', 'ဘဏ်ကတ်ကို အရင် ထည့်ပါ');
+      if (!card) refuse({ zh: '请先添加银行卡', bur: 'ဘဏ်ကတ်ကို အရင် ထည့်ပါ' });
       account = JSON.stringify({ real_name: card.real_name, card_number: card.card_number, bank_name: card.bank_name });
     } else {
-      return refuse('请选择提现方式', 'ငွေထုတ်နည်းလမ်း ရွေးချယ်ပါ');
+      return refuse({ zh: '请选择提现方式', bur: 'ငွေထုတ်နည်းလမ်း ရွေးချယ်ပါ' });
     }
-    if (cents > balanceCents(db, memberId)) refuseWith(TEXT.insufficient);
+    if (cents > balanceCents(db, memberId)) refuse(coreTexts.insufficient);
     const id = Number(
       db.prepare('INSERT INTO wallet_withdrawals (member_id, method, cents, account, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, method, cents, account, now)
         .lastInsertRowid,
@@ -101,50 +104,44 @@ export function readAmountText(value: unknown): unknown {
   return text.replace(/^\./, '0.').replace(/\.$/, '');
 }
 
+function applayWalletOut(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const cents = parseCents(readAmountText(ctx.body.money));
+  if (cents === null) return refuse({ zh: '请输入正确的提现金额', bur: 'ငွေထုတ်မည့် ပမာဏကို မှန်ကန်စွာ ထည့်ပါ' });
+  const method = readInt(ctx.body.applay_out_pay_type) ?? 0;
+  const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
+  return ok(
+    { withdrawal_id: id, my_exchange_data: exchangeData(ctx.db, memberId) },
+    ctx.t(`提现申请已提交，￥${formatCents(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${formatCents(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
+  );
+}
+
+function editMyWalletData(ctx: OperationContext) {
+  const memberId = memberIdOf(ctx);
+  const stored = walletPictures(ctx.db, memberId);
+  const update: Partial<WalletPictures> = {};
+  for (const field of ['applay_out_pay_img_weixin', 'applay_out_pay_img_xianjin'] as const) {
+    const value = ctx.body[field];
+    if (value === undefined || value === null) continue;
+    // Sent back unchanged (the screen sends every path it knows) or cleared: nothing to check.
+    if (value === '' || value === stored[field]) {
+      update[field] = value;
+      continue;
+    }
+    const path = ownPicture(ctx.db, memberId, value);
+    if (!path) return refuse({ zh: '收款码图片无效，请重新上传', bur: 'QR ကုဒ်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
+    update[field] = path;
+  }
+  setWalletPictures(ctx.db, memberId, update);
+  return ok(walletPictures(ctx.db, memberId), ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+}
+
+function getMmkExchangeData(ctx: OperationContext) {
+  return ok({ my_exchange_data: exchangeData(ctx.db, memberIdOf(ctx)) });
+}
+
 export const walletModule: ServiceModule = (router) => {
-  router.op(
-    'business',
-    'ApiUser/get_mmk_exchange_data',
-    shopOp((ctx) => ok({ my_exchange_data: exchangeData(ctx.db, memberIdOf(ctx)) })),
-  );
-
-  router.op(
-    'business',
-    'ApiUser/applay_wallet_out',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const cents = parseCents(readAmountText(ctx.body.money));
-      if (cents === null) return refuse('请输入正确的提现金额', 'ငွေထုတ်မည့် ပမာဏကို မှန်ကန်စွာ ထည့်ပါ');
-      const method = readInt(ctx.body.applay_out_pay_type) ?? 0;
-      const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
-      return ok(
-        { withdrawal_id: id, my_exchange_data: exchangeData(ctx.db, memberId) },
-        ctx.t(`提现申请已提交，￥${money(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${money(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
-      );
-    }),
-  );
-
-  router.op(
-    'business',
-    'ApiUser/edit_my_wallet_data',
-    shopOp((ctx) => {
-      const memberId = memberIdOf(ctx);
-      const stored = walletPictures(ctx.db, memberId);
-      const update: Partial<WalletPictures> = {};
-      for (const field of ['applay_out_pay_img_weixin', 'applay_out_pay_img_xianjin'] as const) {
-        const value = ctx.body[field];
-        if (value === undefined || value === null) continue;
-        // Sent back unchanged (the screen sends every path it knows) or cleared: nothing to check.
-        if (value === '' || value === stored[field]) {
-          update[field] = value;
-          continue;
-        }
-        const path = ownPicture(ctx.db, memberId, value);
-        if (!path) return refuse('收款码图片无效，请重新上传', 'QR ကုဒ်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ');
-        update[field] = path;
-      }
-      setWalletPictures(ctx.db, memberId, update);
-      return ok(walletPictures(ctx.db, memberId), ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
-    }),
-  );
+  router.op('business', 'ApiUser/get_mmk_exchange_data', getMmkExchangeData);
+  router.op('business', 'ApiUser/applay_wallet_out', applayWalletOut);
+  router.op('business', 'ApiUser/edit_my_wallet_data', editMyWalletData);
 };

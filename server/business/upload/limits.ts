@@ -8,7 +8,12 @@ export const MAX_BYTES: Record<MediaKind, number> = {
   voice: 5 * 1024 * 1024,
 };
 export const MAX_PICTURE_SIDE = 10_000;
-export const MAX_PICTURE_PIXELS = 40_000_000;
+/**
+ * Pixels a picture may have, by what it is for: a phone draws every pixel (four bytes each), so a small
+ * file that declares a huge picture would take a receiving phone's memory. A chat picture may be a full
+ * phone photo; avatars, review pictures and payment codes (the business upload) are shown smaller.
+ */
+export const MAX_PICTURE_PIXELS = { chat: 24_000_000, business: 16_000_000 } as const;
 export const MAX_VOICE_SECONDS = 10 * 60;
 export const MAX_VIDEO_SECONDS = 30 * 60;
 
@@ -26,12 +31,12 @@ export const uploadTexts = {
 } satisfies Record<string, Text>;
 
 /** Null when the file may be kept; otherwise the reason it may not. */
-export function limitBroken(media: Media, bytes: number): Text | null {
+export function limitBroken(media: Media, bytes: number, maxPixels: number): Text | null {
   if (bytes > MAX_BYTES[media.kind]) return uploadTexts.tooLarge;
   if (media.kind === 'picture') {
     const w = media.width ?? 0;
     const h = media.height ?? 0;
-    if (w > MAX_PICTURE_SIDE || h > MAX_PICTURE_SIDE || w * h > MAX_PICTURE_PIXELS) return uploadTexts.pictureTooLarge;
+    if (w > MAX_PICTURE_SIDE || h > MAX_PICTURE_SIDE || w * h > maxPixels) return uploadTexts.pictureTooLarge;
   }
   if (media.kind === 'voice' && (media.seconds ?? 0) > MAX_VOICE_SECONDS) return uploadTexts.tooLong;
   if (media.kind === 'video' && (media.seconds ?? 0) > MAX_VIDEO_SECONDS) return uploadTexts.tooLong;

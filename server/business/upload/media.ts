@@ -3,6 +3,7 @@
  * claims): pictures (PNG, JPEG, GIF, WebP) with their size, MP4/QuickTime videos with their frame size, and
  * voice recordings (MP3, WAV, M4A) with their length. Anything else is not accepted.
  */
+import { closeSync, openSync, readSync } from 'node:fs';
 import { imageSize } from 'image-size';
 
 export type MediaKind = 'picture' | 'video' | 'voice';
@@ -190,4 +191,44 @@ export function readMedia(bytes: Buffer): Media | null {
 export function durationCode(seconds: number): number {
   const whole = seconds > 0 ? Math.max(1, Math.round(seconds)) : 0;
   return Math.floor(whole / 60) * 100 + (whole % 60);
+}
+
+/** Files up to this size are read whole to be recognised; only a video may be larger. */
+const READ_WHOLE_BYTES = 10 * 1024 * 1024;
+/** The index of a video (its moov box) is small; one larger than this is not taken. */
+const MAX_INDEX_BYTES = 16 * 1024 * 1024;
+
+/** Reads `length` bytes at `position` of an open file. */
+function readAt(fd: number, position: number, length: number): Buffer {
+  const buffer = Buffer.alloc(length);
+  const got = readSync(fd, buffer, 0, length, position);
+  return buffer.subarray(0, got);
+}
+
+/**
+ * What a stored file is, without holding a large one in memory: a small file is read whole; a larger one
+ * can only be a video, and only its type and index boxes are read (where they lie in the file).
+ */
+export function readMediaFile(path: string, size: number): Media | null {
+  const fd = openSync(path, 'r');
+  try {
+    if (size <= READ_WHOLE_BYTES) return readMedia(readAt(fd, 0, size));
+    const kept: Buffer[] = [];
+    for (let at = 0; at + 8 <= size; ) {
+      const header = readAt(fd, at, 16);
+      let boxSize = header.readUInt32BE(0);
+      const type = ascii(header, 4, 8);
+      if (boxSize === 1 && header.length >= 16) boxSize = Number(header.readBigUInt64BE(8));
+      else if (boxSize === 0) boxSize = size - at;
+      if (boxSize < 8 || at + boxSize > size) return null;
+      if (type === 'ftyp' || type === 'moov') {
+        if (boxSize > MAX_INDEX_BYTES) return null;
+        kept.push(readAt(fd, at, boxSize));
+      }
+      at += boxSize;
+    }
+    return kept.length > 0 && ascii(kept[0], 4, 8) === 'ftyp' ? readIsoMedia(Buffer.concat(kept)) : null;
+  } finally {
+    closeSync(fd);
+  }
 }

@@ -1,14 +1,14 @@
 /** Keeping an uploaded file (a generated name under <data>/uploads/<yyyymm>/, a row of `uploads`) and finding a member's own again. */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse, type Text } from '../../core/texts';
-import type { OperationContext, ServiceReply } from '../../core/types';
+import type { OperationContext, UploadedFile } from '../../core/types';
 import { limitBroken, uploadTexts } from './limits';
-import { readMedia, type Media, type MediaKind } from './media';
+import { readMediaFile, type Media, type MediaKind } from './media';
 
 export interface StoredFile {
   /** Relative to /dravemoor/ (the `file_uri` callers send back). */
@@ -17,35 +17,39 @@ export interface StoredFile {
   url: string;
 }
 
-export function storeUpload(ctx: OperationContext, bytes: Buffer, media: Media): StoredFile {
+/** Moves the received file into place under a generated name and records whose it is. */
+export function storeUpload(ctx: OperationContext, file: UploadedFile, media: Media): StoredFile {
   const now = ctx.now();
   const d = new Date(now * 1000);
   const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
   const dir = join(ctx.config.uploadsDir, month);
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${media.ext}`;
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  renameSync(file.path, join(dir, name));
   const uri = `uploads/${month}/${name}`;
   ctx.db
     .prepare('INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(ctx.member!.id, uri, media.kind, media.mime, bytes.length, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
+    .run(ctx.member!.id, uri, media.kind, media.mime, file.size, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
   return { uri, url: pictureUrl(uri) };
 }
 
-/** The kept file and what it is, or the refusal to answer. */
-export type KeptUpload = { media: Media; stored: StoredFile; refusal?: undefined } | { refusal: ServiceReply };
+/** The kept file and what it is. */
+export interface KeptUpload {
+  media: Media;
+  stored: StoredFile;
+}
 
 /**
- * Checks the request's file by its bytes and keeps it; otherwise the refusal to answer: no file, a kind this
+ * Checks the request's file by its bytes and keeps it; otherwise refuses: no file, a kind this
  * upload does not take (`wrongKind`), or over a limit.
  */
-export function keepUploadedFile(ctx: OperationContext, accepted: readonly MediaKind[], wrongKind: Text): KeptUpload {
-  if (!ctx.file || ctx.file.bytes.length === 0) return { refusal: refuse(ctx, uploadTexts.noFile) };
-  const media = readMedia(ctx.file.bytes);
-  if (!media || !accepted.includes(media.kind)) return { refusal: refuse(ctx, wrongKind) };
-  const broken = limitBroken(media, ctx.file.bytes.length);
-  if (broken) return { refusal: refuse(ctx, broken) };
-  return { media, stored: storeUpload(ctx, ctx.file.bytes, media) };
+export function keepUploadedFile(ctx: OperationContext, accepted: readonly MediaKind[], wrongKind: Text, maxPixels: number): KeptUpload {
+  if (!ctx.file || ctx.file.size === 0) refuse(uploadTexts.noFile);
+  const media = readMediaFile(ctx.file.path, ctx.file.size);
+  if (!media || !accepted.includes(media.kind)) refuse(wrongKind);
+  const broken = limitBroken(media, ctx.file.size, maxPixels);
+  if (broken) refuse(broken);
+  return { media, stored: storeUpload(ctx, ctx.file, media) };
 }
 
 /** A stored relative picture path as members may send it back (upload paths); null when not one. */

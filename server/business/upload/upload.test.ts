@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { incomingDir } from '../../core/upload-intake';
 import { demoPicture, demoVideo, demoVoice, encodeWav } from '../../messaging/seed-media';
 import { startTestServer, type TestServer } from '../../test-support';
+import { MAX_BYTES } from './limits';
 import { durationCode, readMedia } from './media';
 
 /** A PNG whose header claims the given size (enough for the size check; nothing to draw). */
@@ -108,5 +113,99 @@ describe('upload operations', () => {
       body: '{}',
     });
     expect(await empty.json()).toMatchObject({ status: 0, info: '请选择要上传的文件' });
+  });
+});
+
+describe('uploads under attack', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer({ seed: 'accounts' });
+    token = await s.signIn('10000002');
+  }, 60_000);
+  afterAll(async () => s?.close());
+
+  const kept = () => s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number;
+  const waiting = () => (existsSync(incomingDir(s.config.uploadsDir)) ? readdirSync(incomingDir(s.config.uploadsDir)) : []);
+
+  it.each([1, 2, 100, 65_536, 1024 * 1024])('refuses a picture %s bytes over the business limit, and keeps nothing of it', async (over) => {
+    const before = kept();
+    const bytes = Buffer.concat([demoPicture(8, 8), Buffer.alloc(MAX_BYTES.picture + over)]);
+    const reply = await s.upload('business', bytes, 'x.png', { token });
+    expect(reply).toMatchObject({ status: 0, info: '文件太大，无法上传' });
+    expect(kept()).toBe(before);
+    expect(waiting()).toEqual([]);
+  });
+
+  it.each([
+    ['business', 10_000, 4_000, false],
+    ['messaging', 10_000, 4_000, false],
+    ['business', 5_000, 4_000, false],
+    ['messaging', 5_000, 4_000, true],
+    ['business', 4_000, 3_000, true],
+  ] as const)('on the %s upload, a picture declaring %s × %s pixels is taken: %s', async (service, width, height, taken) => {
+    const reply = await s.upload(service, pngHeader(width, height), 'bomb.png', { token });
+    if (taken) expect(reply.status).toBe(1);
+    else expect(reply).toMatchObject({ status: 0, info: '图片尺寸过大' });
+  });
+
+  /** Starts a multipart upload and sends its first part only; the rest waits for `finish`. */
+  function startUpload(service: 'business' | 'messaging', bytes: Buffer, who = token) {
+    const boundary = 'x-boundary-1234';
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const path = service === 'business' ? '/dravemoor/index.php/Upload/upload_one' : '/im_man/im_api.php/ImUploadFile/upload_one';
+    const req = httpRequest(`${s.baseUrl}${path}`, {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + bytes.length + tail.length, 'partner-access-token': who },
+    });
+    const answer = new Promise<Record<string, unknown>>((resolve, reject) => {
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>));
+      });
+      req.on('error', reject);
+    });
+    const half = Math.floor(bytes.length / 2);
+    req.write(Buffer.concat([head, bytes.subarray(0, half)]));
+    return {
+      answer,
+      finish: () => {
+        req.end(Buffer.concat([bytes.subarray(half), tail]));
+        return answer;
+      },
+    };
+  }
+
+  it('streams an upload to disk as it arrives, and lets a member run only two at once', async () => {
+    const picture = Buffer.concat([demoPicture(16, 16), Buffer.alloc(4 * 1024 * 1024)]);
+    const first = startUpload('messaging', picture);
+    const second = startUpload('messaging', picture);
+    await vi.waitFor(() => {
+      const sizes = waiting().map((name) => statSync(join(incomingDir(s.config.uploadsDir), name)).size);
+      expect(sizes.filter((n) => n > 1024 * 1024)).toHaveLength(2);
+    }, 10_000);
+    expect(await s.upload('messaging', demoPicture(8, 8), 'third.png', { token })).toMatchObject({ status: 0, info: '请求过多，请稍后再试' });
+    // Another member is not held up by the first one's uploads.
+    const other = await s.signIn('10000003');
+    expect(await s.upload('messaging', demoPicture(8, 8), 'other.png', { token: other })).toMatchObject({ status: 1 });
+    expect(await first.finish()).toMatchObject({ status: 1 });
+    expect(await second.finish()).toMatchObject({ status: 1 });
+    expect(await s.upload('messaging', demoPicture(8, 8), 'after.png', { token })).toMatchObject({ status: 1 });
+    expect(waiting()).toEqual([]);
+  });
+
+  it('recognises a video larger than a picture may be by its index boxes alone', async () => {
+    const video = demoVideo(128, 96);
+    // A large media data box before the index, as cameras write them.
+    const mdat = Buffer.alloc(12 * 1024 * 1024);
+    mdat.writeUInt32BE(mdat.length, 0);
+    mdat.write('mdat', 4, 'latin1');
+    const ftypSize = video.readUInt32BE(0);
+    const big = Buffer.concat([video.subarray(0, ftypSize), mdat, video.subarray(ftypSize)]);
+    const reply = await s.upload('messaging', big, 'v.mp4', { token });
+    expect(JSON.parse((reply.all_msg_data as { content: string }).content)).toMatchObject({ file_width: 128, file_height: 96 });
   });
 });

@@ -1,7 +1,8 @@
 /** Who may write into, or take money from, a conversation. */
 import type { Database } from 'better-sqlite3';
 import { areFriends, groupProfile, hasBlocked, isGroupMember, memberProfiles } from './relations';
-import { type Text, texts } from './texts';
+import type { Text } from '../../core/texts';
+import { texts } from './texts';
 
 /**
  * Null when `memberId` may send into the conversation (`sendType`, `relId`), else the refusal text:
@@ -18,6 +19,17 @@ export function sendRefusal(db: Database, memberId: number, sendType: 10 | 20, r
   if (!groupProfile(db, relId)) return texts.noSuchGroup;
   if (!isGroupMember(db, relId, memberId)) return texts.notInGroup;
   return null;
+}
+
+/**
+ * Whether a member has a conversation to pin, mute or clear: a group they are in, or a one-to-one with a
+ * friend or with someone they have exchanged messages with.
+ */
+export function hasConversation(db: Database, memberId: number, chatType: 10 | 20, chatId: number): boolean {
+  if (chatType === 20) return isGroupMember(db, chatId, memberId);
+  if (chatId === memberId) return false;
+  if (areFriends(db, memberId, chatId)) return true;
+  return !!db.prepare('SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(memberId, chatId);
 }
 
 /** Whether a member takes part in a conversation at all (reads its history, sees its red packets). */

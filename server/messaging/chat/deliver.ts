@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { inTransaction } from '../../money';
 import { hubFor } from '../../socket/hub';
 import { groupMemberIds, groupProfile, memberProfiles, pinnedBy, remarkNames } from './relations';
-import { statement } from './statements';
+import { statement } from '../../core/statements';
 
 export type SendType = 10 | 20;
 export type ContentType = 10 | 20 | 30 | 40 | 50 | 90 | 100;

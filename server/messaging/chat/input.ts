@@ -1,7 +1,5 @@
 /** Reading the chat's request fields, which clients send as numbers or as their decimal text. */
-import { readId, readInt } from '../../core/input';
-
-export { readId, readInt };
+import { readInt } from '../../core/input';
 
 /** 10 or 20, or null. */
 export function readSendType(value: unknown): 10 | 20 | null {

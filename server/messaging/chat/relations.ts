@@ -4,7 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { pictureUrl } from '../../core/picture-url';
-import { statement } from './statements';
+import { statement } from '../../core/statements';
 
 export interface Profile {
   id: number;

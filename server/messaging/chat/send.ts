@@ -4,6 +4,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { PICTURE_BASE, pictureUrl } from '../../core/picture-url';
 import { ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
 import { requestToken } from '../../core/dispatch';
@@ -15,8 +16,9 @@ import { loadPacket } from '../redpacket';
 import { loadTransfer } from '../transfer';
 import { sendRefusal } from './access';
 import { type ContentType, framesFor, storeAndDeliver } from './deliver';
-import { readId, readInt, readSendType } from './input';
-import { statement } from './statements';
+import { readId, readInt } from '../../core/input';
+import { readSendType } from './input';
+import { statement } from '../../core/statements';
 import { texts } from './texts';
 
 /** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */
@@ -110,7 +112,8 @@ function bindClientId(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
-  if (!clientId || !hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers)))) return refuse(ctx, texts.noConnection);
+  const refusal = clientId ? hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers))) : 'gone';
+  if (refusal) return refuse(refusal === 'taken' ? texts.connectionTaken : texts.noConnection);
   const { token, keyHash } = openSession(ctx.db, me, clientId, ctx.now());
   return ok({ sender_uid: String(me), client_user_key_hash: keyHash, im_access_token: token, client_id: clientId });
 }
@@ -126,13 +129,21 @@ function parseObject(text: string): Record<string, unknown> | null {
 
 const isSize = (v: unknown) => v === undefined || (readInt(v) ?? -1) >= 0 || (typeof v === 'number' && v >= 0);
 
-/** The payload as it will be stored, or null when it does not fit its kind. */
-function mediaContent(contentType: 20 | 30 | 40, content: string): string | null {
+const MEDIA_KIND = { 20: 'voice', 30: 'picture', 40: 'video' } as const;
+
+/**
+ * The payload as it will be stored, or null when it does not fit its kind. The file must be one the
+ * sender uploaded, of the message's kind: any other address (someone else's upload, a foreign site, a
+ * script or data address) would make every reader's phone fetch or run what the sender chose.
+ */
+function mediaContent(db: Database, senderId: number, contentType: 20 | 30 | 40, content: string): string | null {
   if (content.length > MAX_MEDIA_CONTENT_CHARS) return null;
   const obj = parseObject(content);
   if (!obj || typeof obj.file_url !== 'string' || !obj.file_url) return null;
-  if (contentType === 20) return isSize(obj.file_duration) ? content : null;
-  return isSize(obj.file_width) && isSize(obj.file_height) ? content : null;
+  if (contentType === 20 ? !isSize(obj.file_duration) : !isSize(obj.file_width) || !isSize(obj.file_height)) return null;
+  const path = obj.file_url.startsWith(PICTURE_BASE) ? obj.file_url.slice(PICTURE_BASE.length) : obj.file_url;
+  const own = statement(db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND kind = ?').get(path, senderId, MEDIA_KIND[contentType]);
+  return own ? JSON.stringify({ ...obj, file_url: pictureUrl(path) }) : null;
 }
 
 function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
@@ -141,33 +152,33 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
   const sendType = readSendType(body.send_type);
   const toId = readId(body.to_id);
   const contentType = readInt(body.content_type);
-  if (!sendType || !toId) return refuse(ctx, texts.badConversation);
-  if (contentType === null || ![10, 20, 30, 40, 50, 90].includes(contentType)) return refuse(ctx, texts.unknownType);
+  if (!sendType || !toId) return refuse(texts.badConversation);
+  if (contentType === null || ![10, 20, 30, 40, 50, 90].includes(contentType)) return refuse(texts.unknownType);
   const refusal = sendRefusal(db, me, sendType, toId);
-  if (refusal) return refuse(ctx, refusal);
+  if (refusal) return refuse(refusal);
 
   const raw = typeof body.content === 'string' ? body.content : typeof body.content === 'number' ? String(body.content) : '';
   let content: string | null = raw;
   let relatedId: number | undefined;
 
   if (contentType === 10) {
-    if (!raw.trim()) return refuse(ctx, texts.badContent);
-    if (raw.length > MAX_TEXT_CHARS) return refuse(ctx, texts.textTooLong);
+    if (!raw.trim()) return refuse(texts.badContent);
+    if (raw.length > MAX_TEXT_CHARS) return refuse(texts.textTooLong);
   } else if (contentType === 20 || contentType === 30 || contentType === 40) {
-    content = mediaContent(contentType, raw);
+    content = mediaContent(db, me, contentType, raw);
   } else if (contentType === 50) {
     // The tile shows what the packet really holds, whatever the client wrote into the message.
     const id = readId(parseObject(raw)?.transfer_id);
     const packet = id ? loadPacket(db, id) : undefined;
-    if (!packet || packet.sender_id !== me || packet.send_type !== sendType || packet.rel_id !== toId) return refuse(ctx, texts.noSuchPacket);
-    if (packet.msg_id !== null) return refuse(ctx, texts.packetSent);
+    if (!packet || packet.sender_id !== me || packet.send_type !== sendType || packet.rel_id !== toId) return refuse(texts.noSuchPacket);
+    if (packet.msg_id !== null) return refuse(texts.packetSent);
     content = JSON.stringify({ transfer_id: packet.id, transfer_money_num: formatCents(packet.total_cents) });
     relatedId = packet.id;
   } else {
     const id = readId(parseObject(raw)?.transfer_id);
     const t = id ? loadTransfer(db, id) : undefined;
-    if (sendType !== 10 || !t || t.sender_id !== me || t.to_id !== toId) return refuse(ctx, texts.noSuchTransfer);
-    if (t.msg_id !== null) return refuse(ctx, texts.transferSent);
+    if (sendType !== 10 || !t || t.sender_id !== me || t.to_id !== toId) return refuse(texts.noSuchTransfer);
+    if (t.msg_id !== null) return refuse(texts.transferSent);
     content = JSON.stringify({
       transfer_id: t.id,
       transfer_money_num: formatCents(t.cents),
@@ -175,7 +186,7 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
     });
     relatedId = t.id;
   }
-  if (content === null) return refuse(ctx, texts.badContent);
+  if (content === null) return refuse(texts.badContent);
 
   const addtime = ctx.now();
   const msgId = storeAndDeliver(
@@ -192,7 +203,7 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
 
 function publish(ctx: OperationContext): ServiceReply {
   const session = sessionOf(ctx);
-  if (!session) return refuse(ctx, texts.notBound);
+  if (!session) return refuse(texts.notBound);
   const me = session.member_id;
   const hub = hubFor(ctx.db);
   switch (ctx.body.type) {
@@ -201,7 +212,7 @@ function publish(ctx: OperationContext): ServiceReply {
     case 'set_read_record_state': {
       const sendType = readSendType(ctx.body.send_type);
       const toId = readId(ctx.body.to_id);
-      if (!sendType || !toId) return refuse(ctx, texts.badConversation);
+      if (!sendType || !toId) return refuse(texts.badConversation);
       statement(ctx.db, 'UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(me, sendType, toId);
       return ok();
     }
@@ -219,7 +230,7 @@ function publish(ctx: OperationContext): ServiceReply {
       return ok();
     }
     default:
-      return refuse(ctx, texts.unknownType);
+      return refuse(texts.unknownType);
   }
 }
 

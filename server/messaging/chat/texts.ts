@@ -1,7 +1,6 @@
 /** Refusal and notice texts of the messaging service, in both languages. */
 import type { Text } from '../../core/texts';
 
-export type { Text };
 
 export const texts = {
   noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },
@@ -10,12 +9,14 @@ export const texts = {
   blocked: { zh: '对方已拒收您的消息', bur: 'တစ်ဖက်လူက သင့်မက်ဆေ့ချ်ကို လက်မခံပါ' },
   noSuchGroup: { zh: '该群聊不存在', bur: 'ဤအုပ်စုချတ် မရှိပါ' },
   notInGroup: { zh: '您不在该群聊中', bur: 'သင်သည် ဤအုပ်စုချတ်တွင် မပါဝင်ပါ' },
+  noConversation: { zh: '会话不存在', bur: 'စကားပြောဆိုမှု မရှိပါ' },
   badConversation: { zh: '会话参数错误', bur: 'စကားဝိုင်း အချက်အလက် မှားယွင်းနေပါသည်' },
   badContent: { zh: '消息内容无效', bur: 'မက်ဆေ့ချ် အကြောင်းအရာ မမှန်ကန်ပါ' },
   textTooLong: { zh: '消息内容过长', bur: 'မက်ဆေ့ချ် အလွန်ရှည်နေပါသည်' },
   unknownType: { zh: '不支持的消息类型', bur: 'ပံ့ပိုးမထားသော မက်ဆေ့ချ် အမျိုးအစား' },
   notBound: { zh: '连接未绑定，请重新连接', bur: 'ချိတ်ဆက်မှု မပြီးသေးပါ၊ ပြန်လည်ချိတ်ဆက်ပါ' },
   noConnection: { zh: '连接不存在或已断开', bur: 'ချိတ်ဆက်မှု မရှိပါ သို့မဟုတ် ပြတ်တောက်သွားပါပြီ' },
+  connectionTaken: { zh: '该连接已属于其他账号', bur: 'ဤချိတ်ဆက်မှုသည် အခြားအကောင့်နှင့် ချိတ်ထားပြီးဖြစ်ပါသည်။' },
   insufficient: { zh: '余额不足', bur: 'လက်ကျန်ငွေ မလုံလောက်ပါ' },
   badAmount: { zh: '请输入正确的金额', bur: 'ငွေပမာဏကို မှန်ကန်စွာ ထည့်ပါ' },
   minAmount: { zh: '单个红包金额不可低于0.01元！', bur: 'အန်ပေါင်တစ်ခုလျှင် ၀.၀၁ ယွမ်ထက် မနည်းရပါ။' },
@@ -34,6 +35,7 @@ export const texts = {
   transferDone: { zh: '该转账已收款', bur: 'ဤငွေလွှဲကို လက်ခံပြီးပါပြီ' },
   transferExpired: { zh: '转账已过期，已退还', bur: 'ငွေလွှဲ သက်တမ်းကုန်သွား၍ ပြန်အမ်းပြီးပါပြီ' },
   transferNoteTooLong: { zh: '转账说明不可超过10个字', bur: 'ငွေလွှဲမှတ်ချက်သည် စာလုံး ၁၀ လုံးထက် မပိုရပါ' },
+  transferMinAmount: { zh: '转账金额不可低于0.01元', bur: 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ။' },
   transferSent: { zh: '该转账已发送过', bur: 'ဤငွေလွှဲကို ပို့ပြီးပါပြီ' },
   success: { zh: '操作成功', bur: 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်' },
 } satisfies Record<string, Text>;

@@ -60,6 +60,19 @@ describe('friend operations', () => {
     expect(marks).toMatchObject({ 1: 0, 3: 1, 5: 1, 6: 0 });
   });
 
+  it('keeps a remark without the characters that make it pass for another', async () => {
+    expect((await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: '志强\u202Egpj.exe\u200B' })).status).toBe(1);
+    expect(s.db.prepare('SELECT remark FROM friendships WHERE member_id = 1 AND friend_id = 2').pluck().get()).toBe('志强gpj.exe');
+    await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: '志强哥' });
+  });
+
+  it("refuses to tell who is in a group the member is not in", async () => {
+    // Member 1 is not in the second group, whose members are among member 1's friends.
+    const reply = await as('10000001', 'my_friend_list', { group_id: demoGroups[1].id });
+    expect(reply).toMatchObject({ status: 0, info: '你不在该群聊中' });
+    expect(JSON.stringify(reply.data)).not.toContain('is_has_in_group');
+  });
+
   it('finds members by card number and nickname, never everybody', async () => {
     const byCard = (await as('10000004', 'common_search_user', { kw: '10000007', nowPage: 1 })).data as { user_list: { rows: Array<{ id: number }> } };
     expect(byCard.user_list.rows.map((r) => r.id)).toEqual([7]);

@@ -1,9 +1,10 @@
 /** Friends: the list, member search, requests and their answers, profiles, pin, mute, block, remark names. */
 import type { Database } from 'better-sqlite3';
-import { readId, readText } from '../../core/input';
+import { readId, readName, readText } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { hasConversation } from '../chat/access';
 import { isGroupMember } from '../chat/relations';
 import { sendNotice } from '../notify';
 import { pushFrame } from '../../socket/hub';
@@ -47,6 +48,8 @@ function friendRecord(r: FriendRow, groupId: number | null) {
 function myFriendList(ctx: OperationContext): ServiceReply {
   const kw = readText(ctx.body.kw, 30);
   const groupId = readId(ctx.body.group_id);
+  // Who of one's friends is in a group is told only to a member of that group.
+  if (groupId !== null && !isGroupMember(ctx.db, groupId, me(ctx))) return refuse(texts.notInGroup);
   const rows = ctx.db
     .prepare(
       `SELECT m.id, m.username, m.nickname, m.faceimg, f.remark, f.is_blocked,
@@ -99,12 +102,12 @@ function makeFriends(db: Database, a: number, b: number, now: number): void {
 
 function applayAddFriend(ctx: OperationContext): ServiceReply {
   const to = readId(ctx.body.to_uid);
-  if (to === me(ctx)) return refuse(ctx, texts.notYourself);
+  if (to === me(ctx)) return refuse(texts.notYourself);
   const target = to === null ? undefined : person(ctx.db, to);
-  if (!target) return refuse(ctx, texts.noSuchMember);
-  if (friendship(ctx.db, me(ctx), target.id)) return refuse(ctx, texts.alreadyFriends);
+  if (!target) return refuse(texts.noSuchMember);
+  if (friendship(ctx.db, me(ctx), target.id)) return refuse(texts.alreadyFriends);
   const content = typeof ctx.body.applay_content === 'string' ? ctx.body.applay_content.trim() : '';
-  if ([...content].length > MAX_REQUEST_TEXT) return refuse(ctx, texts.requestTooLong);
+  if ([...content].length > MAX_REQUEST_TEXT) return refuse(texts.requestTooLong);
   const now = ctx.now();
   const theirs = ctx.db.prepare('SELECT id FROM friend_requests WHERE from_id = ? AND to_id = ? AND state = 0').get(target.id, me(ctx));
   if (theirs) {
@@ -115,7 +118,7 @@ function applayAddFriend(ctx: OperationContext): ServiceReply {
     return ok({}, say(ctx, texts.added));
   }
   const mine = ctx.db.prepare('SELECT id FROM friend_requests WHERE from_id = ? AND to_id = ? AND state = 0').get(me(ctx), target.id);
-  if (mine) return refuse(ctx, texts.alreadyAsked);
+  if (mine) return refuse(texts.alreadyAsked);
   ctx.db.prepare('INSERT INTO friend_requests (from_id, to_id, message, state, created_at) VALUES (?, ?, ?, 0, ?)').run(me(ctx), target.id, content, now);
   pushRequestCount(ctx.db, target.id);
   return ok({}, say(ctx, texts.requestSent));
@@ -147,15 +150,15 @@ function myReceiveAddFriendList(ctx: OperationContext): ServiceReply {
 function handReceivedRequest(ctx: OperationContext): ServiceReply {
   const id = readId(ctx.body.id);
   const hand = Number(ctx.body.hand_type);
-  if (hand !== 10 && hand !== 20) return refuse(ctx, texts.badHandType);
+  if (hand !== 10 && hand !== 20) return refuse(texts.badHandType);
   const request = id === null ? undefined : (ctx.db.prepare('SELECT * FROM friend_requests WHERE id = ? AND to_id = ?').get(id, me(ctx)) as
     | { id: number; from_id: number; state: number }
     | undefined);
-  if (!request) return refuse(ctx, texts.noSuchRequest);
-  if (request.state !== 0) return refuse(ctx, texts.requestHandled);
+  if (!request) return refuse(texts.noSuchRequest);
+  if (request.state !== 0) return refuse(texts.requestHandled);
   const now = ctx.now();
   if (hand === 10) {
-    if (!person(ctx.db, request.from_id)) return refuse(ctx, texts.noSuchMember);
+    if (!person(ctx.db, request.from_id)) return refuse(texts.noSuchMember);
     ctx.db.transaction(() => makeFriends(ctx.db, me(ctx), request.from_id, now))();
     pushRequestCount(ctx.db, me(ctx));
     pushRequestCount(ctx.db, request.from_id);
@@ -170,7 +173,7 @@ function handReceivedRequest(ctx: OperationContext): ServiceReply {
 function userHomeData(ctx: OperationContext): ServiceReply {
   const uid = readId(ctx.body.uid);
   const target = uid === null ? undefined : person(ctx.db, uid);
-  if (!target) return refuse(ctx, texts.noSuchMember);
+  if (!target) return refuse(texts.noSuchMember);
   const rel = friendship(ctx.db, me(ctx), target.id);
   const setting = conversationSetting(ctx.db, me(ctx), 10, target.id);
   return ok({
@@ -188,54 +191,45 @@ function userHomeData(ctx: OperationContext): ServiceReply {
 }
 
 /** Reads `to_uid`, `chat_type`, `hand_type` (10 on, 20 off) and checks the member has that conversation. */
-function readSwitch(ctx: OperationContext): { chatType: 10 | 20; chatId: number; on: 0 | 1 } | ServiceReply {
+function readSwitch(ctx: OperationContext): { chatType: 10 | 20; chatId: number; on: 0 | 1 } {
   const chatType = Number(ctx.body.chat_type ?? 10);
-  if (chatType !== 10 && chatType !== 20) return refuse(ctx, texts.badChatType);
+  if (chatType !== 10 && chatType !== 20) return refuse(texts.badChatType);
   const hand = Number(ctx.body.hand_type);
-  if (hand !== 10 && hand !== 20) return refuse(ctx, texts.badHandType);
+  if (hand !== 10 && hand !== 20) return refuse(texts.badHandType);
   const chatId = readId(ctx.body.to_uid);
-  if (chatId === null) return refuse(ctx, texts.noConversation);
-  if (chatType === 20) {
-    if (!isGroupMember(ctx.db, chatId, me(ctx))) return refuse(ctx, texts.notInGroup);
-  } else {
-    const known =
-      friendship(ctx.db, me(ctx), chatId) ||
-      ctx.db.prepare('SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(me(ctx), chatId);
-    if (!known) return refuse(ctx, texts.noConversation);
-  }
+  if (chatId === null) return refuse(texts.noConversation);
+  if (!hasConversation(ctx.db, me(ctx), chatType, chatId)) return refuse(chatType === 20 ? texts.notInGroup : texts.noConversation);
   return { chatType, chatId, on: hand === 10 ? 1 : 0 };
 }
 
 function handFlag(flag: 'is_top' | 'is_mute') {
   return (ctx: OperationContext): ServiceReply => {
     const sw = readSwitch(ctx);
-    if ('status' in sw) return sw;
     setConversationFlag(ctx.db, me(ctx), sw.chatType, sw.chatId, flag, sw.on);
     return ok({}, say(ctx, texts.saved));
   };
 }
 
 function handBlock(ctx: OperationContext): ServiceReply {
-  if (Number(ctx.body.chat_type ?? 10) !== 10) return refuse(ctx, texts.blockOnlyFriends);
+  if (Number(ctx.body.chat_type ?? 10) !== 10) return refuse(texts.blockOnlyFriends);
   const sw = readSwitch(ctx);
-  if ('status' in sw) return sw;
   const changed = ctx.db.prepare('UPDATE friendships SET is_blocked = ? WHERE member_id = ? AND friend_id = ?').run(sw.on, me(ctx), sw.chatId);
-  if (changed.changes === 0) return refuse(ctx, texts.blockOnlyFriends);
+  if (changed.changes === 0) return refuse(texts.blockOnlyFriends);
   return ok({}, say(ctx, texts.saved));
 }
 
 function setRemark(ctx: OperationContext): ServiceReply {
   const to = readId(ctx.body.to_uid);
-  if (to === null || !friendship(ctx.db, me(ctx), to)) return refuse(ctx, texts.notFriend);
-  const remark = typeof ctx.body.custom_nickname === 'string' ? ctx.body.custom_nickname.trim() : '';
-  if ([...remark].length > MAX_REMARK) return refuse(ctx, texts.remarkTooLong);
+  if (to === null || !friendship(ctx.db, me(ctx), to)) return refuse(texts.notFriend);
+  const remark = readName(ctx.body.custom_nickname, MAX_REMARK + 1);
+  if ([...remark].length > MAX_REMARK) return refuse(texts.remarkTooLong);
   ctx.db.prepare('UPDATE friendships SET remark = ? WHERE member_id = ? AND friend_id = ?').run(remark, me(ctx), to);
   return ok({}, say(ctx, texts.saved));
 }
 
 function delMyFriend(ctx: OperationContext): ServiceReply {
   const friend = readId(ctx.body.friend_uid);
-  if (friend === null || !friendship(ctx.db, me(ctx), friend)) return refuse(ctx, texts.notFriend);
+  if (friend === null || !friendship(ctx.db, me(ctx), friend)) return refuse(texts.notFriend);
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM friendships WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)').run(me(ctx), friend, friend, me(ctx));
     ctx.db.prepare('DELETE FROM conversation_settings WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').run(me(ctx), friend);

@@ -1,10 +1,9 @@
 /** Texts of the friends and groups operations, in both languages. */
-import type { Text } from '../../core/texts';
+import { texts as chatTexts } from '../chat/texts';
 
-export type { Text };
 
 export const texts = {
-  noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },
+  noSuchMember: chatTexts.noSuchMember,
   notYourself: { zh: '不能添加自己为好友', bur: 'ကိုယ့်ကိုယ်ကို မိတ်ဆွေအဖြစ် ထည့်၍မရပါ' },
   alreadyFriends: { zh: '你们已经是好友了', bur: 'သင်တို့ မိတ်ဆွေများ ဖြစ်နေပြီးပါပြီ' },
   alreadyAsked: { zh: '已发送过好友申请，请等待对方验证', bur: 'မိတ်ဆွေတောင်းဆိုချက် ပို့ပြီးပါပြီ၊ အတည်ပြုချက်ကို စောင့်ပါ' },
@@ -21,7 +20,7 @@ export const texts = {
   deleted: { zh: '删除成功', bur: 'ဖျက်ပြီးပါပြီ' },
   badChatType: { zh: '会话类型错误', bur: 'စကားပြောအမျိုးအစား မမှန်ကန်ပါ' },
   blockOnlyFriends: { zh: '只能将好友加入黑名单', bur: 'မိတ်ဆွေကိုသာ ပိတ်ဆို့စာရင်းသို့ ထည့်နိုင်ပါသည်' },
-  noConversation: { zh: '会话不存在', bur: 'စကားပြောဆိုမှု မရှိပါ' },
+  noConversation: chatTexts.noConversation,
   nowFriends: { zh: '我们已经是好友了，开始聊天吧', bur: 'ကျွန်ုပ်တို့ မိတ်ဆွေများ ဖြစ်သွားပါပြီ၊ စကားစပြောကြရအောင်' },
   // groups
   noSuchGroup: { zh: '群聊不存在或已解散', bur: 'အုပ်စု မရှိပါ သို့မဟုတ် ဖျက်သိမ်းပြီးပါပြီ' },

@@ -74,6 +74,12 @@ describe('who may do what in a group', () => {
     expect(groupMembers(colleagues)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it('keeps a group name without the characters that make it pass for another', async () => {
+    expect((await as(1, 'edit_group_data', { group_id: colleagues, group_name: '同事\u202Egpj.exe' })).status).toBe(1);
+    expect(s.db.prepare('SELECT name FROM chat_groups WHERE id = ?').pluck().get(colleagues)).toBe('同事gpj.exe');
+    expect((await as(1, 'edit_group_data', { group_id: colleagues, group_name: '\u200B\u202E' })).status).toBe(0);
+  });
+
   it('lets the creator rename and remove, never remove themself, and not leave', async () => {
     expect((await as(1, 'edit_group_data', { group_id: colleagues, group_name: '  ' })).status).toBe(0);
     expect((await as(1, 'edit_group_data', { group_id: colleagues, group_name: '云岭老同事' })).status).toBe(1);

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { insertGroup } from '../../db/group-ids';
 import { groupSvg } from '../../db/seed/pictures';
-import { readId, readIdList } from '../../core/input';
+import { readId, readIdList, readName } from '../../core/input';
 import { ok } from '../../core/reply';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -43,15 +43,14 @@ function nicknames(db: Database, ids: number[]): string[] {
 }
 
 /** The group the member asks about, when it exists and the member belongs to it (or, with `creator`, created it). */
-function groupOf(ctx: OperationContext, creator = false): GroupRow | ServiceReply {
+function groupOf(ctx: OperationContext, creator = false): GroupRow {
   const group = liveGroup(ctx.db, readId(ctx.body.group_id));
-  if (!group) return refuse(ctx, texts.noSuchGroup);
-  if (!isGroupMember(ctx.db, group.id, me(ctx))) return refuse(ctx, texts.notInGroup);
-  if (creator && group.creator_id !== me(ctx)) return refuse(ctx, texts.onlyCreator);
+  if (!group) return refuse(texts.noSuchGroup);
+  if (!isGroupMember(ctx.db, group.id, me(ctx))) return refuse(texts.notInGroup);
+  if (creator && group.creator_id !== me(ctx)) return refuse(texts.onlyCreator);
   return group;
 }
 
-const isReply = (v: GroupRow | ServiceReply): v is ServiceReply => 'status' in v;
 
 /** Redraws the group's face from its first members. */
 function drawGroupFace(ctx: OperationContext, groupId: number): string {
@@ -78,10 +77,10 @@ function friendsAmong(ctx: OperationContext, ids: number[]): number[] | null {
 
 function createOneGroup(ctx: OperationContext): ServiceReply {
   const asked = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => id !== me(ctx));
-  if (asked.length < 2) return refuse(ctx, texts.selectTwo);
-  if (asked.length + 1 > MAX_GROUP_MEMBERS) return refuse(ctx, texts.groupFull);
+  if (asked.length < 2) return refuse(texts.selectTwo);
+  if (asked.length + 1 > MAX_GROUP_MEMBERS) return refuse(texts.groupFull);
   const friends = friendsAmong(ctx, asked);
-  if (!friends) return refuse(ctx, texts.onlyFriendsInvited);
+  if (!friends) return refuse(texts.onlyFriendsInvited);
   const now = ctx.now();
   const everyone = [me(ctx), ...friends];
   const name = cut(joinNames(nicknames(ctx.db, everyone.slice(0, 3))), MAX_GROUP_NAME) || '群聊';
@@ -105,7 +104,6 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
 
 function getOneGroupData(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx);
-  if (isReply(group)) return group;
   const setting = conversationSetting(ctx.db, me(ctx), 20, group.id);
   const count = memberIds(ctx.db, group.id).length;
   return ok({
@@ -125,7 +123,6 @@ function getOneGroupData(ctx: OperationContext): ServiceReply {
 
 function getOneGroupUserList(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx);
-  if (isReply(group)) return group;
   const rows = ctx.db
     .prepare(
       `SELECT m.id, m.nickname, m.faceimg, COALESCE(f.remark, '') AS remark
@@ -150,13 +147,12 @@ function getOneGroupUserList(ctx: OperationContext): ServiceReply {
 
 function inviteFriendIntoGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx);
-  if (isReply(group)) return group;
   const current = new Set(memberIds(ctx.db, group.id));
   const asked = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => !current.has(id));
-  if (asked.length === 0) return refuse(ctx, texts.nothingToInvite);
+  if (asked.length === 0) return refuse(texts.nothingToInvite);
   const friends = friendsAmong(ctx, asked);
-  if (!friends) return refuse(ctx, texts.onlyFriendsInvited);
-  if (current.size + friends.length > MAX_GROUP_MEMBERS) return refuse(ctx, texts.groupFull);
+  if (!friends) return refuse(texts.onlyFriendsInvited);
+  if (current.size + friends.length > MAX_GROUP_MEMBERS) return refuse(texts.groupFull);
   const now = ctx.now();
   ctx.db.transaction(() => {
     const add = ctx.db.prepare('INSERT OR IGNORE INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
@@ -186,10 +182,9 @@ function leaveGroup(db: Database, groupId: number, ids: number[]): void {
 
 function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
-  if (isReply(group)) return group;
   const current = new Set(memberIds(ctx.db, group.id));
   const removed = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => current.has(id) && id !== group.creator_id);
-  if (removed.length === 0) return refuse(ctx, texts.nothingToRemove);
+  if (removed.length === 0) return refuse(texts.nothingToRemove);
   const now = ctx.now();
   const names = joinNames(nicknames(ctx.db, removed));
   const [owner] = nicknames(ctx.db, [me(ctx)]);
@@ -207,10 +202,9 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
 
 function editGroupData(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
-  if (isReply(group)) return group;
-  const name = typeof ctx.body.group_name === 'string' ? ctx.body.group_name.trim() : '';
-  if (!name) return refuse(ctx, texts.groupNameEmpty);
-  if ([...name].length > MAX_GROUP_NAME) return refuse(ctx, texts.groupNameTooLong);
+  const name = readName(ctx.body.group_name, MAX_GROUP_NAME + 1);
+  if (!name) return refuse(texts.groupNameEmpty);
+  if ([...name].length > MAX_GROUP_NAME) return refuse(texts.groupNameTooLong);
   ctx.db.prepare('UPDATE chat_groups SET name = ? WHERE id = ?').run(name, group.id);
   const [owner] = nicknames(ctx.db, [me(ctx)]);
   sendNotice(ctx.db, {
@@ -224,8 +218,7 @@ function editGroupData(ctx: OperationContext): ServiceReply {
 
 function exitOneGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx);
-  if (isReply(group)) return group;
-  if (group.creator_id === me(ctx)) return refuse(ctx, texts.creatorCannotLeave);
+  if (group.creator_id === me(ctx)) return refuse(texts.creatorCannotLeave);
   const [name] = nicknames(ctx.db, [me(ctx)]);
   ctx.db.transaction(() => leaveGroup(ctx.db, group.id, [me(ctx)]))();
   // Told to those who stay; the one who left is no longer in the group, so only the remaining members hear it.
@@ -235,7 +228,6 @@ function exitOneGroup(ctx: OperationContext): ServiceReply {
 
 function disbandMyGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
-  if (isReply(group)) return group;
   const now = ctx.now();
   sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: me(ctx), at: now, text: { zh: '群主已解散该群聊', bur: 'အုပ်စုပိုင်ရှင်က ဤအုပ်စုကို ဖျက်သိမ်းလိုက်ပါပြီ' } });
   ctx.db.transaction(() => {

@@ -6,24 +6,21 @@
 import QRCode from 'qrcode';
 import { readId } from '../../core/input';
 import { refuse } from '../../core/texts';
-import type { ServiceModule } from '../../core/types';
+import type { BinaryReply, OperationContext, ServiceModule } from '../../core/types';
 import { texts } from '../chat/texts';
 
 export function memberQrText(memberId: number): string {
   return JSON.stringify({ im_user_id: memberId });
 }
 
+async function userQrCodeImg(ctx: OperationContext): Promise<BinaryReply> {
+  const id = readId(ctx.query.rel_user_id ?? ctx.body.rel_user_id);
+  const exists = id !== null && ctx.db.prepare('SELECT 1 FROM members WHERE id = ? AND deregistered_at IS NULL').get(id);
+  if (!exists) return refuse(texts.noSuchMember);
+  const body = await QRCode.toBuffer(memberQrText(id), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
+  return { binary: true, contentType: 'image/png', body };
+}
+
 export const qrcodeModule: ServiceModule = (router) => {
-  router.op(
-    'messaging',
-    'ApiImUser/user_qr_code_img',
-    async (ctx) => {
-      const id = readId(ctx.query.rel_user_id ?? ctx.body.rel_user_id);
-      const exists = id !== null && ctx.db.prepare('SELECT 1 FROM members WHERE id = ? AND deregistered_at IS NULL').get(id);
-      if (!exists) return refuse(ctx, texts.noSuchMember);
-      const body = await QRCode.toBuffer(memberQrText(id), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
-      return { binary: true, contentType: 'image/png', body };
-    },
-    { auth: false, get: true },
-  );
+  router.op('messaging', 'ApiImUser/user_qr_code_img', userQrCodeImg, { auth: false, get: true });
 };

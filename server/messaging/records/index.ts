@@ -8,9 +8,11 @@ import { refuse, say } from '../../core/texts';
 import type { Lang, OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { hubFor } from '../../socket/hub';
 import { type SendType, contentFor, conversationKey } from '../chat/deliver';
-import { readId, readInt, readSendType } from '../chat/input';
+import { readId, readInt } from '../../core/input';
+import { readSendType } from '../chat/input';
 import { groupProfiles, isGroupMember, memberProfiles, pinnedChats, remarkNames } from '../chat/relations';
-import { statement } from '../chat/statements';
+import { hasConversation } from '../chat/access';
+import { statement } from '../../core/statements';
 import { texts } from '../chat/texts';
 import { packetStates } from '../redpacket';
 import { transferStates } from '../transfer';
@@ -179,8 +181,8 @@ function commonGetList(ctx: OperationContext): ServiceReply {
   const sendType = readSendType(ctx.body.msg_type ?? 10);
   const relId = readId(ctx.body.rel_id);
   const before = readInt(ctx.body.last_msg_id ?? 0);
-  if (!sendType || !relId || before === null || before < 0) return refuse(ctx, texts.badConversation);
-  if (sendType === 20 && !isGroupMember(ctx.db, relId, me)) return refuse(ctx, texts.notInGroup);
+  if (!sendType || !relId || before === null || before < 0) return refuse(texts.badConversation);
+  if (sendType === 20 && !isGroupMember(ctx.db, relId, me)) return refuse(texts.notInGroup);
   return ok({ list: historyPage(ctx.db, me, sendType, relId, before, ctx.lang, ctx.now()) });
 }
 
@@ -188,7 +190,8 @@ function delAllRecord(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const sendType = readSendType(ctx.body.del_type);
   const relId = readId(ctx.body.del_rel_id);
-  if (!sendType || !relId) return refuse(ctx, texts.badConversation);
+  if (!sendType || !relId) return refuse(texts.badConversation);
+  if (!hasConversation(ctx.db, me, sendType, relId)) return refuse(sendType === 20 ? texts.notInGroup : texts.noConversation);
   clearHistory(ctx.db, me, sendType, relId);
   return ok(null, say(ctx, texts.success));
 }

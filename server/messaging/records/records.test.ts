@@ -132,6 +132,26 @@ describe('history', () => {
     thirdSocket.close();
   });
 
+  it('refuses to clear a conversation the member is not in, and writes nothing for it', async () => {
+    const stranger = await h.member('stranger');
+    const otherGroup = h.group(stranger.id, []);
+    const rows = () => h.db.prepare('SELECT COUNT(*) FROM conversations WHERE member_id = ?').pluck().get(me.id) as number;
+    const before = rows();
+    const cases: Array<[string, 10 | 20, number, string]> = [
+      ['a group not joined', 20, otherGroup, '您不在该群聊中'],
+      ['a member never talked with', 10, stranger.id, '会话不存在'],
+      ['an id of nobody', 10, 987_654, '会话不存在'],
+      ['oneself', 10, me.id, '会话不存在'],
+    ];
+    const answers = [];
+    for (const [name, delType, relId] of cases) {
+      const reply = await h.call('messaging', 'ApiImMsgRecord/del_all_record', { del_type: delType, del_rel_id: relId }, me.token);
+      answers.push([name, reply.status, reply.info]);
+    }
+    expect(answers).toEqual(cases.map(([name, , , info]) => [name, 0, info]));
+    expect(rows()).toBe(before);
+  });
+
   it('gives a notice in the language of the reader, centred for everyone (never "mine")', async () => {
     sendNotice(h.db, { sendType: 20, toId: groupId, fromId: friend.id, text: { zh: '群名已修改', bur: 'အဖွဲ့အမည် ပြောင်းပြီး' } });
     const zh = (await history(me, 20, groupId)).data.list.rows[0];

@@ -9,7 +9,8 @@ import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { inConversation, sendRefusal } from '../chat/access';
-import { readId, readInt, readSendType } from '../chat/input';
+import { readId, readInt } from '../../core/input';
+import { readSendType } from '../chat/input';
 import { groupMemberIds, groupProfile, memberProfiles } from '../chat/relations';
 import { fill, fundTitles, noticeTexts, texts } from '../chat/texts';
 import { sendNotice } from '../notify';
@@ -211,29 +212,28 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
   const { body } = ctx;
   const sendType = readSendType(body.send_type);
   const relId = readId(body.recevie_rel_id);
-  if (!sendType || !relId) return refuse(ctx, texts.badConversation);
+  if (!sendType || !relId) return refuse(texts.badConversation);
   const refusal = sendRefusal(ctx.db, me, sendType, relId);
-  if (refusal) return refuse(ctx, refusal);
+  if (refusal) return refuse(refusal);
 
   // One-to-one packets are a single lucky-draw share; the kind and the count are not chosen there.
   const model = sendType === 10 ? 20 : readInt(body.packet_model ?? 20);
-  if (model !== 10 && model !== 20) return refuse(ctx, texts.packetModel);
+  if (model !== 10 && model !== 20) return refuse(texts.packetModel);
   let count = 1;
   if (sendType === 20) {
     const typed = readInt(body.packet_num);
-    if (typed === null || typed < 1) return refuse(ctx, texts.packetCount);
+    if (typed === null || typed < 1) return refuse(texts.packetCount);
     if (typed > groupMemberIds(ctx.db, relId).length) {
-      return refuse(ctx, texts.packetCountOverGroup);
+      return refuse(texts.packetCountOverGroup);
     }
     count = typed;
   }
   const totalCents = parseCents(body.all_packet_money);
-  if (totalCents === null) return refuse(ctx, texts.badAmount);
-  if (totalCents < count) return refuse(ctx, texts.minAmount);
-  if (model === 10 && totalCents % count !== 0) return refuse(ctx, texts.packetUneven);
+  if (totalCents === null) return refuse(texts.badAmount);
+  if (totalCents < count) return refuse(texts.minAmount);
+  if (model === 10 && totalCents % count !== 0) return refuse(texts.packetUneven);
 
-  const passwordRefusal = checkPayPassword(ctx, body.pay_password);
-  if (passwordRefusal) return passwordRefusal;
+  checkPayPassword(ctx, body.pay_password);
 
   try {
     const id = createPacket(ctx.db, { senderId: me, sendType, relId, model, count, totalCents, now: ctx.now(), expirySeconds });
@@ -248,7 +248,7 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
       },
     });
   } catch (err) {
-    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(ctx, texts.insufficient);
+    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(texts.insufficient);
     throw err;
   }
 }
@@ -256,11 +256,11 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
 function receiveOne(ctx: OperationContext): ServiceReply {
   const me = ctx.member!.id;
   const id = readId(ctx.body.id);
-  if (!id) return refuse(ctx, texts.noSuchPacket);
+  if (!id) return refuse(texts.noSuchPacket);
   const result = claimShare(ctx.db, id, me, ctx.now());
   if (!result.ok) {
     const text = texts[result.reason];
-    return refuse(ctx, text);
+    return refuse(text);
   }
   const packet = loadPacket(ctx.db, id)!;
   const names = memberProfiles(ctx.db, [me, packet.sender_id]);
@@ -283,14 +283,14 @@ function getOneDetail(ctx: OperationContext): ServiceReply {
   const now = ctx.now();
   if (id) settlePacket(ctx.db, id, now);
   const packet = id ? loadPacket(ctx.db, id) : undefined;
-  if (!packet || !canView(ctx.db, packet, me)) return refuse(ctx, texts.noSuchPacket);
+  if (!packet || !canView(ctx.db, packet, me)) return refuse(texts.noSuchPacket);
   const detail = packetDetail(ctx.db, packet, me);
   const group = packet.send_type === 20 ? groupProfile(ctx.db, packet.rel_id) : undefined;
   return ok({ detail_data: { ...detail, group_name: group?.name ?? '' } });
 }
 
 export const redPacketModule: ServiceModule = (router, deps) => {
-  router.op('messaging', 'ImUserRedPacket/common_send_to', (ctx) => sendTo(ctx, deps.config.moneyExpirySeconds));
+  router.op('messaging', 'ImUserRedPacket/common_send_to', (ctx) => sendTo(ctx, deps.config.moneyExpirySeconds), { payPassword: true });
   router.op('messaging', 'ImUserRedPacket/recevie_one', receiveOne);
   router.op('messaging', 'ImUserRedPacket/get_one_detail', getOneDetail);
 };

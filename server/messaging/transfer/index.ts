@@ -9,7 +9,7 @@ import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
 import { sendRefusal } from '../chat/access';
-import { readId } from '../chat/input';
+import { readId } from '../../core/input';
 import { memberProfiles } from '../chat/relations';
 import { fundTitles, texts } from '../chat/texts';
 
@@ -141,22 +141,21 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
   const me = ctx.member!.id;
   const { body } = ctx;
   const toId = readId(body.to_uid);
-  if (!toId) return refuse(ctx, texts.noSuchMember);
+  if (!toId) return refuse(texts.noSuchMember);
   const refusal = sendRefusal(ctx.db, me, 10, toId);
-  if (refusal) return refuse(ctx, refusal);
+  if (refusal) return refuse(refusal);
   const cents = parseCents(body.money_num);
-  if (cents === null) return refuse(ctx, texts.minAmount);
+  if (cents === null) return refuse(texts.transferMinAmount);
   const note = typeof body.sender_message === 'string' ? body.sender_message.trim() : '';
-  if ([...note].length > MAX_NOTE_CHARS) return refuse(ctx, texts.transferNoteTooLong);
+  if ([...note].length > MAX_NOTE_CHARS) return refuse(texts.transferNoteTooLong);
 
-  const passwordRefusal = checkPayPassword(ctx, body.pay_password);
-  if (passwordRefusal) return passwordRefusal;
+  checkPayPassword(ctx, body.pay_password);
 
   try {
     const id = createTransfer(ctx.db, { senderId: me, toId, cents, note, now: ctx.now(), expirySeconds });
     return ok({ transfer_data: { id, to_uid: toId, money_num: formatCents(cents), sender_message: note } });
   } catch (err) {
-    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(ctx, texts.insufficient);
+    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(texts.insufficient);
     throw err;
   }
 }
@@ -167,23 +166,23 @@ function getOneDetail(ctx: OperationContext): ServiceReply {
   if (id) settleTransfer(ctx.db, id, ctx.now());
   const t = id ? loadTransfer(ctx.db, id) : undefined;
   // Only the two parties see a transfer; to anyone else it does not exist.
-  if (!t || (t.sender_id !== me && t.to_id !== me)) return refuse(ctx, texts.noSuchTransfer);
+  if (!t || (t.sender_id !== me && t.to_id !== me)) return refuse(texts.noSuchTransfer);
   return ok({ detail_data: transferDetail(ctx.db, t, me) });
 }
 
 function receiveOne(ctx: OperationContext): ServiceReply {
   const id = readId(ctx.body.id);
-  if (!id) return refuse(ctx, texts.noSuchTransfer);
+  if (!id) return refuse(texts.noSuchTransfer);
   const result = receiveTransfer(ctx.db, id, ctx.member!.id, ctx.now());
   if (!result.ok) {
     const text = texts[result.reason];
-    return refuse(ctx, text);
+    return refuse(text);
   }
   return ok({ id, money_num: formatCents(result.cents) });
 }
 
 export const transferModule: ServiceModule = (router, deps) => {
-  router.op('messaging', 'ImUserMoneyTransfer/send_to_friend', (ctx) => sendToFriend(ctx, deps.config.moneyExpirySeconds));
+  router.op('messaging', 'ImUserMoneyTransfer/send_to_friend', (ctx) => sendToFriend(ctx, deps.config.moneyExpirySeconds), { payPassword: true });
   router.op('messaging', 'ImUserMoneyTransfer/get_one_detail', getOneDetail);
   router.op('messaging', 'ImUserMoneyTransfer/recevie_one', receiveOne);
 };

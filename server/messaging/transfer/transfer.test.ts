@@ -88,6 +88,21 @@ describe('transfers', () => {
     expect(balanceCents(h.db, payer.id)).toBe(before);
   });
 
+  it.each([
+    ['zh', '0', '转账金额不可低于0.01元'],
+    ['zh', 'abc', '转账金额不可低于0.01元'],
+    ['bur', '0.001', 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ။'],
+  ])('refuses in %s an amount of %s with the transfer text', async (lang, money, info) => {
+    const reply = await h.call(
+      'messaging',
+      'ImUserMoneyTransfer/send_to_friend',
+      { to_uid: payee.id, money_num: money, pay_password: TEST_PAY_PASSWORD },
+      payer.token,
+      { 'language-code': lang },
+    );
+    expect(reply).toMatchObject({ status: 0, info });
+  });
+
   it('accepts a ten-character note, and 0.01', async () => {
     const reply = await sendTo({ money_num: '0.01', sender_message: '一二三四五六七八九十' });
     expect(reply.data.transfer_data).toMatchObject({ money_num: '0.01', sender_message: '一二三四五六七八九十' });

@@ -32,15 +32,18 @@ const CONFIG = {
 let trusted: boolean | null = null;
 
 /**
- * The sanitiser is only as good as the DOM under it; one that keeps an event handler or drops plain
- * paragraphs is not trusted, and the text is then shown without any markup at all.
+ * The sanitiser is only as good as the DOM under it; one that keeps a script address or drops plain
+ * paragraphs is not trusted, and the text is then shown without any markup at all. The probe carries no
+ * event handler: parsing one is reported by the browser as a refused inline script on every screen that
+ * draws rich text.
  */
 function sanitizerWorks(): boolean {
   if (trusted === null) {
     try {
       trusted =
         DOMPurify.isSupported &&
-        DOMPurify.sanitize('<p>a</p><img src="x" onerror="alert(1)">', CONFIG) === '<p>a</p><img src="x" loading="lazy">';
+        DOMPurify.sanitize('<p>a</p><a href="javascript:alert(1)">b</a><img src="x">', CONFIG) ===
+          '<p>a</p><a>b</a><img src="x" loading="lazy">';
     } catch {
       trusted = false;
     }

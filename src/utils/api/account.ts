@@ -4,8 +4,9 @@ import { operation, type PagedRows } from './operation';
 /**
  * The signed-in member's record (`user_data` of `ApiUser/my_login_data`, cached under `user`). Flags and
  * times arrive as numbers or as their decimal text; a stored copy may predate a field, so each may be missing.
+ * A type rather than an interface, so that it passes where a plain record of fields is expected.
  */
-export interface UserRecord {
+export type UserRecord = {
   id?: number | string;
   /** The membership card number. */
   username?: string;
@@ -27,7 +28,7 @@ export interface UserRecord {
   /** Server-relative paths of the payment-code pictures; empty when not set. */
   applay_out_pay_img_weixin?: string;
   applay_out_pay_img_xianjin?: string;
-}
+};
 
 export interface LoginRequest {
   /** The membership card number. */

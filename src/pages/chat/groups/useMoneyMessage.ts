@@ -13,6 +13,7 @@ import { onLoad, onUnload } from '@/platform/page';
 import { goBackOrEntry } from '@/app/navigation';
 import { ReqApi, type UserRecord } from '@/utils/api';
 import { ChatService } from '@/utils/chat/chat';
+import type { ContentType } from '@/utils/kinds';
 import type { PaymentOutcome, PaymentPasswordExpose } from '@/components/paymentPassword/types';
 import { ownRow, type RoomParams } from '../components/chatRoom/rules';
 
@@ -23,7 +24,7 @@ export interface MoneyMessageOptions {
   /** Makes the object with the password and gives the message content; rejects when refused (already shown). */
   create(password: string): Promise<string>;
   /** The conversation and kind of the message. */
-  room(): Pick<RoomParams, 'send_type' | 'to_id' | 'name' | 'face'> & { content_type: '50' | '90' };
+  room(): Pick<RoomParams, 'send_type' | 'to_id' | 'name' | 'face'> & { content_type: `${typeof ContentType.redPacket | typeof ContentType.transfer}` };
   /** The form's payment dialog, closed just before the form goes back. */
   payment: Ref<PaymentPasswordExpose | null>;
 }

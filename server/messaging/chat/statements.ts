@@ -1,2 +1,0 @@
-// The chat's hot paths share the service's statement cache.
-export { statement } from '../../core/statements';

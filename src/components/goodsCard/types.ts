@@ -1,0 +1,4 @@
+export interface RemarkChange {
+  store_id: string | number;
+  remark: string;
+}

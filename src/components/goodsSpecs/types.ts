@@ -1,0 +1,10 @@
+import type { ItemChoice } from '@/utils/api/shop';
+
+/** What a screen reaches on a `goodsSpecs` through its template ref. */
+export interface GoodsSpecsExpose {
+  /** Slides the sheet up; the product named by `id` keeps its selection when it is the one last shown. */
+  open(): Promise<void>;
+  close(): void;
+}
+
+export type AddCarConfirm = ItemChoice;

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { i18n } from '@/locale';
+import { zhHans } from '@/locale/zh-Hans';
+import { installPlatform, type HttpRequest } from '@/platform';
+import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
+import { createPageContext } from '@/platform/page';
+import { store } from '@/store';
+import BuyCar from './buy-car.vue';
+
+const line = (id: number, price: string, buy_number = 1, stock = 9) => ({
+  id,
+  goods_id: id * 10,
+  buy_number,
+  goods_data: { goods_img: '', goods_name: `g${id}`, attr_value_text: '', price, stock_num: stock },
+});
+const block = (store_id: number, lines: ReturnType<typeof line>[]) => ({
+  store_data: { store_id, store_name: `s${store_id}`, store_evaluate_score: '4.5', take_goods_address: 'here' },
+  store_goods_list: { rows: lines },
+});
+
+let platform: FakePlatform;
+let wrapper: VueWrapper;
+let cart: ReturnType<typeof block>[];
+let refuseEdits: boolean;
+
+const sent = (path: string) => platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Record<string, unknown>);
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  refuseEdits = false;
+  cart = [block(1, [line(1, '19.99', 3), line(2, '0.1')]), block(2, [line(3, '5')])];
+  platform = createFakePlatform({ storage: { token: 't', language_code: 'zh-Hans' } });
+  platform.http.respond((request: HttpRequest) => {
+    if (request.url.endsWith('my_list')) return reply({ status: 1, info: '', data: { list: { rows: structuredClone(cart) }, tongji_data: { all_goods_num: 3 } } });
+    if (request.url.endsWith('edit_goods') && refuseEdits) return reply({ status: 0, info: '库存不足', data: null });
+    if (request.url.endsWith('bath_del_goods_by_goods')) {
+      cart = cart.map((b) => ({ ...b, store_goods_list: { rows: b.store_goods_list.rows.filter((l) => l.id !== 1) } }));
+      return reply({ status: 1, info: '', data: null });
+    }
+    if (request.url.endsWith('pre_submit_my_order_by_cart')) return reply({ status: 1, info: '', data: { pre_order_id: 5 } });
+    return reply({ status: 1, info: '', data: {} });
+  });
+  installPlatform(platform);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+async function openCart() {
+  const page = createPageContext('pages/shop/buy-car');
+  wrapper = mount(BuyCar, { global: { plugins: [store, i18n], provide: page.provide }, attachTo: document.body });
+  await flushPromises();
+}
+
+const lineTick = (id: number) => wrapper.find(`[data-line-id="${id}"] [data-line-tick]`);
+const footer = () => ({ count: wrapper.find('[data-count]').text(), total: wrapper.find('[data-total]').text() });
+const selectAll = async () => {
+  await wrapper.find('[data-select-all]').trigger('click');
+  await flushPromises();
+};
+const later = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+};
+
+describe('cart footer', () => {
+  it('counts ticked lines, not units, and totals them in whole cents', async () => {
+    await openCart();
+    await lineTick(1).trigger('click');
+    await lineTick(2).trigger('click');
+    expect(footer()).toEqual({ count: '共2件商品', total: '￥60.07' });
+    expect(wrapper.find('[data-select-all]').attributes('aria-checked')).toBe('false');
+    await lineTick(3).trigger('click');
+    expect(wrapper.find('[data-select-all]').attributes('aria-checked')).toBe('true');
+  });
+
+  it('ignores a second select-all within 300 ms', async () => {
+    await openCart();
+    await selectAll();
+    await selectAll();
+    expect(footer().count).toBe('共3件商品');
+    await later(300);
+    await selectAll();
+    expect(footer().count).toBe('共0件商品');
+  });
+
+  it('with nothing ticked answers with selectAtLeastOne and sends nothing', async () => {
+    cart = [];
+    await openCart();
+    await selectAll();
+    await wrapper.find('[data-footer-button]').trigger('click');
+    await flushPromises();
+    expect(platform.feedback.lastToast()).toBe(zhHans.selectAtLeastOne);
+    expect(sent('pre_submit_my_order_by_cart')).toEqual([]);
+  });
+
+  it('checkout sends the ticked cart lines in tick order and opens the checkout', async () => {
+    await openCart();
+    await lineTick(3).trigger('click');
+    await lineTick(1).trigger('click');
+    await wrapper.find('[data-footer-button]').trigger('click');
+    await flushPromises();
+    expect(sent('pre_submit_my_order_by_cart')).toEqual([expect.objectContaining({ sel_cart_ids: '3,1' })]);
+    expect(platform.navigation.log.at(-1)).toEqual({ operation: 'push', url: 'pages/shop/pay-order?pre_order_id=5' });
+  });
+});
+
+describe('quantity', () => {
+  it.each([
+    // service refuses → quantity shown, total
+    [false, '4', '￥79.96'],
+    [true, '3', '￥59.97'],
+  ])('refused %s: shows %s, total %s', async (refused, quantity, total) => {
+    refuseEdits = refused;
+    await openCart();
+    await lineTick(1).trigger('click');
+    await wrapper.find('[data-line-id="1"] .van-stepper__plus').trigger('click');
+    await flushPromises();
+    expect(sent('edit_goods')).toEqual([expect.objectContaining({ goods_id: 10, buy_number: 4 })]);
+    expect((wrapper.find('[data-line-id="1"] .van-stepper__input').element as HTMLInputElement).value).toBe(quantity);
+    expect(footer().total).toBe(total);
+  });
+});
+
+describe('manage mode and delete', () => {
+  it('deletes the ticked items and clears the ticks and the summary with the lines', async () => {
+    await openCart();
+    await later(300);
+    await wrapper.find('.custom-navbar__right').trigger('click');
+    await later(300);
+    await lineTick(1).trigger('click');
+    await lineTick(2).trigger('click');
+    await wrapper.find('[data-footer-button]').trigger('click');
+    await flushPromises();
+    document.querySelector<HTMLElement>('.custom-modal__confirm')!.click();
+    await flushPromises();
+    expect(sent('bath_del_goods_by_goods')).toEqual([expect.objectContaining({ goods_id_all: '10,20' })]);
+    await later(300);
+    expect(wrapper.find('[data-line-id="1"]').exists()).toBe(false);
+    // Still in manage mode: no tick is left on the remaining lines and the summary is empty.
+    expect(wrapper.findAll('[aria-checked="true"]')).toHaveLength(0);
+    expect((wrapper.vm as unknown as { params: { goods: unknown[]; price: number } }).params).toMatchObject({ goods: [], price: 0 });
+  });
+});
