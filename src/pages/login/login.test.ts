@@ -11,6 +11,12 @@ import { store } from '@/store';
 
 const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
 vi.mock('@/utils/chat/chat', () => ({ ChatService: chat }));
+/** Set, the texts of a language cannot be fetched (the phone is offline). */
+const catalogue = vi.hoisted(() => ({ unreachable: false }));
+vi.mock('@/locale', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/locale')>();
+  return { ...actual, loadCatalogue: (code: string) => (catalogue.unreachable ? Promise.reject(new Error('offline')) : actual.loadCatalogue(code)) };
+});
 
 const LoginPage = (await import('./index.vue')).default;
 const { BINDING_CHECK_STEP_MS, BINDING_CHECKS_MAX } = await import('./useLogin');
@@ -38,6 +44,7 @@ afterEach(() => {
   wrapper?.unmount();
   document.body.innerHTML = '';
   setLocale('zh-Hans');
+  catalogue.unreachable = false;
   vi.useRealTimers();
 });
 
@@ -223,14 +230,18 @@ describe('the login screen', () => {
     expect(platform.navigation.log.filter((e) => e.operation === 'push').map((e) => e.url)).toEqual(pushed);
   });
 
-  it('switches to Burmese without a restart, and the sign-in then asks in Burmese', async () => {
-    const vm = mountLogin();
+  async function chooseBurmese(): Promise<void> {
     await wrapper.get('.login__language').trigger('click');
     await nextTick();
     document.body.querySelector<HTMLElement>('[data-code="bur"]')!.click();
     await nextTick();
     document.body.querySelector<HTMLElement>('.custom-modal__confirm')!.click();
     await flushPromises();
+  }
+
+  it('switches to Burmese without a restart, and the sign-in then asks in Burmese', async () => {
+    const vm = mountLogin();
+    await chooseBurmese();
 
     expect(store.getters['language/lang']).toBe('bur');
     expect(platform.locale.value).toBe('bur');
@@ -241,5 +252,21 @@ describe('the login screen', () => {
     platform.storage.set('sender_uid', true);
     await vm.submit();
     expect(loginCalls()[0].headers['language-code']).toBe('bur');
+  });
+
+  it('keeps the language it can draw when the new texts cannot be fetched, and says so once', async () => {
+    const vm = mountLogin();
+    catalogue.unreachable = true;
+    await chooseBurmese();
+
+    expect(store.getters['language/lang']).toBe('zh-Hans');
+    expect(platform.locale.value).not.toBe('bur');
+    expect(wrapper.get('.login__submit').text()).toBe(zhHans.login);
+    expect(platform.feedback.toasts.map((toast) => toast.message)).toEqual([zhHans.network_errors]);
+
+    await fill(vm, '10000001', '246810', true);
+    platform.storage.set('sender_uid', true);
+    await vm.submit();
+    expect(loginCalls()[0].headers['language-code']).toBe('zh');
   });
 });

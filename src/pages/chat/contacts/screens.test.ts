@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import { i18n, setLocale } from '@/locale';
 import { zhHans } from '@/locale/zh-Hans';
 import { installPlatform, type HttpRequest } from '@/platform';
-import { createFakePlatform, reply, type FakePlatform, type HttpAnswer } from '@/platform/fake';
+import { createFakePlatform, reply, transportFailure, type FakePlatform, type HttpAnswer } from '@/platform/fake';
 import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ChatState, ConversationEntry } from '@/store/modules/chat';
@@ -135,6 +135,13 @@ describe('the contacts tab', () => {
     expect(wrapper.findAll('.contacts__entry').map((e) => e.text())).toEqual([zhHans.new_friends, zhHans.group_chats]);
     expect(letters()).toEqual([]);
     expect(wrapper.get('.contacts__count').text()).toBe('0个朋友');
+  });
+
+  it('shows no friend count while the list has not come (a failed first load)', async () => {
+    answers[FRIENDS] = () => transportFailure();
+    await open(ContactsIndex, 'pages/chat/contacts/index');
+    expect(platform.feedback.toasts.map((toast) => toast.message)).toEqual([zhHans.network_errors]);
+    expect(wrapper.find('.contacts__count').exists()).toBe(false);
   });
 
   it('opens the room titled with the remark name, or the nickname when there is none', async () => {
