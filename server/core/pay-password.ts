@@ -7,7 +7,7 @@
  */
 import { scryptSync, timingSafeEqual } from 'node:crypto';
 import { SignInStatus } from './reply';
-import { coreTexts, refuse } from './texts';
+import { burmeseDigits, coreTexts, refuse } from './texts';
 import { clearFailures, lockedFor, MAX_FAILED_TRIES, minutesText, recordFailure, TRY_WINDOW_SECONDS } from './attempts';
 import { BUSY, limitedHashing, verifyPassword } from './passwords';
 import type { OperationContext } from './types';
@@ -81,13 +81,13 @@ export function checkPayPassword(ctx: OperationContext, password: unknown): void
     .pluck()
     .get('pay', subject, now - TRY_WINDOW_SECONDS) as number;
   const left = MAX_FAILED_TRIES - used;
-  return refuse({ zh: `交易密码错误，还可以尝试${left}次`, bur: `ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် ${left} ကြိမ် ကြိုးစားနိုင်ပါသည်` });
+  return refuse({ zh: `交易密码错误，还可以尝试${left}次`, bur: `ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် ${burmeseDigits(left)} ကြိမ် ကြိုးစားနိုင်ပါသည်။` });
 }
 
 function lockedReply(seconds: number): never {
   const minutes = minutesText(seconds);
   return refuse({
     zh: `交易密码错误次数过多，请${minutes}分钟后再试`,
-    bur: `ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ`,
+    bur: `ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${burmeseDigits(minutes)} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ။`,
   });
 }

@@ -7,6 +7,13 @@ export interface Text {
   bur: string;
 }
 
+const BURMESE_DIGITS = '၀၁၂၃၄၅၆၇၈၉';
+
+/** A count as a Burmese reader writes it, for the Burmese side of a text. */
+export function burmeseDigits(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (digit) => BURMESE_DIGITS[Number(digit)]);
+}
+
 /** The text in the request's language. */
 export function say(ctx: Pick<OperationContext, 't'>, text: Text): string {
   return ctx.t(text.zh, text.bur);

@@ -102,6 +102,17 @@ describe('Burmese wording', () => {
     expect(everywhere.filter((text) => other.test(text))).toEqual([]);
   });
 
+  it('writes counts in the services\' Burmese texts in Burmese digits', () => {
+    // A count filled in at run time goes through the services' digit helper; what is written out is Burmese.
+    // Product names of the demo data and format names (MP4, 250g) keep their Latin digits.
+    const written = serviceBurmeseTexts()
+      .filter((text) => !/seed/.test(text.slice(0, text.indexOf(': '))))
+      .map((text) => text.slice(text.indexOf(': ') + 2).replace(/\$\{[^}]*\}/g, ''));
+    expect(written.filter((text) => /(?<![A-Za-z0-9])[0-9]+(?![A-Za-z0-9])/.test(text))).toEqual([]);
+    const filled = serviceBurmeseTexts().filter((text) => /\$\{(?!burmeseDigits\()[^}]*\}\s*(ကြိမ်|မိနစ်|လုံး|ခု|ပုံ)/.test(text));
+    expect(filled).toEqual([]);
+  });
+
   it('uses no full-width question mark and no exclamation mark', () => {
     expect(catalogue.filter((text) => /[？!！]/.test(text))).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { readName, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { ok, SignInStatus } from '../../core/reply';
-import { coreTexts, refuse } from '../../core/texts';
+import { burmeseDigits, coreTexts, refuse } from '../../core/texts';
 import { endAllSessions, endSession, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
@@ -24,7 +24,7 @@ const timingDummy = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
 function lockedText(seconds: number): never {
   const minutes = minutesText(seconds);
-  return refuse({ zh: `密码错误次数过多，请${minutes}分钟后再试`, bur: `စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ` });
+  return refuse({ zh: `密码错误次数过多，请${minutes}分钟后再试`, bur: `စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${burmeseDigits(minutes)} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ။` });
 }
 
 /**
@@ -101,7 +101,7 @@ function myLoginData(ctx: OperationContext): ServiceReply {
 function editMyData(ctx: OperationContext): ServiceReply {
   const nickname = readName(ctx.body.nickname, MAX_NICKNAME + 1);
   if (!nickname) return refuse({ zh: '请输入昵称', bur: 'အမည်ပြောင် ထည့်ပါ' });
-  if ([...nickname].length > MAX_NICKNAME) return refuse({ zh: `昵称最多${MAX_NICKNAME}个字`, bur: `အမည်ပြောင်သည် စာလုံး ${MAX_NICKNAME} လုံးထက် မပိုရပါ` });
+  if ([...nickname].length > MAX_NICKNAME) return refuse({ zh: `昵称最多${MAX_NICKNAME}个字`, bur: `အမည်ပြောင်သည် စာလုံး ${burmeseDigits(MAX_NICKNAME)} လုံးထက် မပိုရပါ။` });
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {

@@ -8,7 +8,7 @@ import { formatCents, inTransaction } from '../../money';
 import type { ItemRow } from './catalogue';
 import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { refuse } from '../../core/texts';
+import { burmeseDigits, refuse } from '../../core/texts';
 import { TEXT, loadStore, memberIdOf, readIdList, storeData } from './common';
 
 /**
@@ -39,7 +39,7 @@ export function readBuyNumber(value: unknown): number {
 
 export function checkStock(item: { stock_num: number }, quantity: number): void {
   if (item.stock_num < 1) refuse({ zh: '该商品已售罄', bur: 'ဤကုန်ပစ္စည်း ရောင်းကုန်ပါပြီ' });
-  if (quantity > item.stock_num) refuse({ zh: `库存不足，最多可购买${item.stock_num}件`, bur: `လက်ကျန် မလုံလောက်ပါ၊ အများဆုံး ${item.stock_num} ခု ဝယ်နိုင်ပါသည်` });
+  if (quantity > item.stock_num) refuse({ zh: `库存不足，最多可购买${item.stock_num}件`, bur: `လက်ကျန် မလုံလောက်ပါ၊ အများဆုံး ${burmeseDigits(item.stock_num)} ခု ဝယ်နိုင်ပါသည်။` });
 }
 
 /** What a line of the cart, the checkout or an order shows of its item. */

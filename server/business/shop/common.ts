@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { readIdList as readIds, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { coreTexts, refuse, type Text } from '../../core/texts';
+import { burmeseDigits, coreTexts, refuse, type Text } from '../../core/texts';
 import type { OperationContext } from '../../core/types';
 
 export const TEXT = {
@@ -33,7 +33,7 @@ export function readIdList(value: unknown): number[] | null {
 /** Trimmed text of at most `max` characters; longer text is refused rather than cut, so nothing is lost silently. */
 export function readBoundedText(value: unknown, max: number, what: Text): string {
   const text = readText(value, max + 1);
-  if ([...text].length > max) refuse({ zh: `${what.zh}最多${max}个字`, bur: `${what.bur}သည် စာလုံး ${max} လုံးထက် မပိုရပါ` });
+  if ([...text].length > max) refuse({ zh: `${what.zh}最多${max}个字`, bur: `${what.bur}သည် စာလုံး ${burmeseDigits(max)} လုံးထက် မပိုရပါ။` });
   return text;
 }
 

@@ -7,7 +7,7 @@ import type { OperationContext, ServiceModule } from '../../core/types';
 import { formatCents, inTransaction } from '../../money';
 import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { refuse } from '../../core/texts';
+import { burmeseDigits, refuse } from '../../core/texts';
 import { ownPicture } from '../upload/store';
 import { memberIdOf, readBoundedText } from './common';
 import { ORDER_STATE, type OrderGoodsRow } from './orders';
@@ -54,7 +54,7 @@ export function readReview(db: Database, memberId: number, body: Record<string, 
     if (!path) return refuse({ zh: '图片无效，请重新上传', bur: 'ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
     if (!pictures.includes(path)) pictures.push(path);
   }
-  if (pictures.length > MAX_PICTURES) refuse({ zh: `最多上传${MAX_PICTURES}张图片`, bur: `ဓာတ်ပုံ အများဆုံး ${MAX_PICTURES} ပုံ တင်နိုင်ပါသည်` });
+  if (pictures.length > MAX_PICTURES) refuse({ zh: `最多上传${MAX_PICTURES}张图片`, bur: `ဓာတ်ပုံ အများဆုံး ${burmeseDigits(MAX_PICTURES)} ပုံ တင်နိုင်ပါသည်။` });
   return { content, score: score!, pictures };
 }
 

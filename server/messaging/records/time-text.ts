@@ -4,10 +4,9 @@
  * Burmese words with Burmese digits for the counts; the clock stays in the digits both languages show.
  */
 import type { Lang } from '../../core/types';
+import { burmeseDigits } from '../../core/texts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const BURMESE_DIGITS = '၀၁၂၃၄၅၆၇၈၉';
-const burmeseDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => BURMESE_DIGITS[Number(d)]);
 
 const WORDS = {
   zh: {
