@@ -4,7 +4,7 @@ import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useI18n } from '@/locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { i18n, placeholdersOf, setLocale, t } from './index';
+import { i18n, placeholdersOf, setLocale, t, withExclamationMark, withQuestionMark } from './index';
 import { zhHans } from './zh-Hans';
 import { bur as burTable } from './bur';
 import { routes, routeTitle } from './routes';
@@ -111,6 +111,15 @@ describe('Burmese wording', () => {
     expect(written.filter((text) => /(?<![A-Za-z0-9])[0-9]+(?![A-Za-z0-9])/.test(text))).toEqual([]);
     const filled = serviceBurmeseTexts().filter((text) => /\$\{(?!burmeseDigits\()[^}]*\}\s*(ကြိမ်|မိနစ်|လုံး|ခု|ပုံ)/.test(text));
     expect(filled).toEqual([]);
+  });
+
+  it.each([
+    ['zh-Hans', '保存成功！', '确定删除吗？'],
+    ['bur', 'သိမ်းပြီး', 'ဖျက်မလား'],
+  ])('in %s, a screen\'s added mark is Chinese only', (locale, saved, asked) => {
+    setLocale(locale);
+    expect(withExclamationMark(saved.replace('！', ''))).toBe(saved);
+    expect(withQuestionMark(asked.replace('？', ''))).toBe(asked);
   });
 
   it('uses no full-width question mark and no exclamation mark', () => {

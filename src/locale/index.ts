@@ -141,11 +141,21 @@ declare module 'vue' {
 }
 
 /**
- * A text followed by the Chinese full-width question mark where the screens ask with one. Burmese sentences
- * end in their own particles (…လား, …ပါ), so in Burmese the text stays as it is.
+ * A text followed by a Chinese full-width mark where the screens add one. Burmese sentences end in their own
+ * particles (…လား, …ပါ) and never in "？" or "！", so in Burmese the text stays as it is.
  */
+function withChineseMark(text: string, mark: '？' | '！'): string {
+  return currentLocale() === 'zh-Hans' ? `${text}${mark}` : text;
+}
+
+/** A question as the screens ask it: "？" in Chinese. */
 export function withQuestionMark(text: string): string {
-  return currentLocale() === 'zh-Hans' ? `${text}？` : text;
+  return withChineseMark(text, '？');
+}
+
+/** A confirmation as the screens say it: "！" in Chinese. */
+export function withExclamationMark(text: string): string {
+  return withChineseMark(text, '！');
 }
 
 /**
