@@ -10,6 +10,6 @@ import { languageCodeOf, tableCodeOf, tableLoaders } from './locale/codes';
 import { ENTRY_ROUTE } from './app/config';
 
 const swallow = () => {};
-// The texts first: one small file that would otherwise queue behind the screen's many.
+// The texts first: the one file every first screen needs whatever it draws.
 void tableLoaders[tableCodeOf(languageCodeOf(launchLocale()))]().catch(swallow);
 void pageFileOf(launchRoute() || ENTRY_ROUTE)?.().catch(swallow);

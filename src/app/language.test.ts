@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -6,11 +6,25 @@ import { currentLocale, setLocale, t } from '@/locale';
 import language from '@/store/modules/language';
 import { currentLanguage, switchLanguage } from './language';
 
+/** Set, the texts of a language cannot be fetched (the phone is offline). */
+const catalogue = vi.hoisted(() => ({ unreachable: false }));
+vi.mock('@/locale', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/locale')>();
+  return {
+    ...actual,
+    hasCatalogue: (code: string) => !catalogue.unreachable && actual.hasCatalogue(code),
+    loadCatalogue: (code: string) => (catalogue.unreachable ? Promise.reject(new Error('offline')) : actual.loadCatalogue(code)),
+  };
+});
+
 let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
 });
-afterEach(() => setLocale('zh-Hans'));
+afterEach(() => {
+  catalogue.unreachable = false;
+  setLocale('zh-Hans');
+});
 
 describe('currentLanguage', () => {
   it.each([
@@ -53,5 +67,13 @@ describe('switchLanguage', () => {
     expect(store.getters['language/lang']).toBe('bur');
     await switchLanguage('zh-Hans');
     expect([store.getters['language/lang'], currentLanguage()]).toEqual(['zh-Hans', 'zh-Hans']);
+  });
+
+  it('switches nothing, and says so to its caller, when the new texts cannot be fetched', async () => {
+    const store = createStore({ modules: { language } });
+    catalogue.unreachable = true;
+    await expect(switchLanguage('bur', { restart: true, store })).rejects.toThrow();
+    expect([store.getters['language/lang'], platform.storage.get('language_code'), currentLocale()]).toEqual(['', '', 'zh-Hans']);
+    expect(platform.navigation.log.filter((entry) => entry.operation === 'relaunch')).toEqual([]);
   });
 });

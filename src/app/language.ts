@@ -44,15 +44,16 @@ export interface SwitchOptions {
 }
 
 /**
- * Makes `code` the language: the store's language module (which persists it and sets the catalogue), then
- * the platform locale; with `restart`, relaunches at the entry screen after the next drawing.
+ * Makes `code` the language: its texts first (prefetched when a dialog opened, so usually here), then the
+ * store's language module (which persists it and sets the catalogue) and the platform locale; with
+ * `restart`, relaunches at the entry screen after the next drawing. Rejects, switching nothing, when the
+ * texts cannot be fetched: stored without them, the services would answer in a language the screen is not in.
  */
 export async function switchLanguage(code: string, options: SwitchOptions = {}): Promise<void> {
   const store = options.store ?? boundStore;
   if (!store) throw new Error('language store not bound');
   const platform = usePlatform();
-  // The texts of the new language first (prefetched when the dialog opened), so the switch draws at once.
-  if (!hasCatalogue(code)) await loadCatalogue(code).catch(() => {});
+  if (!hasCatalogue(code)) await loadCatalogue(code);
   // Both steps take effect at once (launch reads the language right after).
   void store.dispatch('language/setLang', code);
   platform.locale.set(code);

@@ -24,7 +24,8 @@ function onLaunch({ platform, store }: LifecycleDeps): string {
   // A login prompt open when the app last ended left this behind; it would silence every later login check.
   clearLoginPromptState(platform.storage);
   const code = languageCodeOf(platform.locale.get());
-  void switchLanguage(code, { store });
+  // Offline on a first visit the texts may be missing: the launch goes on in the language it has.
+  switchLanguage(code, { store }).catch(() => {});
   return code;
 }
 

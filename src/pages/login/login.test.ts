@@ -15,7 +15,12 @@ vi.mock('@/utils/chat/chat', () => ({ ChatService: chat }));
 const catalogue = vi.hoisted(() => ({ unreachable: false }));
 vi.mock('@/locale', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/locale')>();
-  return { ...actual, loadCatalogue: (code: string) => (catalogue.unreachable ? Promise.reject(new Error('offline')) : actual.loadCatalogue(code)) };
+  // Offline, a table not fetched yet stays out of reach (the test setup has both in memory).
+  return {
+    ...actual,
+    hasCatalogue: (code: string) => !catalogue.unreachable && actual.hasCatalogue(code),
+    loadCatalogue: (code: string) => (catalogue.unreachable ? Promise.reject(new Error('offline')) : actual.loadCatalogue(code)),
+  };
 });
 
 const LoginPage = (await import('./index.vue')).default;
