@@ -54,7 +54,10 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  // One style sheet for the whole app, loaded beside the entry: per-screen sheets were each inserted and
+  // waited for before their screen could run, which cost the first paint ~90 ms at 4x CPU (bench/first-paint)
+  // for ~10 KB more on the wire. Every screen's styles are scoped, so a sheet present early changes nothing.
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, cssCodeSplit: false },
   server: {
     proxy: {
       '/dravemoor': servicesTarget,

@@ -5,9 +5,12 @@
  * each visit in a fresh context (empty cache, no service worker), rounds interleaved, median of 7:
  *  - bytes before the first paint: gzip of the JS files the page had fetched by its first contentful paint,
  *    and the transfer sizes of everything it had fetched by then (what came over the wire);
- *  - the first contentful paint, and on the conversation list the time its first row is on screen;
+ *  - the first contentful paint, and on the conversation list the time its first row is on screen (for a
+ *    member who signed in on this phone, so token and bound flag are stored; and, for comparison, with no
+ *    flag stored yet);
  *  - a repeat visit: the same context opened again once the app's service worker is active.
- * BENCH_WATERFALL=1 also prints what each page fetched, and when, in its median visit; BENCH_TRACE=1 makes one
+ * BENCH_COLD_ONLY=1 measures only the cold visits of the login, the list and the bare page (quicker, to compare
+ * builds). BENCH_WATERFALL=1 also prints what each page fetched, and when, in its median visit; BENCH_TRACE=1 makes one
  * more (traced, so somewhat slower) cold visit of each page and prints where its main thread spent the time
  * before the first paint.
  */
@@ -19,6 +22,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, PHONE, phoneContext } from '../e2e/support/browser';
 import type { RunningSystem } from '../e2e/support/server';
 import { signedInContext } from '../e2e/support/session';
+import { StorageKeys } from '../src/app/storage-keys';
+import { encodeStored } from '../src/platform/web/storage';
 import { startTestServer, type TestServer } from '../server/test-support';
 import { mainThreadBeforePaint, TRACE_CATEGORIES, type Breakdown } from './support/main-thread';
 import { gzipSizes, kb, median, printTable } from './support/report';
@@ -350,15 +355,27 @@ export async function run(): Promise<void> {
     // The app's service worker is let in, as on a phone: it registers after the first screen is up.
     const signedOut: Opener = (b) => phoneContext(b, PHONE, { serviceWorkers: 'allow' });
     const login: Subject = { name: 'login', url: appServer.baseUrl + LOGIN, dir: appDir, open: signedOut, rows: false };
-    const list: Subject = { name: 'conversation list, signed in', url: appServer.baseUrl + LIST, dir: appDir, open: (b) => signedInContext(b, system, token, { serviceWorkers: 'allow' }), rows: true };
+    // A member who signed in on this phone: the login screen left only once the connection was bound, so the
+    // bound flag is stored beside the token (only sign-out and a refused sign-in remove them, both together).
+    const returning = { [StorageKeys.sender_uid]: encodeStored(true) };
+    const list: Subject = {
+      name: 'conversation list, signed in',
+      url: appServer.baseUrl + LIST,
+      dir: appDir,
+      open: (b) => signedInContext(b, system, token, { serviceWorkers: 'allow', stored: returning }),
+      rows: true,
+    };
+    // For comparison, no flag stored yet: the rows wait for this visit's own binding, and the flag comes
+    // a fixed 500 ms after it.
+    const unbound: Subject = { ...list, name: 'conversation list, no bound flag stored', open: (b) => signedInContext(b, system, token, { serviceWorkers: 'allow' }) };
     const bare: Subject = { name: 'bare Vue 3 + Vant page', url: bareServer.baseUrl + '/', dir: bareDir, open: signedOut, rows: false };
-    const subjects = [login, list, bare];
+    const subjects = process.env.BENCH_COLD_ONLY ? [login, list, bare] : [login, list, bare, unbound];
 
     // One unrecorded round: the browser's first processes and the servers' first answers are slower.
     for (const subject of subjects) await coldVisit(browser, subject);
     // Each round visits every page once, the repeat visits included, so that a round's figures share the
     // machine's load of that moment; the aims compare a page with the bare page of the same round.
-    const repeatSubjects = [login, list];
+    const repeatSubjects = process.env.BENCH_COLD_ONLY ? [] : [login, list];
     const cold = new Map<Subject, Visit[]>(subjects.map((subject) => [subject, []]));
     const repeat = new Map<Subject, Visit[]>(repeatSubjects.map((subject) => [subject, []]));
     let repeatSkipped: string | null = null;
@@ -375,7 +392,7 @@ export async function run(): Promise<void> {
     const gzipOf = gzipSizes();
     const summaries = subjects.map((subject) => summarise(subject, subject.name, cold.get(subject)!, gzipOf));
     const repeats = repeatSkipped ? [] : repeatSubjects.map((subject) => summarise(subject, `${subject.name}, repeat visit`, repeat.get(subject)!, gzipOf));
-    const [loginFigures, listFigures, bareFigures] = summaries;
+    const [loginFigures, listFigures, bareFigures, unboundFigures] = summaries as [Summary, Summary, Summary, Summary | undefined];
 
     console.log(
       `cold context each visit, 390 x 844, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (first paint: fastest–slowest); ` +
@@ -414,7 +431,8 @@ export async function run(): Promise<void> {
       `  list rows painted within ${AIM_ROWS_AFTER_PAINT_MS} ms of the first paint: ` +
         (listFigures.rowsAfter === null
           ? 'no rows painted  not yet'
-          : `+${ms(listFigures.rowsAfter)}  ${verdict(listFigures.rowsAfter <= AIM_ROWS_AFTER_PAINT_MS && listFigures.rowsMissing === 0)}`),
+          : `+${ms(listFigures.rowsAfter)}  ${verdict(listFigures.rowsAfter <= AIM_ROWS_AFTER_PAINT_MS && listFigures.rowsMissing === 0)}`) +
+        (!unboundFigures || unboundFigures.rowsAfter === null ? '' : ` (no flag stored yet: +${ms(unboundFigures.rowsAfter)}, bound by the binding and its 500 ms)`),
     );
     if (repeatSkipped) console.log(`  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint: not measured (no service worker)  not yet`);
     repeats.forEach((summary, i) => {
