@@ -11,14 +11,15 @@ import { languageCodeOf } from '@/locale/codes';
 import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
-import { ChatService } from '@/utils/chat/chat';
+import { chatConnection } from '@/utils/chat/connection';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';
 import { ENTRY_ROUTE } from '@/app/config';
 
-const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService } });
-ChatService.attachStore(store);
-startLifecycle({ platform, store, chatService: ChatService });
+// The messaging core comes with the first init (not on a signed-out first screen); the store goes to it first.
+chatConnection.attachStore(store);
+const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService: chatConnection } });
+startLifecycle({ platform, store, chatService: chatConnection });
 
 platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((route) => route.path));
 // The first drawing waits for the texts of its language (asked for by the boot lines, usually here already);

@@ -8,9 +8,10 @@ import { setLocale } from '@/locale';
 import { language } from '@/store/modules/language';
 import { loadingHooks, NETWORK_ERROR, request, RequestError } from './request';
 import { ChatApi, ReqApi } from './api';
+import { chatConnection } from './chat/connection';
 
-const chatClose = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/chat/chat', () => ({ ChatService: { init: vi.fn(), close: chatClose } }));
+const { chatInit, chatClose } = vi.hoisted(() => ({ chatInit: vi.fn(), chatClose: vi.fn() }));
+vi.mock('@/utils/chat/chat', () => ({ ChatService: { init: chatInit, close: chatClose } }));
 
 type Answer = HttpReply | HttpTransportFailure;
 
@@ -270,6 +271,9 @@ describe('ReqApi.getUser', () => {
 describe('ReqApi.logout', () => {
   it('on success clears the sign-in, closes the messaging connection and restarts at the login', async () => {
     signIn();
+    // The connection of this sign-in is up (its core loaded); a close with none started loads and closes nothing.
+    chatConnection.init('tok-1');
+    await vi.waitFor(() => expect(chatInit).toHaveBeenCalled());
     ReqApi.logout();
     await vi.waitFor(() => expect(fake.relaunched()).toEqual(['pages/login/index']));
     expect(fake.sent()[0].url).toBe(`${baseURL}ApiUser/user_logout`);

@@ -8,6 +8,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
+import { chatConnection } from '@/utils/chat/connection';
 
 const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
 vi.mock('@/utils/chat/chat', () => ({ ChatService: chat }));
@@ -207,6 +208,9 @@ describe('signing in and waiting for the binding', () => {
 
 describe('the login screen', () => {
   it('closes the messaging connection of an earlier sign-in when it opens, and signing in opens a new one', async () => {
+    chatConnection.init('tok-0');
+    await vi.waitFor(() => expect(chat.init).toHaveBeenCalledWith('tok-0'));
+    chat.init.mockClear();
     const vm = mountLogin();
     await flushPromises();
     expect([chat.close.mock.calls.length, chat.init.mock.calls.length]).toEqual([1, 0]);

@@ -8,7 +8,7 @@ import { StorageKeys, socketBound } from '@/app/storage-keys';
 import { ENTRY_ROUTE } from '@/app/config';
 import { t, type MessageKey } from '@/locale';
 import { ReqApi } from '@/utils/api';
-import { ChatService } from '@/utils/chat/chat';
+import { chatConnection } from '@/utils/chat/connection';
 
 export interface LoginForm {
   username: string;
@@ -104,7 +104,7 @@ export function useLogin() {
       return;
     }
     storage.set(StorageKeys.token, token);
-    ChatService.init(token);
+    chatConnection.init(token);
     waitForBinding();
   }
 

@@ -8,7 +8,7 @@ import { usePlatform } from '@/platform';
 import { StorageKeys } from '@/app/storage-keys';
 import { baseIMURL, baseURL } from '@/app/config';
 import { openRoute } from '@/app/navigation';
-import { ChatService } from '@/utils/chat/chat';
+import { chatConnection } from '@/utils/chat/connection';
 import { request, type RequestFields } from '../request';
 import { catalogue } from './operation';
 import { accountOperations } from './account';
@@ -53,7 +53,7 @@ export const ReqApi = {
         storage.remove(StorageKeys.token);
         storage.remove(StorageKeys.user);
         storage.remove(StorageKeys.sender_uid);
-        ChatService.close();
+        chatConnection.close();
         void openRoute('pages/login/index', {}, 'relaunch');
       },
       () => {},

@@ -9,6 +9,7 @@ import { StorageKeys } from '@/app/storage-keys';
 import { shallowRef, type ShallowRef } from 'vue';
 import { t } from '@/locale';
 import { parseFrame } from './frame';
+import { NOT_CONNECTED } from './connection';
 import { ImSocket } from './im_socket';
 import type { ChatMessage, ConnectionSettings, PubSub, ServiceReply, SocketError } from './im_socket';
 
@@ -147,7 +148,7 @@ export class ChatServiceCore {
   send(message: Record<string, unknown>, handlers: SendHandlers = {}): Promise<ServiceReply | null> {
     const pubsub = this.pubsub;
     if (!this.socketClient || !pubsub) {
-      handlers.fail?.({ code: -1, content: 'Connection not established' });
+      handlers.fail?.({ ...NOT_CONNECTED });
       return Promise.resolve(null);
     }
     return new Promise((resolve) => {
