@@ -11,6 +11,8 @@ import { languageCodeOf } from '@/locale/codes';
 import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
+import { askForConversationsEarly } from '@/utils/api/early-conversations';
+import { launchRoute } from './platform/web/launch';
 import { chatConnection } from '@/utils/chat/connection';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';
@@ -18,6 +20,9 @@ import { ENTRY_ROUTE } from '@/app/config';
 
 // The messaging core comes with the first init (not on a signed-out first screen); the store goes to it first.
 chatConnection.attachStore(store);
+// Before anything else runs: the reply is on its way while the screen's code arrives and is evaluated.
+askForConversationsEarly(launchRoute() || ENTRY_ROUTE);
+
 const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService: chatConnection } });
 startLifecycle({ platform, store, chatService: chatConnection });
 

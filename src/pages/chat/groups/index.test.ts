@@ -10,6 +10,7 @@ import { store } from '@/store';
 import type { ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
 import { markSocketBound } from '@/app/storage-keys';
+import { askForConversationsEarly, CONVERSATIONS_ROUTE, takeEarlyConversations } from '@/utils/api/early-conversations';
 import { LIST_CHECKS_MAX, LIST_CHECK_INTERVAL_MS, hasUnreadDot, previewOf } from './conversationRows';
 
 const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
@@ -65,6 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  takeEarlyConversations();
   wrapper?.unmount();
   document.body.innerHTML = '';
   setLocale('zh-Hans');
@@ -204,6 +206,59 @@ describe('loading the list', () => {
     await openList();
     expect(wrapper.findAll('.chat-list__row')).toHaveLength(0);
     expect(wrapper.get('.chat-list__end').text()).toBe(zhHans.list_no_more);
+  });
+});
+
+describe('the rows asked for at launch', () => {
+  const mountList = () => {
+    page = createPageContext('pages/chat/groups/index', { shown: false });
+    wrapper = mount(ChatList, { global: { plugins: [store, i18n], provide: page.provide }, attachTo: document.body });
+  };
+
+  it('come in the first drawing when they are here already, and are not asked for again', async () => {
+    askForConversationsEarly(CONVERSATIONS_ROUTE);
+    await flushPromises();
+    mountList();
+    await wrapper.vm.$nextTick();
+    expect(names()).toEqual(['Ann', 'Bo', 'Cy']);
+    page.show();
+    await flushPromises();
+    expect(listCalls()).toBe(1);
+    expect(names()).toEqual(['Ann', 'Bo', 'Cy']);
+  });
+
+  it('are awaited, not asked for again, while still on their way', async () => {
+    askForConversationsEarly(CONVERSATIONS_ROUTE);
+    mountList();
+    page.show();
+    await flushPromises();
+    expect(listCalls()).toBe(1);
+    expect(names()).toEqual(['Ann', 'Bo', 'Cy']);
+  });
+
+  it('a refusal is told once and the list asks no second time', async () => {
+    answers[LIST_PATH] = () => reply({ status: 0, info: 'busy', data: null });
+    askForConversationsEarly(CONVERSATIONS_ROUTE);
+    mountList();
+    page.show();
+    await flushPromises();
+    expect(listCalls()).toBe(1);
+    expect(platform.feedback.toasts.map((toast) => toast.message)).toEqual(['busy']);
+    expect(wrapper.findAll('.chat-list__row')).toHaveLength(0);
+  });
+
+  it.each([
+    ['another screen opens first', 'pages/mine/index', { token: 'tok', sender_uid: true }],
+    ['nobody is signed in', CONVERSATIONS_ROUTE, { sender_uid: true }],
+    ['the connection was never bound', CONVERSATIONS_ROUTE, { token: 'tok' }],
+  ])('are not asked for when %s', async (_case, route, stored) => {
+    platform.storage.remove('token');
+    platform.storage.remove('sender_uid');
+    for (const [key, value] of Object.entries(stored)) platform.storage.set(key, value);
+    askForConversationsEarly(route);
+    await flushPromises();
+    expect(listCalls()).toBe(0);
+    expect(takeEarlyConversations()).toBeNull();
   });
 });
 
