@@ -8,7 +8,8 @@
  *  - the first contentful paint, and on the conversation list the time its first row is on screen (for a
  *    member who signed in on this phone, so token and bound flag are stored; and, for comparison, with no
  *    flag stored yet);
- *  - a repeat visit: the same context opened again once the app's service worker is active.
+ *  - repeat visits: the same context opened again once the app's service worker is active, a second and a
+ *    third time (the second also writes Chromium's code cache, the third uses it).
  * BENCH_COLD_ONLY=1 measures only the cold visits of the login, the list and the bare page (quicker, to compare
  * builds). BENCH_WATERFALL=1 also prints what each page fetched, and when, in its median visit; BENCH_TRACE=1 makes one
  * more (traced, so somewhat slower) cold visit of each page and prints where its main thread spent the time
@@ -213,8 +214,12 @@ async function coldVisit(browser: Browser, subject: Subject, traced = false): Pr
   }
 }
 
-/** A first visit that lets the service worker install, then the measured one; a reason when there is none. */
-async function repeatVisit(browser: Browser, subject: Subject): Promise<Visit | string> {
+/**
+ * A first visit that lets the service worker install, then two measured ones: the second opening, on which
+ * Chromium also writes its code cache for the scripts, and the third, which uses that cache (how a member's
+ * later openings run). A reason when there is no worker.
+ */
+async function repeatVisit(browser: Browser, subject: Subject): Promise<[Visit, Visit] | string> {
   const context = await subject.open(browser);
   try {
     await prepare(context);
@@ -228,8 +233,11 @@ async function repeatVisit(browser: Browser, subject: Subject): Promise<Visit | 
     );
     await page.close();
     if (!active) return `no service worker became active within ${WORKER_WAIT_MS / 1000} s of the first visit`;
-    const again = await visit(context, subject.url, subject.rows);
-    return again.controlled ? again : 'the repeat visit was not controlled by the service worker (navigator.serviceWorker.controller stayed empty)';
+    const second = await visit(context, subject.url, subject.rows);
+    const third = await visit(context, subject.url, subject.rows);
+    return second.controlled && third.controlled
+      ? [second, third]
+      : 'the repeat visit was not controlled by the service worker (navigator.serviceWorker.controller stayed empty)';
   } finally {
     await context.close();
   }
@@ -378,6 +386,7 @@ export async function run(): Promise<void> {
     const repeatSubjects = process.env.BENCH_COLD_ONLY ? [] : [login, list];
     const cold = new Map<Subject, Visit[]>(subjects.map((subject) => [subject, []]));
     const repeat = new Map<Subject, Visit[]>(repeatSubjects.map((subject) => [subject, []]));
+    const later = new Map<Subject, Visit[]>(repeatSubjects.map((subject) => [subject, []]));
     let repeatSkipped: string | null = null;
     for (let round = 0; round < RUNS; round += 1) {
       for (const subject of subjects) cold.get(subject)!.push(await twice(() => coldVisit(browser!, subject)));
@@ -385,13 +394,22 @@ export async function run(): Promise<void> {
         if (repeatSkipped) break;
         const seen = await twice(() => repeatVisit(browser!, subject));
         if (typeof seen === 'string') repeatSkipped = seen;
-        else repeat.get(subject)!.push(seen);
+        else {
+          repeat.get(subject)!.push(seen[0]);
+          later.get(subject)!.push(seen[1]);
+        }
       }
     }
 
     const gzipOf = gzipSizes();
     const summaries = subjects.map((subject) => summarise(subject, subject.name, cold.get(subject)!, gzipOf));
-    const repeats = repeatSkipped ? [] : repeatSubjects.map((subject) => summarise(subject, `${subject.name}, repeat visit`, repeat.get(subject)!, gzipOf));
+    const repeats = repeatSkipped
+      ? []
+      : repeatSubjects.flatMap((subject) => [
+          summarise(subject, `${subject.name}, repeat visit`, repeat.get(subject)!, gzipOf),
+          summarise(subject, `${subject.name}, later visit`, later.get(subject)!, gzipOf),
+        ]);
+    const repeatVisits = repeatSubjects.flatMap((subject) => [repeat.get(subject)!, later.get(subject)!]);
     const [loginFigures, listFigures, bareFigures, unboundFigures] = summaries as [Summary, Summary, Summary, Summary | undefined];
 
     console.log(
@@ -411,7 +429,12 @@ export async function run(): Promise<void> {
       ]),
     );
     if (repeatSkipped) console.log(`repeat visit with a warm service worker: skipped, ${repeatSkipped}`);
-    else console.log("repeat visit: same context once its service worker is active; what the worker answers from its cache has no transfer size");
+    else {
+      console.log(
+        "repeat visit: same context once its service worker is active (the browser writes its code cache then); later visit: the " +
+          "next opening, with that cache; what the worker answers from its cache has no transfer size",
+      );
+    }
 
     // The median of each round's page-to-bare ratio: steadier on a busy machine than a ratio of medians.
     const bareVisits = cold.get(bare)!;
@@ -436,7 +459,7 @@ export async function run(): Promise<void> {
     );
     if (repeatSkipped) console.log(`  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint: not measured (no service worker)  not yet`);
     repeats.forEach((summary, i) => {
-      const visits = repeat.get(repeatSubjects[i])!;
+      const visits = repeatVisits[i];
       console.log(`  repeat visit paints within ${AIM_REPEAT_VS_BARE}x of the bare page's cold paint, ${summary.name}: ${compare(summary, visits, AIM_REPEAT_VS_BARE)}`);
     });
     if (process.env.BENCH_WATERFALL) for (const summary of [...summaries, ...repeats]) printWaterfall(summary);
