@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './src/styles/rpx';
 import { vantIconsPlugin } from './src/styles/vant-icons';
 import { compressPlugin } from './scripts/compress';
+import { firstScreenPlugin } from './scripts/first-screen';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The substitute services listen here during `npm run dev`; Vite proxies the service paths to them.
@@ -17,6 +18,8 @@ export default defineConfig({
     // Style sheets write lengths in rpx (1/750 of the app column); this turns them into CSS.
     rpxPlugin(),
     vantIconsPlugin(),
+    // The page lists every screen's files, so that its first lines ask for the opened screen's at once.
+    firstScreenPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
     // The installed app opens at once on a repeat visit and offline: the shell is precached, and a new build

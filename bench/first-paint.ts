@@ -10,6 +10,7 @@
  *    flag stored yet);
  *  - repeat visits: the same context opened again once the app's service worker is active, a second and a
  *    third time (the second also writes Chromium's code cache, the third uses it).
+ * BENCH_LATENCY_MS=<ms> adds that round-trip time to every request (loopback has none, a phone's network has).
  * BENCH_COLD_ONLY=1 measures only the cold visits of the login, the list and the bare page (quicker, to compare
  * builds). BENCH_WATERFALL=1 also prints what each page fetched, and when, in its median visit; BENCH_TRACE=1 makes one
  * more (traced, so somewhat slower) cold visit of each page and prints where its main thread spent the time
@@ -41,6 +42,9 @@ const ROW = '.chat-list__row';
 const VISIT_LIMIT_MS = 20000;
 /** How long the first visit of a repeat pair waits for a service worker to become active. */
 const WORKER_WAIT_MS = 8000;
+
+/** BENCH_LATENCY_MS=80, say: every request of the visits takes that much longer, as on a phone's network. */
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS) || 0;
 
 const AIM_PAINT_VS_BARE = 1.6;
 const AIM_JS_GZIP = 90 * 1024;
@@ -143,6 +147,10 @@ async function visit(context: BrowserContext, url: string, wantRows: boolean, tr
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+    }
     if (tracing) await tracing.startTracing(undefined, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load', timeout: VISIT_LIMIT_MS });
     // One script waits inside the page, so that no polling runs beside the page's own work.
@@ -414,6 +422,7 @@ export async function run(): Promise<void> {
 
     console.log(
       `cold context each visit, 390 x 844, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (first paint: fastest–slowest); ` +
+        (LATENCY_MS ? `${LATENCY_MS} ms added to every request; ` : '') +
         `machine load ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after (1-minute average, ${availableParallelism()} cores)`,
     );
     printTable(
