@@ -36,10 +36,10 @@ export function firstScreenFiles(bundle: Record<string, BuiltChunk | { type: 'as
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, withEntry);
 
   const result: FirstScreenFiles = { files: [], routes: {}, tables: {} };
+  const indexes = new Map<string, number>();
   const indexOf = (file: string) => {
-    let index = result.files.indexOf(file);
-    if (index < 0) index = result.files.push(file) - 1;
-    return index;
+    if (!indexes.has(file)) indexes.set(file, result.files.push(file) - 1);
+    return indexes.get(file)!;
   };
   for (const chunk of chunks.values()) {
     const id = chunk.facadeModuleId ?? '';

@@ -11,10 +11,11 @@ import { ENTRY_ROUTE } from './app/config';
 
 const swallow = () => {};
 const table = tableCodeOf(languageCodeOf(launchLocale()));
-const route = launchRoute() || ENTRY_ROUTE;
+/** The route this launch opens: the one the address names, else the entry route. */
+export const launchScreen = launchRoute() || ENTRY_ROUTE;
 // At once, from the list the build wrote into the page: an import() made here only sets off once the whole
 // entry has been evaluated.
-preloadFirstScreen(route, table);
+preloadFirstScreen(launchScreen, table);
 // The texts first: the one file every first screen needs whatever it draws.
 void tableLoaders[table]().catch(swallow);
-void pageFileOf(route)?.().catch(swallow);
+void pageFileOf(launchScreen)?.().catch(swallow);

@@ -1,6 +1,6 @@
 // First: the first screen's chunks are asked for; then the platform must be in place before the store and
 // the services are created.
-import './boot';
+import { launchScreen } from './boot';
 import { platform } from './platform/web/install';
 import { registerServiceWorker, warmUpFeedback } from './platform/web';
 import './styles/base.css';
@@ -12,7 +12,6 @@ import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
 import { askForConversationsEarly } from '@/utils/api/early-conversations';
-import { launchRoute } from './platform/web/launch';
 import { chatConnection } from '@/utils/chat/connection';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';
@@ -21,7 +20,7 @@ import { ENTRY_ROUTE } from '@/app/config';
 // The messaging core comes with the first init (not on a signed-out first screen); the store goes to it first.
 chatConnection.attachStore(store);
 // Before anything else runs: the reply is on its way while the screen's code arrives and is evaluated.
-askForConversationsEarly(launchRoute() || ENTRY_ROUTE);
+askForConversationsEarly(launchScreen);
 
 const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService: chatConnection } });
 startLifecycle({ platform, store, chatService: chatConnection });
