@@ -5,7 +5,7 @@ import { pictureUrl } from '../../core/picture-url';
 import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { ok, SignInStatus } from '../../core/reply';
 import { burmeseDigits, coreTexts, refuse } from '../../core/texts';
-import { endAllSessions, endSession, openSession } from '../../core/sessions';
+import { endAllSessions, endSession, openSession, memberIdOf } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { userRecord } from './user-record';
@@ -93,7 +93,7 @@ function logout(ctx: OperationContext): ServiceReply {
 }
 
 function myLoginData(ctx: OperationContext): ServiceReply {
-  const record = userRecord(ctx.db, ctx.member!.id, ctx.now());
+  const record = userRecord(ctx.db, memberIdOf(ctx), ctx.now());
   if (!record) return refuse(coreTexts.unknown, SignInStatus.unknown);
   return ok({ user_data: record }, '', { user_data: record });
 }
@@ -105,12 +105,12 @@ function editMyData(ctx: OperationContext): ServiceReply {
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {
-    const path = ownPicture(ctx.db, ctx.member!.id, faceUri);
+    const path = ownPicture(ctx.db, memberIdOf(ctx), faceUri);
     face = path && pictureUrl(path);
     if (!face) return refuse({ zh: '头像图片无效，请重新上传', bur: 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
   }
-  if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, ctx.member!.id);
-  else ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, ctx.member!.id);
+  if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, memberIdOf(ctx));
+  else ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, memberIdOf(ctx));
   return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
 }
 
@@ -128,7 +128,7 @@ async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
   checkNewPassword(ctx.body.password, ctx.body.password_2, false);
   const password = ctx.body.password as string;
   if (password === old) return refuse({ zh: '新密码不能与旧密码相同，请修改', bur: 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ' });
-  const me = credentials(ctx, 'id', ctx.member!.id)!;
+  const me = credentials(ctx, 'id', memberIdOf(ctx))!;
   await checkLoginPassword(ctx, me.username, old, me.password_hash);
   const hash = await limitedHashing(ctx.address, () => hashPassword(password));
   if (hash === BUSY) return refuse(coreTexts.busy);
@@ -146,7 +146,7 @@ async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
   checkNewPassword(ctx.body.pay_password, ctx.body.pay_password_2, true);
   const pay = ctx.body.pay_password as string;
   if (pay === login) return refuse({ zh: '支付密码不能与登录密码相同，请修改', bur: 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ' });
-  const me = credentials(ctx, 'id', ctx.member!.id)!;
+  const me = credentials(ctx, 'id', memberIdOf(ctx))!;
   await checkLoginPassword(ctx, me.username, login, me.password_hash);
   const hash = await limitedHashing(ctx.address, () => hashPassword(pay));
   if (hash === BUSY) return refuse(coreTexts.busy);

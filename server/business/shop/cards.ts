@@ -8,7 +8,8 @@ import type { OperationContext, ServiceModule } from '../../core/types';
 import { inTransaction } from '../../money';
 import { readId, readInt } from '../../core/input';
 import { refuse } from '../../core/texts';
-import { memberIdOf, readBoundedText } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { readBoundedText } from './common';
 
 export interface BankCard {
   id: number;

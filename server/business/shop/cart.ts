@@ -9,7 +9,8 @@ import type { ItemRow } from './catalogue';
 import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { burmeseDigits, refuse } from '../../core/texts';
-import { TEXT, loadStore, memberIdOf, readIdList, storeData } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { TEXT, loadStore, readIdList, storeData } from './common';
 
 /**
  * The item a request names: `goods_id` when given (it must belong to `goods_main_id` when that is given

@@ -5,8 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { readIdList as readIds, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { burmeseDigits, coreTexts, refuse, type Text } from '../../core/texts';
-import type { OperationContext } from '../../core/types';
+import { burmeseDigits, refuse, type Text } from '../../core/texts';
 
 export const TEXT = {
   noGoods: { zh: '商品不存在或已下架', bur: 'ကုန်ပစ္စည်း မရှိပါ သို့မဟုတ် ရောင်းချခြင်း ရပ်ထားပါသည်' },
@@ -18,11 +17,6 @@ export const TEXT = {
   notInCart: { zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' },
   chooseGoods: { zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' },
 } as const satisfies Record<string, Text>;
-
-export function memberIdOf(ctx: OperationContext): number {
-  if (!ctx.member) return refuse(coreTexts.missing);
-  return ctx.member.id;
-}
 
 /** An id list ("3,5, 7" or a list), each once in first-seen order; null when empty or any part is not an id. */
 export function readIdList(value: unknown): number[] | null {

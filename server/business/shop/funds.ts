@@ -7,7 +7,8 @@ import { formatCents } from '../../money';
 import type { Lang, OperationContext, ServiceModule } from '../../core/types';
 import { readInt } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
-import { memberIdOf, serialNumber } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { serialNumber } from './common';
 
 interface FundRow {
   id: number;

@@ -18,7 +18,8 @@ import { readId, readInt } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse } from '../../core/texts';
-import { TEXT, loadStore, memberIdOf, readIdList, readBoundedText, serialNumber, storeData } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { TEXT, loadStore, readIdList, readBoundedText, serialNumber, storeData } from './common';
 
 export const ORDER_STATE = { pending: 10, pickup: 110, completed: 120 } as const;
 

@@ -10,7 +10,8 @@ import { changeBalance, formatCents, inTransaction } from '../../money';
 import { readInt, readText } from '../../core/input';
 import { pageData, readPage, selectPage } from '../../core/paging';
 import { refuse } from '../../core/texts';
-import { dateTimeText, memberIdOf, serialNumber } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { dateTimeText, serialNumber } from './common';
 
 export const FACE_VALUES = [10, 20, 50, 100, 200, 500] as const;
 

@@ -9,7 +9,8 @@ import { readId, readInt } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { burmeseDigits, refuse } from '../../core/texts';
 import { ownPicture } from '../upload/store';
-import { memberIdOf, readBoundedText } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { readBoundedText } from './common';
 import { ORDER_STATE, type OrderGoodsRow } from './orders';
 
 const MAX_PICTURES = 9;

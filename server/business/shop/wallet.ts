@@ -10,7 +10,8 @@ import { memberCards } from './cards';
 import { readInt } from '../../core/input';
 import { coreTexts, refuse } from '../../core/texts';
 import { ownPicture } from '../upload/store';
-import { memberIdOf, serialNumber } from './common';
+import { memberIdOf } from '../../core/sessions';
+import { serialNumber } from './common';
 
 /** Kyat per yuan shown beside the balance; the balance itself is kept and spent in yuan. */
 export const MMK_PER_CNY = 580;

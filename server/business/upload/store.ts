@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { refuse, type Text } from '../../core/texts';
+import { memberIdOf } from '../../core/sessions';
 import type { OperationContext, UploadedFile } from '../../core/types';
 import { limitBroken, uploadTexts } from './limits';
 import { readMediaFile, type Media, type MediaKind } from './media';
@@ -29,7 +30,7 @@ export function storeUpload(ctx: OperationContext, file: UploadedFile, media: Me
   const uri = `uploads/${month}/${name}`;
   ctx.db
     .prepare('INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(ctx.member!.id, uri, media.kind, media.mime, file.size, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
+    .run(memberIdOf(ctx), uri, media.kind, media.mime, file.size, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
   return { uri, url: pictureUrl(uri) };
 }
 

@@ -8,7 +8,7 @@ import { PICTURE_BASE, pictureUrl } from '../../core/picture-url';
 import { ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
 import { requestToken } from '../../core/dispatch';
-import { tokenDigest } from '../../core/sessions';
+import { tokenDigest, memberIdOf } from '../../core/sessions';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { formatCents } from '../../money';
 import { hubFor } from '../../socket/hub';
@@ -100,7 +100,7 @@ function sessionOf(ctx: OperationContext): Session | null {
     if (cache.size > 10_000) cache.clear();
     cache.set(token, session);
   }
-  if (session.member_id !== ctx.member!.id) return null;
+  if (session.member_id !== memberIdOf(ctx)) return null;
   const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
   if (!sameText(keyHash, session.key_hash)) return null;
   const senderUid = ctx.body.sender_uid;
@@ -109,7 +109,7 @@ function sessionOf(ctx: OperationContext): Session | null {
 }
 
 function bindClientId(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
   const refusal = clientId ? hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers))) : 'gone';
@@ -147,7 +147,7 @@ function mediaContent(db: Database, senderId: number, contentType: 20 | 30 | 40,
 }
 
 function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const { body, db } = ctx;
   const sendType = readSendType(body.send_type);
   const toId = readId(body.to_id);

@@ -6,10 +6,10 @@ import { insertGroup } from '../../db/group-ids';
 import { groupSvg } from '../../db/seed/pictures';
 import { readId, readIdList, readName } from '../../core/input';
 import { ok } from '../../core/reply';
+import { memberIdOf } from '../../core/sessions';
 import { refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { isGroupMember, memberProfiles } from '../chat/relations';
-import { me } from '../friends';
 import { conversationSetting } from '../friends/people';
 import { groupByPinyin } from '../friends/pinyin-index';
 import { texts } from '../friends/texts';
@@ -46,8 +46,8 @@ function nicknames(db: Database, ids: number[]): string[] {
 function groupOf(ctx: OperationContext, creator = false): GroupRow {
   const group = liveGroup(ctx.db, readId(ctx.body.group_id));
   if (!group) return refuse(texts.noSuchGroup);
-  if (!isGroupMember(ctx.db, group.id, me(ctx))) return refuse(texts.notInGroup);
-  if (creator && group.creator_id !== me(ctx)) return refuse(texts.onlyCreator);
+  if (!isGroupMember(ctx.db, group.id, memberIdOf(ctx))) return refuse(texts.notInGroup);
+  if (creator && group.creator_id !== memberIdOf(ctx)) return refuse(texts.onlyCreator);
   return group;
 }
 
@@ -71,21 +71,21 @@ const cut = (text: string, max: number) => [...text].slice(0, max).join('');
 /** Of the ids asked for, the ones that are the member's friends; null when any is not. */
 function friendsAmong(ctx: OperationContext, ids: number[]): number[] | null {
   const check = ctx.db.prepare('SELECT 1 FROM friendships f JOIN members m ON m.id = f.friend_id WHERE f.member_id = ? AND f.friend_id = ? AND m.deregistered_at IS NULL');
-  for (const id of ids) if (!check.get(me(ctx), id)) return null;
+  for (const id of ids) if (!check.get(memberIdOf(ctx), id)) return null;
   return ids;
 }
 
 function createOneGroup(ctx: OperationContext): ServiceReply {
-  const asked = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => id !== me(ctx));
+  const asked = (readIdList(ctx.body.sel_uids) ?? []).filter((id) => id !== memberIdOf(ctx));
   if (asked.length < 2) return refuse(texts.selectTwo);
   if (asked.length + 1 > MAX_GROUP_MEMBERS) return refuse(texts.groupFull);
   const friends = friendsAmong(ctx, asked);
   if (!friends) return refuse(texts.onlyFriendsInvited);
   const now = ctx.now();
-  const everyone = [me(ctx), ...friends];
+  const everyone = [memberIdOf(ctx), ...friends];
   const name = cut(joinNames(nicknames(ctx.db, everyone.slice(0, 3))), MAX_GROUP_NAME) || '群聊';
   const groupId = ctx.db.transaction(() => {
-    const id = insertGroup(ctx.db, { name, creatorId: me(ctx), createdAt: now });
+    const id = insertGroup(ctx.db, { name, creatorId: memberIdOf(ctx), createdAt: now });
     const add = ctx.db.prepare('INSERT INTO group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)');
     for (const m of everyone) add.run(id, m, now);
     return id;
@@ -95,7 +95,7 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
   sendNotice(ctx.db, {
     sendType: 20,
     toId: groupId,
-    fromId: me(ctx),
+    fromId: memberIdOf(ctx),
     at: now,
     text: { zh: `${creator}邀请${joinNames(others)}加入了群聊`, bur: `${creator} က ${joinNames(others)} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
   });
@@ -104,7 +104,7 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
 
 function getOneGroupData(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx);
-  const setting = conversationSetting(ctx.db, me(ctx), 20, group.id);
+  const setting = conversationSetting(ctx.db, memberIdOf(ctx), 20, group.id);
   const count = memberIds(ctx.db, group.id).length;
   return ok({
     group_data: {
@@ -113,7 +113,7 @@ function getOneGroupData(ctx: OperationContext): ServiceReply {
       group_name: group.name,
       group_img: group.img,
       creator_uid: group.creator_id,
-      is_my_create: group.creator_id === me(ctx) ? 1 : 0,
+      is_my_create: group.creator_id === memberIdOf(ctx) ? 1 : 0,
       member_num: count,
       addtime: group.created_at,
       my_rel_data: { is_top: setting.is_top, is_mute: setting.is_mute, is_in_my_block: 0 },
@@ -130,7 +130,7 @@ function getOneGroupUserList(ctx: OperationContext): ServiceReply {
          LEFT JOIN friendships f ON f.member_id = ? AND f.friend_id = m.id
         WHERE g.group_id = ? ORDER BY g.joined_at, m.id`,
     )
-    .all(me(ctx), group.id) as Array<{ id: number; nickname: string; faceimg: string; remark: string }>;
+    .all(memberIdOf(ctx), group.id) as Array<{ id: number; nickname: string; faceimg: string; remark: string }>;
   const records = rows.map((r) => ({
     id: r.id,
     user_id: r.id,
@@ -159,12 +159,12 @@ function inviteFriendIntoGroup(ctx: OperationContext): ServiceReply {
     for (const id of friends) add.run(group.id, id, now);
   })();
   if (current.size < 4) drawGroupFace(ctx, group.id);
-  const [inviter] = nicknames(ctx.db, [me(ctx)]);
+  const [inviter] = nicknames(ctx.db, [memberIdOf(ctx)]);
   const names = joinNames(nicknames(ctx.db, friends));
   sendNotice(ctx.db, {
     sendType: 20,
     toId: group.id,
-    fromId: me(ctx),
+    fromId: memberIdOf(ctx),
     at: now,
     text: { zh: `${inviter}邀请${names}加入了群聊`, bur: `${inviter} က ${names} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
   });
@@ -187,12 +187,12 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
   if (removed.length === 0) return refuse(texts.nothingToRemove);
   const now = ctx.now();
   const names = joinNames(nicknames(ctx.db, removed));
-  const [owner] = nicknames(ctx.db, [me(ctx)]);
+  const [owner] = nicknames(ctx.db, [memberIdOf(ctx)]);
   // Told while they are still in, so that the removed members learn it too.
   sendNotice(ctx.db, {
     sendType: 20,
     toId: group.id,
-    fromId: me(ctx),
+    fromId: memberIdOf(ctx),
     at: now,
     text: { zh: `${owner}将${names}移出了群聊`, bur: `${owner} က ${names} ကို အုပ်စုမှ ဖယ်ရှားခဲ့သည်` },
   });
@@ -206,11 +206,11 @@ function editGroupData(ctx: OperationContext): ServiceReply {
   if (!name) return refuse(texts.groupNameEmpty);
   if ([...name].length > MAX_GROUP_NAME) return refuse(texts.groupNameTooLong);
   ctx.db.prepare('UPDATE chat_groups SET name = ? WHERE id = ?').run(name, group.id);
-  const [owner] = nicknames(ctx.db, [me(ctx)]);
+  const [owner] = nicknames(ctx.db, [memberIdOf(ctx)]);
   sendNotice(ctx.db, {
     sendType: 20,
     toId: group.id,
-    fromId: me(ctx),
+    fromId: memberIdOf(ctx),
     text: { zh: `${owner}修改群名为“${name}”`, bur: `${owner} က အုပ်စုအမည်ကို "${name}" သို့ ပြောင်းခဲ့သည်` },
   });
   return ok({}, say(ctx, texts.saved));
@@ -218,9 +218,9 @@ function editGroupData(ctx: OperationContext): ServiceReply {
 
 function exitOneGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx);
-  if (group.creator_id === me(ctx)) return refuse(texts.creatorCannotLeave);
-  const [name] = nicknames(ctx.db, [me(ctx)]);
-  ctx.db.transaction(() => leaveGroup(ctx.db, group.id, [me(ctx)]))();
+  if (group.creator_id === memberIdOf(ctx)) return refuse(texts.creatorCannotLeave);
+  const [name] = nicknames(ctx.db, [memberIdOf(ctx)]);
+  ctx.db.transaction(() => leaveGroup(ctx.db, group.id, [memberIdOf(ctx)]))();
   // Told to those who stay; the one who left is no longer in the group, so only the remaining members hear it.
   sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: group.creator_id, text: { zh: `${name}退出了群聊`, bur: `${name} သည် အုပ်စုမှ ထွက်ခွာသွားသည်` } });
   return ok({}, say(ctx, texts.left));
@@ -229,7 +229,7 @@ function exitOneGroup(ctx: OperationContext): ServiceReply {
 function disbandMyGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
   const now = ctx.now();
-  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: me(ctx), at: now, text: { zh: '群主已解散该群聊', bur: 'အုပ်စုပိုင်ရှင်က ဤအုပ်စုကို ဖျက်သိမ်းလိုက်ပါပြီ' } });
+  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: memberIdOf(ctx), at: now, text: { zh: '群主已解散该群聊', bur: 'အုပ်စုပိုင်ရှင်က ဤအုပ်စုကို ဖျက်သိမ်းလိုက်ပါပြီ' } });
   ctx.db.transaction(() => {
     leaveGroup(ctx.db, group.id, memberIds(ctx.db, group.id));
     ctx.db.prepare('UPDATE chat_groups SET disbanded_at = ? WHERE id = ?').run(now, group.id);
@@ -244,7 +244,7 @@ function getMyGroupList(ctx: OperationContext): ServiceReply {
          FROM group_members g JOIN chat_groups c ON c.id = g.group_id
         WHERE g.member_id = ? AND c.disbanded_at IS NULL ORDER BY g.joined_at DESC, c.id DESC`,
     )
-    .all(me(ctx)) as Array<{ id: number; name: string; img: string; creator_id: number; member_num: number }>;
+    .all(memberIdOf(ctx)) as Array<{ id: number; name: string; img: string; creator_id: number; member_num: number }>;
   return ok({
     rows: rows.map((r) => ({
       id: r.id,
@@ -252,7 +252,7 @@ function getMyGroupList(ctx: OperationContext): ServiceReply {
       group_name: r.name,
       group_img: r.img,
       member_num: r.member_num,
-      is_my_create: r.creator_id === me(ctx) ? 1 : 0,
+      is_my_create: r.creator_id === memberIdOf(ctx) ? 1 : 0,
     })),
     total: rows.length,
   });

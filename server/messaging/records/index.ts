@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../core/reply';
+import { memberIdOf } from '../../core/sessions';
 import { refuse, say } from '../../core/texts';
 import type { Lang, OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { hubFor } from '../../socket/hub';
@@ -169,14 +170,14 @@ export function clearHistory(db: Database, memberId: number, sendType: SendType,
 }
 
 function homeChatUserList(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   hubFor(ctx.db).setLanguage(me, ctx.lang);
   const rows = conversationList(ctx.db, me, ctx.lang, ctx.now());
   return ok({ list: { rows, total: rows.length } });
 }
 
 function commonGetList(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   hubFor(ctx.db).setLanguage(me, ctx.lang);
   const sendType = readSendType(ctx.body.msg_type ?? 10);
   const relId = readId(ctx.body.rel_id);
@@ -187,7 +188,7 @@ function commonGetList(ctx: OperationContext): ServiceReply {
 }
 
 function delAllRecord(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const sendType = readSendType(ctx.body.del_type);
   const relId = readId(ctx.body.del_rel_id);
   if (!sendType || !relId) return refuse(texts.badConversation);

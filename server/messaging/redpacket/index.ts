@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
+import { memberIdOf } from '../../core/sessions';
 import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
@@ -208,7 +209,7 @@ export function packetDetail(db: Database, packet: RedPacketRow, memberId: numbe
 }
 
 function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const { body } = ctx;
   const sendType = readSendType(body.send_type);
   const relId = readId(body.recevie_rel_id);
@@ -254,7 +255,7 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
 }
 
 function receiveOne(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const id = readId(ctx.body.id);
   if (!id) return refuse(texts.noSuchPacket);
   const result = claimShare(ctx.db, id, me, ctx.now());
@@ -278,7 +279,7 @@ function receiveOne(ctx: OperationContext): ServiceReply {
 }
 
 function getOneDetail(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const id = readId(ctx.body.id);
   const now = ctx.now();
   if (id) settlePacket(ctx.db, id, now);

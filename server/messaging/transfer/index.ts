@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
+import { memberIdOf } from '../../core/sessions';
 import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
@@ -138,7 +139,7 @@ export function transferDetail(db: Database, t: TransferRow, memberId: number) {
 }
 
 function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const { body } = ctx;
   const toId = readId(body.to_uid);
   if (!toId) return refuse(texts.noSuchMember);
@@ -161,7 +162,7 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
 }
 
 function getOneDetail(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const id = readId(ctx.body.id);
   if (id) settleTransfer(ctx.db, id, ctx.now());
   const t = id ? loadTransfer(ctx.db, id) : undefined;
@@ -173,7 +174,7 @@ function getOneDetail(ctx: OperationContext): ServiceReply {
 function receiveOne(ctx: OperationContext): ServiceReply {
   const id = readId(ctx.body.id);
   if (!id) return refuse(texts.noSuchTransfer);
-  const result = receiveTransfer(ctx.db, id, ctx.member!.id, ctx.now());
+  const result = receiveTransfer(ctx.db, id, memberIdOf(ctx), ctx.now());
   if (!result.ok) {
     const text = texts[result.reason];
     return refuse(text);
