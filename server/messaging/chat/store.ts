@@ -97,3 +97,103 @@ export function pinnedChats(db: Database, memberId: number): Set<string> {
   }>;
   return new Set(rows.map((r) => `${r.chat_type}:${r.chat_id}`));
 }
+
+/** A one-to-one conversation row of the member with `chatId` (one they have exchanged messages in). */
+export function hasPairConversation(db: Database, memberId: number, chatId: number): boolean {
+  return !!statement(db, 'SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(memberId, chatId);
+}
+
+/** A stored message as the `messages` table keeps it. */
+export interface MessageRow {
+  id: number;
+  send_type: 10 | 20;
+  sender_id: number;
+  to_id: number;
+  content_type: 10 | 20 | 30 | 40 | 50 | 90 | 100;
+  content: string;
+  content_bur: string | null;
+  related_id: number | null;
+  addtime: number;
+}
+
+export function messageRow(db: Database, id: number): MessageRow | undefined {
+  return statement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+}
+
+/** Writes the message row; returns its id. */
+export function insertMessage(db: Database, conv: string, row: Omit<MessageRow, 'id'>): number {
+  return Number(
+    statement(
+      db,
+      `INSERT INTO messages (conv, send_type, sender_id, to_id, content_type, content, content_bur, related_id, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(conv, row.send_type, row.sender_id, row.to_id, row.content_type, row.content, row.content_bur, row.related_id, row.addtime).lastInsertRowid,
+  );
+}
+
+/** The group conversation of every member in `members` now ends with `msgId`; unread grows for all but the sender. */
+export function touchGroupConversations(db: Database, msgId: number, senderId: number, groupId: number, members: number[]): void {
+  // One conversation for all members: two statements, however large the group.
+  const args = { id: msgId, sender: senderId, chat: groupId, members: JSON.stringify(members) };
+  statement(
+    db,
+    `UPDATE conversations SET last_msg_id = @id, unread = unread + (member_id <> @sender)
+      WHERE chat_type = 20 AND chat_id = @chat AND member_id IN (SELECT value FROM json_each(@members))`,
+  ).run(args);
+  statement(
+    db,
+    `INSERT OR IGNORE INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread)
+     SELECT value, 20, @chat, @id, value <> @sender FROM json_each(@members)`,
+  ).run(args);
+}
+
+/** The one-to-one conversation of `memberId` with `chatId` now ends with `msgId`, `unread` more unread. */
+export function touchPairConversation(db: Database, memberId: number, chatId: number, msgId: number, unread: 0 | 1): void {
+  statement(
+    db,
+    `INSERT INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread) VALUES (?, 10, ?, ?, ?)
+     ON CONFLICT (member_id, chat_type, chat_id) DO UPDATE SET
+       last_msg_id = excluded.last_msg_id, unread = unread + excluded.unread`,
+  ).run(memberId, chatId, msgId, unread);
+}
+
+/** The member has read the conversation. */
+export function markRead(db: Database, memberId: number, chatType: 10 | 20, chatId: number): void {
+  statement(db, 'UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(memberId, chatType, chatId);
+}
+
+/** A socket binding of a member: the key a publish must show and the connection it was made on. */
+export interface Binding {
+  member_id: number;
+  key_hash: string;
+  client_id: string;
+  /** The stored digest of the binding's token. */
+  token_hash: string;
+}
+
+export function bindingOf(db: Database, tokenHash: string): Binding | undefined {
+  return statement(db, 'SELECT member_id, key_hash, client_id, token_hash FROM im_sessions WHERE token_hash = ?').get(tokenHash) as
+    | Binding
+    | undefined;
+}
+
+/** Adds a binding and drops the member's oldest beyond `keep` (the new one always stays); returns the dropped digests. */
+export function addBinding(db: Database, binding: Binding, now: number, keep: number): string[] {
+  statement(db, 'INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    binding.token_hash,
+    binding.member_id,
+    binding.key_hash,
+    binding.client_id,
+    now,
+  );
+  // The new binding is never among the stale ones: bindings of one second are otherwise ordered by chance.
+  const stale = statement(
+    db,
+    'SELECT token_hash FROM im_sessions WHERE member_id = ? AND token_hash <> ? ORDER BY created_at DESC, token_hash LIMIT -1 OFFSET ?',
+  )
+    .pluck()
+    .all(binding.member_id, binding.token_hash, keep - 1) as string[];
+  const drop = statement(db, 'DELETE FROM im_sessions WHERE token_hash = ?');
+  for (const hash of stale) drop.run(hash);
+  return stale;
+}
