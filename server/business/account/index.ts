@@ -5,9 +5,10 @@ import { pictureUrl } from '../../core/picture-url';
 import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { ok, SignInStatus } from '../../core/reply';
 import { burmeseDigits, coreTexts, refuse } from '../../core/texts';
-import { endAllSessions, endSession, openSession, memberIdOf } from '../../core/sessions';
+import { endSession, memberIdOf, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { credentials, setPasswordHash, setPayPasswordHash, setProfile } from './store';
 import { userRecord } from './user-record';
 import { ownPicture } from '../upload/store';
 
@@ -60,25 +61,13 @@ async function checkLoginPassword(
   return refuse(wrong);
 }
 
-interface Credentials {
-  id: number;
-  username: string;
-  password_hash: string;
-}
-
-function credentials(ctx: OperationContext, where: 'id' | 'username', value: number | string): Credentials | undefined {
-  return ctx.db
-    .prepare(`SELECT id, username, password_hash FROM members WHERE ${where === 'id' ? 'id' : 'username'} = ? AND deregistered_at IS NULL`)
-    .get(value) as Credentials | undefined;
-}
-
 async function login(ctx: OperationContext): Promise<ServiceReply> {
   const username = readText(ctx.body.username, 32);
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
   if (!username) return refuse({ zh: '请输入会员卡号', bur: 'အသင်းဝင်ကတ်နံပါတ် ထည့်ပါ' });
   if (!password) return refuse({ zh: '请输入卡密', bur: 'ကတ်စကားဝှက် ထည့်ပါ' });
   if (password.length > 128) return refuse(wrongCredentials);
-  const member = credentials(ctx, 'username', username);
+  const member = credentials(ctx.db, 'username', username);
   await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, wrongCredentials);
   const now = ctx.now();
   const token = openSession(ctx.db, member!.id, now, ctx.config.tokenLifetimeSeconds);
@@ -109,8 +98,7 @@ function editMyData(ctx: OperationContext): ServiceReply {
     face = path && pictureUrl(path);
     if (!face) return refuse({ zh: '头像图片无效，请重新上传', bur: 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
   }
-  if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, memberIdOf(ctx));
-  else ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, memberIdOf(ctx));
+  setProfile(ctx.db, memberIdOf(ctx), nickname, face);
   return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
 }
 
@@ -128,15 +116,11 @@ async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
   checkNewPassword(ctx.body.password, ctx.body.password_2, false);
   const password = ctx.body.password as string;
   if (password === old) return refuse({ zh: '新密码不能与旧密码相同，请修改', bur: 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ' });
-  const me = credentials(ctx, 'id', memberIdOf(ctx))!;
+  const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
   await checkLoginPassword(ctx, me.username, old, me.password_hash);
   const hash = await limitedHashing(ctx.address, () => hashPassword(password));
   if (hash === BUSY) return refuse(coreTexts.busy);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
-    // Other devices signed in with the old password are signed out.
-    endAllSessions(ctx.db, me.id, requestToken(ctx.headers));
-  })();
+  setPasswordHash(ctx.db, me.id, hash, requestToken(ctx.headers));
   return ok({}, ctx.t('密码修改成功，请重新登录', 'စကားဝှက် ပြောင်းပြီးပါပြီ၊ ပြန်လည် ဝင်ရောက်ပါ'));
 }
 
@@ -146,11 +130,11 @@ async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
   checkNewPassword(ctx.body.pay_password, ctx.body.pay_password_2, true);
   const pay = ctx.body.pay_password as string;
   if (pay === login) return refuse({ zh: '支付密码不能与登录密码相同，请修改', bur: 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ' });
-  const me = credentials(ctx, 'id', memberIdOf(ctx))!;
+  const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
   await checkLoginPassword(ctx, me.username, login, me.password_hash);
   const hash = await limitedHashing(ctx.address, () => hashPassword(pay));
   if (hash === BUSY) return refuse(coreTexts.busy);
-  ctx.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
+  setPayPasswordHash(ctx.db, me.id, hash);
   clearFailures(ctx.db, 'pay', String(me.id));
   return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
 }
