@@ -2,13 +2,13 @@
  * Fund records: the ledger's rows of one member, by direction (10 income, 20 expense), newest first.
  */
 import type { Database } from 'better-sqlite3';
-import { ok } from '../../core/reply';
-import { formatCents } from '../../money';
-import type { Lang, OperationContext, ServiceModule } from '../../core/types';
-import { readInt } from '../../core/input';
-import { pageData, readPage, selectPage } from '../../core/paging';
-import { memberIdOf } from '../../core/sessions';
-import { serialNumber } from './common';
+import { ok } from '../../../core/reply';
+import { formatCents } from '../../../money';
+import type { Lang, OperationContext, ServiceModule } from '../../../core/types';
+import { readInt } from '../../../core/input';
+import { pageData, readPage, selectPage } from '../../../core/paging';
+import { memberIdOf } from '../../../core/sessions';
+import { serialNumber } from '../common';
 
 interface FundRow {
   id: number;

@@ -3,13 +3,13 @@
  * default (the database's partial unique index holds that too).
  */
 import type { Database } from 'better-sqlite3';
-import { ok } from '../../core/reply';
-import type { OperationContext, ServiceModule } from '../../core/types';
-import { inTransaction } from '../../money';
-import { readId, readInt } from '../../core/input';
-import { refuse } from '../../core/texts';
-import { memberIdOf } from '../../core/sessions';
-import { readBoundedText } from './common';
+import { ok } from '../../../core/reply';
+import type { OperationContext, ServiceModule } from '../../../core/types';
+import { inTransaction } from '../../../money';
+import { readId, readInt } from '../../../core/input';
+import { refuse } from '../../../core/texts';
+import { memberIdOf } from '../../../core/sessions';
+import { readBoundedText } from '../common';
 
 export interface BankCard {
   id: number;

@@ -2,15 +2,15 @@
  * The cart: one line per item, grouped by store. Quantities stay within 1 and the item's stock.
  */
 import type { Database } from 'better-sqlite3';
-import { ok } from '../../core/reply';
-import type { OperationContext, ServiceModule } from '../../core/types';
-import { formatCents, inTransaction } from '../../money';
-import type { ItemRow } from './catalogue';
-import { readId, readInt } from '../../core/input';
-import { pictureUrl } from '../../core/picture-url';
-import { burmeseDigits, refuse } from '../../core/texts';
-import { memberIdOf } from '../../core/sessions';
-import { TEXT, loadStore, readIdList, storeData } from './common';
+import { ok } from '../../../core/reply';
+import type { OperationContext, ServiceModule } from '../../../core/types';
+import { formatCents, inTransaction } from '../../../money';
+import type { ItemRow } from '../catalogue';
+import { readId, readInt } from '../../../core/input';
+import { pictureUrl } from '../../../core/picture-url';
+import { burmeseDigits, refuse } from '../../../core/texts';
+import { memberIdOf } from '../../../core/sessions';
+import { TEXT, loadStore, readIdList, storeData } from '../common';
 
 /**
  * The item a request names: `goods_id` when given (it must belong to `goods_main_id` when that is given

@@ -3,15 +3,15 @@
  * (40) or failed (30); a failed recharge gives its money back.
  */
 import type { Database } from 'better-sqlite3';
-import { checkPayPassword } from '../../core/pay-password';
-import { ok } from '../../core/reply';
-import type { Lang, OperationContext, ServiceModule } from '../../core/types';
-import { changeBalance, formatCents, inTransaction } from '../../money';
-import { readInt, readText } from '../../core/input';
-import { pageData, readPage, selectPage } from '../../core/paging';
-import { refuse } from '../../core/texts';
-import { memberIdOf } from '../../core/sessions';
-import { dateTimeText, serialNumber } from './common';
+import { checkPayPassword } from '../../../core/pay-password';
+import { ok } from '../../../core/reply';
+import type { Lang, OperationContext, ServiceModule } from '../../../core/types';
+import { changeBalance, formatCents, inTransaction } from '../../../money';
+import { readInt, readText } from '../../../core/input';
+import { pageData, readPage, selectPage } from '../../../core/paging';
+import { refuse } from '../../../core/texts';
+import { memberIdOf } from '../../../core/sessions';
+import { dateTimeText, serialNumber } from '../common';
 
 export const FACE_VALUES = [10, 20, 50, 100, 200, 500] as const;
 

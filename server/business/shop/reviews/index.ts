@@ -2,16 +2,16 @@
  * Reviews by members: only of goods of the member's own completed orders, once per ordered product.
  */
 import type { Database } from 'better-sqlite3';
-import { ok } from '../../core/reply';
-import type { OperationContext, ServiceModule } from '../../core/types';
-import { formatCents, inTransaction } from '../../money';
-import { readId, readInt } from '../../core/input';
-import { pictureUrl } from '../../core/picture-url';
-import { burmeseDigits, refuse } from '../../core/texts';
-import { ownPicture } from '../upload/store';
-import { memberIdOf } from '../../core/sessions';
-import { readBoundedText } from './common';
-import { ORDER_STATE, type OrderGoodsRow } from './orders';
+import { ok } from '../../../core/reply';
+import type { OperationContext, ServiceModule } from '../../../core/types';
+import { formatCents, inTransaction } from '../../../money';
+import { readId, readInt } from '../../../core/input';
+import { pictureUrl } from '../../../core/picture-url';
+import { burmeseDigits, refuse } from '../../../core/texts';
+import { ownPicture } from '../../upload/store';
+import { memberIdOf } from '../../../core/sessions';
+import { readBoundedText } from '../common';
+import { ORDER_STATE, type OrderGoodsRow } from '../orders';
 
 const MAX_PICTURES = 9;
 

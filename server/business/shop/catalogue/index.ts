@@ -3,14 +3,14 @@
  * the store card, the product detail with its spec groups and sellable items, and product reviews.
  */
 import type { Database } from 'better-sqlite3';
-import { ok } from '../../core/reply';
-import { formatCents } from '../../money';
-import type { OperationContext, ServiceModule } from '../../core/types';
-import { readId, readInt, readText } from '../../core/input';
-import { pageData, readPage, selectPage } from '../../core/paging';
-import { pictureUrl } from '../../core/picture-url';
-import { refuse } from '../../core/texts';
-import { TEXT, loadStore, storeData } from './common';
+import { ok } from '../../../core/reply';
+import { formatCents } from '../../../money';
+import type { OperationContext, ServiceModule } from '../../../core/types';
+import { readId, readInt, readText } from '../../../core/input';
+import { pageData, readPage, selectPage } from '../../../core/paging';
+import { pictureUrl } from '../../../core/picture-url';
+import { refuse } from '../../../core/texts';
+import { TEXT, loadStore, storeData } from '../common';
 
 interface GoodsRow {
   id: number;

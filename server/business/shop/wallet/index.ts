@@ -3,15 +3,15 @@
  * withdraws to (payment-code and cash pictures on the member record), and withdrawals.
  */
 import type { Database } from 'better-sqlite3';
-import { ok } from '../../core/reply';
-import type { OperationContext, ServiceModule } from '../../core/types';
-import { balanceCents, changeBalance, formatCents, inTransaction, parseCents } from '../../money';
-import { memberCards } from './cards';
-import { readInt } from '../../core/input';
-import { coreTexts, refuse } from '../../core/texts';
-import { ownPicture } from '../upload/store';
-import { memberIdOf } from '../../core/sessions';
-import { serialNumber } from './common';
+import { ok } from '../../../core/reply';
+import type { OperationContext, ServiceModule } from '../../../core/types';
+import { balanceCents, changeBalance, formatCents, inTransaction, parseCents } from '../../../money';
+import { memberCards } from '../cards';
+import { readInt } from '../../../core/input';
+import { coreTexts, refuse } from '../../../core/texts';
+import { ownPicture } from '../../upload/store';
+import { memberIdOf } from '../../../core/sessions';
+import { serialNumber } from '../common';
 
 /** Kyat per yuan shown beside the balance; the balance itself is kept and spent in yuan. */
 export const MMK_PER_CNY = 580;
