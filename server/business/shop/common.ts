@@ -1,11 +1,12 @@
 /**
- * Helpers shared by the shop's operation modules: the shop's refusal texts, reading request fields, money
- * and picture addresses, and the store record every store block carries.
+ * Helpers shared by the shop's operation modules: the shop's refusal texts, reading request fields, the
+ * item a request names and its stock, and the store record every store block carries.
  */
 import type { Database } from 'better-sqlite3';
-import { readIdList as readIds, readText } from '../../core/input';
+import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { burmeseDigits, refuse, type Text } from '../../core/texts';
+import { type ItemRow, type StoreRow, loadItem, loadStore, productItems } from './catalogue/store';
 
 export const TEXT = {
   noGoods: { zh: '商品不存在或已下架', bur: 'ကုန်ပစ္စည်း မရှိပါ သို့မဟုတ် ရောင်းချခြင်း ရပ်ထားပါသည်' },
@@ -34,17 +35,6 @@ export function readBoundedText(value: unknown, max: number, what: Text): string
 /** A store's score kept in tenths, shown as "4.8". */
 export const scoreText = (tenths: number): string => (tenths / 10).toFixed(1);
 
-
-export interface StoreRow {
-  id: number;
-  store_name: string;
-  store_face_img: string;
-  score_tenths: number;
-  store_desc: string;
-  take_goods_address: string;
-  phone: string;
-}
-
 /** The store record as every reply carries it (store header, merchant card, store blocks). */
 export function storeData(row: StoreRow) {
   return {
@@ -57,10 +47,6 @@ export function storeData(row: StoreRow) {
     take_goods_address: row.take_goods_address,
     phone: row.phone,
   };
-}
-
-export function loadStore(db: Database, storeId: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM shop_stores WHERE id = ?').get(storeId) as StoreRow | undefined;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -77,3 +63,48 @@ export function serialNumber(prefix: string, seconds: number, id: number): strin
   return `${prefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(id, 6)}`;
 }
 
+/**
+ * The item a request names: `goods_id` when given (it must belong to `goods_main_id` when that is given
+ * too), otherwise the one item of a product without spec groups.
+ */
+export function resolveItem(db: Database, goodsMainIdValue: unknown, goodsIdValue: unknown): ItemRow {
+  const goodsMainId = readId(goodsMainIdValue);
+  const goodsId = readId(goodsIdValue);
+  if (goodsId !== null) {
+    const item = loadItem(db, goodsId);
+    if (!item || (goodsMainId !== null && item.goods_main_id !== goodsMainId)) return refuse(TEXT.noGoods);
+    return item;
+  }
+  if (goodsMainId === null) return refuse(TEXT.noGoods);
+  const items = productItems(db, goodsMainId);
+  if (!items.length) return refuse(TEXT.noGoods);
+  const only = items.length === 1 && items[0].attr_key === '' ? items[0] : undefined;
+  return only ?? refuse(TEXT.chooseSpec);
+}
+
+/** A quantity from 1; refuses anything else. */
+export function readBuyNumber(value: unknown): number {
+  const n = readInt(value ?? 1);
+  if (n === null || n < 1 || n > 9999) return refuse(TEXT.badNumber);
+  return n;
+}
+
+export function checkStock(item: { stock_num: number }, quantity: number): void {
+  if (item.stock_num < 1) refuse({ zh: '该商品已售罄', bur: 'ဤကုန်ပစ္စည်း ရောင်းကုန်ပါပြီ' });
+  if (quantity > item.stock_num) refuse({ zh: `库存不足，最多可购买${item.stock_num}件`, bur: `လက်ကျန် မလုံလောက်ပါ၊ အများဆုံး ${burmeseDigits(item.stock_num)} ခု ဝယ်နိုင်ပါသည်။` });
+}
+
+/** Groups lines into store blocks, stores in the order of their first line. */
+export function byStore<L>(db: Database, lines: L[], storeOf: (line: L) => number) {
+  const blocks = new Map<number, L[]>();
+  for (const line of lines) {
+    const storeId = storeOf(line);
+    const block = blocks.get(storeId);
+    if (block) block.push(line);
+    else blocks.set(storeId, [line]);
+  }
+  return [...blocks].map(([storeId, rows]) => {
+    const store = loadStore(db, storeId);
+    return { storeId, store_data: store ? storeData(store) : { store_id: storeId }, rows };
+  });
+}

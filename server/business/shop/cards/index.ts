@@ -1,40 +1,11 @@
-/**
- * Bank cards a member withdraws to. A member sees and changes only their own cards; at most one is the
- * default (the database's partial unique index holds that too).
- */
-import type { Database } from 'better-sqlite3';
+/** Bank cards a member withdraws to: the list, adding or changing one, removing one. */
 import { ok } from '../../../core/reply';
 import type { OperationContext, ServiceModule } from '../../../core/types';
-import { inTransaction } from '../../../money';
 import { readId, readInt } from '../../../core/input';
 import { refuse } from '../../../core/texts';
 import { memberIdOf } from '../../../core/sessions';
 import { readBoundedText } from '../common';
-
-export interface BankCard {
-  id: number;
-  member_id: number;
-  real_name: string;
-  card_number: string;
-  bank_name: string;
-  is_default: number;
-}
-
-const NO_CARD = { zh: '银行卡不存在', bur: 'ဘဏ်ကတ် မရှိပါ' };
-
-export function memberCards(db: Database, memberId: number): BankCard[] {
-  return db
-    .prepare('SELECT id, member_id, real_name, card_number, bank_name, is_default FROM member_bank_cards WHERE member_id = ? ORDER BY is_default DESC, id')
-    .all(memberId) as BankCard[];
-}
-
-export interface CardInput {
-  id: number | null;
-  real_name: string;
-  card_number: string;
-  bank_name: string;
-  is_default: boolean;
-}
+import { type CardInput, NO_CARD, deleteCard, memberCards, saveCard } from './store';
 
 export function readCard(body: Record<string, unknown>): CardInput {
   // No id (or an empty or zero one, as a blank form holds) adds a card; an id that is there but is no card
@@ -54,33 +25,6 @@ export function readCard(body: Record<string, unknown>): CardInput {
   return card;
 }
 
-/** Adds a card (no id) or changes one of the member's own; making it the default clears the others. */
-export function saveCard(db: Database, memberId: number, card: CardInput, now: number): number {
-  return inTransaction(db, () => {
-    if (card.id !== null) {
-      const own = db.prepare('SELECT id FROM member_bank_cards WHERE id = ? AND member_id = ?').get(card.id, memberId);
-      if (!own) refuse(NO_CARD);
-    }
-    if (card.is_default) db.prepare('UPDATE member_bank_cards SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
-    if (card.id !== null) {
-      db.prepare('UPDATE member_bank_cards SET real_name = ?, card_number = ?, bank_name = ?, is_default = ? WHERE id = ? AND member_id = ?').run(
-        card.real_name,
-        card.card_number,
-        card.bank_name,
-        card.is_default ? 1 : 0,
-        card.id,
-        memberId,
-      );
-      return card.id;
-    }
-    return Number(
-      db
-        .prepare('INSERT INTO member_bank_cards (member_id, real_name, card_number, bank_name, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(memberId, card.real_name, card.card_number, card.bank_name, card.is_default ? 1 : 0, now).lastInsertRowid,
-    );
-  });
-}
-
 function getMyCardList(ctx: OperationContext) {
   const rows = memberCards(ctx.db, memberIdOf(ctx)).map(({ member_id: _m, ...card }) => card);
   return ok({ list: { rows, total: rows.length } });
@@ -93,8 +37,7 @@ function saveMyCard(ctx: OperationContext) {
 
 function delMyCard(ctx: OperationContext) {
   const id = readId(ctx.body.id);
-  const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM member_bank_cards WHERE id = ? AND member_id = ?').run(id, memberIdOf(ctx)).changes;
-  if (!removed) return refuse(NO_CARD);
+  if (id === null || !deleteCard(ctx.db, memberIdOf(ctx), id)) return refuse(NO_CARD);
   return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
 }
 
