@@ -5,6 +5,7 @@ import { refuse } from '../../core/texts';
 import { pictureUrl } from '../../core/picture-url';
 import type { OperationContext, ServiceModule } from '../../core/types';
 import { banners, siteArticle, siteMessages } from './store';
+import { texts } from './texts';
 
 function getSiteMsg(ctx: OperationContext) {
   const rows = siteMessages(ctx.db);
@@ -26,7 +27,7 @@ function getCommonBanner(ctx: OperationContext) {
 function getSiteArticle(ctx: OperationContext) {
   const type = readId(ctx.body.type);
   const row = type === null ? undefined : siteArticle(ctx.db, type);
-  if (!row) return refuse({ zh: '文章不存在', bur: 'ဆောင်းပါး မရှိပါ' });
+  if (!row) return refuse(texts.noArticle);
   return ok({ type: row.type, title: ctx.t(row.title_zh, row.title_bur), content: ctx.t(row.content_zh, row.content_bur), update_time: row.updated_at });
 }
 

@@ -5,12 +5,12 @@ import { groupSvg } from '../../db/seed/pictures';
 import { readId, readIdList, readName } from '../../core/input';
 import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
-import { refuse, say } from '../../core/texts';
+import { fill, refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { isGroupMember, memberProfiles } from '../chat/store';
 import { conversationSetting } from '../friends/store';
 import { groupByPinyin } from '../friends/pinyin-index';
-import { texts } from '../friends/texts';
+import { noticeTexts, texts } from '../friends/texts';
 import { sendNotice } from '../notify';
 import {
   type GroupRow,
@@ -87,7 +87,7 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
     toId: groupId,
     fromId: me,
     at: now,
-    text: { zh: `${creator}邀请${joinNames(others)}加入了群聊`, bur: `${creator} က ${joinNames(others)} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
+    text: fill(noticeTexts.invited, { inviter: creator, names: joinNames(others) }),
   });
   return ok({ group_id: groupId, id: groupId, group_name: name, group_img: img }, say(ctx, texts.created));
 }
@@ -147,7 +147,7 @@ function inviteFriendIntoGroup(ctx: OperationContext): ServiceReply {
     toId: group.id,
     fromId: me,
     at: now,
-    text: { zh: `${inviter}邀请${names}加入了群聊`, bur: `${inviter} က ${names} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်` },
+    text: fill(noticeTexts.invited, { inviter, names }),
   });
   return ok({}, say(ctx, texts.invited));
 }
@@ -167,7 +167,7 @@ function deleteOneFromGroup(ctx: OperationContext): ServiceReply {
     toId: group.id,
     fromId: me,
     at: now,
-    text: { zh: `${owner}将${names}移出了群聊`, bur: `${owner} က ${names} ကို အုပ်စုမှ ဖယ်ရှားခဲ့သည်` },
+    text: fill(noticeTexts.removed, { owner, names }),
   });
   removeMembers(ctx.db, group.id, removed);
   return ok({}, say(ctx, texts.removed));
@@ -185,7 +185,7 @@ function editGroupData(ctx: OperationContext): ServiceReply {
     sendType: 20,
     toId: group.id,
     fromId: me,
-    text: { zh: `${owner}修改群名为“${name}”`, bur: `${owner} က အုပ်စုအမည်ကို "${name}" သို့ ပြောင်းခဲ့သည်` },
+    text: fill(noticeTexts.renamed, { owner, name }),
   });
   return ok({}, say(ctx, texts.saved));
 }
@@ -197,14 +197,14 @@ function exitOneGroup(ctx: OperationContext): ServiceReply {
   const [name] = nicknames(ctx, [me]);
   removeMembers(ctx.db, group.id, [me]);
   // Told to those who stay; the one who left is no longer in the group, so only the remaining members hear it.
-  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: group.creator_id, text: { zh: `${name}退出了群聊`, bur: `${name} သည် အုပ်စုမှ ထွက်ခွာသွားသည်` } });
+  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: group.creator_id, text: fill(noticeTexts.left, { name }) });
   return ok({}, say(ctx, texts.left));
 }
 
 function disbandMyGroup(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
   const now = ctx.now();
-  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: memberIdOf(ctx), at: now, text: { zh: '群主已解散该群聊', bur: 'အုပ်စုပိုင်ရှင်က ဤအုပ်စုကို ဖျက်သိမ်းလိုက်ပါပြီ' } });
+  sendNotice(ctx.db, { sendType: 20, toId: group.id, fromId: memberIdOf(ctx), at: now, text: noticeTexts.disbanded });
   disbandGroup(ctx.db, group.id, now);
   return ok({}, say(ctx, texts.disbanded));
 }

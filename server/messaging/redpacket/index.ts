@@ -6,14 +6,14 @@ import type { Database } from 'better-sqlite3';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
-import { refuse } from '../../core/texts';
+import { fill, refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { MoneyError, formatCents, parseCents } from '../../money';
 import { inConversation, sendRefusal } from '../chat/access';
 import { readId, readInt } from '../../core/input';
 import { readSendType } from '../chat/input';
 import { groupMemberIds, groupProfile, memberProfiles } from '../chat/store';
-import { fill, noticeTexts, texts } from '../chat/texts';
+import { noticeTexts, texts } from '../chat/texts';
 import { sendNotice } from '../notify';
 import { type RedPacketRow, claimShare, createPacket, hasTaken, loadPacket, settlePacket, takenShares } from './store';
 

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { refuse } from '../../../core/texts';
 import { inTransaction } from '../../../money';
+import { texts } from '../texts';
 
 export interface BankCard {
   id: number;
@@ -14,8 +15,6 @@ export interface BankCard {
   bank_name: string;
   is_default: number;
 }
-
-export const NO_CARD = { zh: '银行卡不存在', bur: 'ဘဏ်ကတ် မရှိပါ' };
 
 export function memberCards(db: Database, memberId: number): BankCard[] {
   return db
@@ -36,7 +35,7 @@ export function saveCard(db: Database, memberId: number, card: CardInput, now: n
   return inTransaction(db, () => {
     if (card.id !== null) {
       const own = db.prepare('SELECT id FROM member_bank_cards WHERE id = ? AND member_id = ?').get(card.id, memberId);
-      if (!own) refuse(NO_CARD);
+      if (!own) refuse(texts.noCard);
     }
     if (card.is_default) db.prepare('UPDATE member_bank_cards SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
     if (card.id !== null) {

@@ -7,15 +7,16 @@ import type { OperationContext, ServiceModule } from '../../../core/types';
 import { formatCents } from '../../../money';
 import { readId, readInt } from '../../../core/input';
 import { pictureUrl } from '../../../core/picture-url';
-import { refuse } from '../../../core/texts';
+import { refuse, say } from '../../../core/texts';
 import { memberIdOf } from '../../../core/sessions';
 import { itemViews, loadItem } from '../catalogue/store';
-import { TEXT, byStore, checkStock, readBuyNumber, readIdList, resolveItem } from '../common';
+import { byStore, checkStock, readBuyNumber, readIdList, resolveItem } from '../common';
+import { texts } from '../texts';
 import { addToCart, cartLine, cartLines, removeFromCart, setLineQuantity } from './store';
 
 function setQuantity(db: Database, memberId: number, goodsId: number | null, quantity: number): void {
   const line = goodsId === null ? undefined : cartLine(db, memberId, goodsId);
-  if (!line) refuse(TEXT.notInCart);
+  if (!line) refuse(texts.notInCart);
   checkStock(loadItem(db, goodsId!)!, quantity);
   setLineQuantity(db, line!.id, quantity);
 }
@@ -64,22 +65,22 @@ function addGoods(ctx: OperationContext) {
   const item = resolveItem(ctx.db, ctx.body.goods_main_id, ctx.body.goods_id);
   const quantity = readBuyNumber(ctx.body.buy_number);
   const cartId = addToCart(ctx.db, memberId, item, quantity, ctx.now());
-  return ok({ cart_id: cartId }, ctx.t('已加入购物车', 'ဈေးခြင်းတောင်းထဲသို့ ထည့်ပြီးပါပြီ'));
+  return ok({ cart_id: cartId }, say(ctx, texts.addedToCart));
 }
 
 function editGoods(ctx: OperationContext) {
   const memberId = memberIdOf(ctx);
   setQuantity(ctx.db, memberId, readId(ctx.body.goods_id), readBuyNumber(ctx.body.buy_number));
-  return ok(null, ctx.t('修改成功', 'ပြင်ဆင်ပြီးပါပြီ'));
+  return ok(null, say(ctx, texts.changed));
 }
 
 function editGoodsQuick(ctx: OperationContext) {
   const memberId = memberIdOf(ctx);
   const goodsId = readId(ctx.body.goods_id);
   const line = goodsId === null ? undefined : cartLine(ctx.db, memberId, goodsId);
-  if (!line) return refuse(TEXT.notInCart);
+  if (!line) return refuse(texts.notInCart);
   const step = readInt(ctx.body.change_num ?? 1);
-  if (step === null) return refuse(TEXT.badNumber);
+  if (step === null) return refuse(texts.badNumber);
   const quantity = readBuyNumber(line.buy_number + step);
   setQuantity(ctx.db, memberId, goodsId, quantity);
   return ok({ goods_id: goodsId, buy_number: quantity });
@@ -88,9 +89,9 @@ function editGoodsQuick(ctx: OperationContext) {
 function bathDelGoodsByGoods(ctx: OperationContext) {
   const memberId = memberIdOf(ctx);
   const ids = readIdList(ctx.body.goods_id_all);
-  if (!ids) return refuse(TEXT.chooseGoods);
+  if (!ids) return refuse(texts.chooseGoods);
   removeFromCart(ctx.db, memberId, ids);
-  return ok(null, ctx.t('删除成功', 'ဖျက်ပြီးပါပြီ'));
+  return ok(null, say(ctx, texts.deleted));
 }
 
 function myList(ctx: OperationContext) {

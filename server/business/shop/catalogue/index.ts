@@ -9,7 +9,8 @@ import { readId, readInt, readText } from '../../../core/input';
 import { pageData, readPage } from '../../../core/paging';
 import { pictureUrl } from '../../../core/picture-url';
 import { refuse } from '../../../core/texts';
-import { TEXT, storeData } from '../common';
+import { storeData } from '../common';
+import { texts } from '../texts';
 import {
   type GoodsRow,
   categories,
@@ -61,7 +62,7 @@ function goodsPictures(ctx: OperationContext, goods: GoodsRow): string[] {
 // Global categories for the shop home; with store_id, that store's own categories.
 function getList(ctx: OperationContext) {
   const storeId = readId(ctx.body.store_id);
-  if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(TEXT.noStore);
+  if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(texts.noStore);
   const list = categories(ctx.db, storeId).map((r) => ({ id: r.id, name: ctx.t(r.name_zh, r.name_bur), store_id: storeId ?? 0 }));
   return ok({ list: { rows: list, total: list.length } });
 }
@@ -87,7 +88,7 @@ function commonGetGoodsList(ctx: OperationContext) {
   const b = ctx.body;
   const page = b.page !== undefined ? readPage(b.page, b.limit) : readPage(b.nowPage, b.limit ?? b.onePage);
   const storeId = readId(b.store_id);
-  if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(TEXT.noStore);
+  if (storeId !== null && !loadStore(ctx.db, storeId)) refuse(texts.noStore);
   const found = goodsPage(
     ctx.db,
     { storeId: storeId ?? undefined, storeCategoryId: readId(b.category_id) ?? undefined, kw: readText(b.kw, 50) },
@@ -99,14 +100,14 @@ function commonGetGoodsList(ctx: OperationContext) {
 function getStoreData(ctx: OperationContext) {
   const storeId = readId(ctx.body.store_id);
   const store = storeId === null ? undefined : loadStore(ctx.db, storeId);
-  if (!store) return refuse(TEXT.noStore);
+  if (!store) return refuse(texts.noStore);
   return ok({ store_data: storeData(store) });
 }
 
 function getGoodsDetail(ctx: OperationContext) {
   const goodsMainId = readId(ctx.body.goods_main_id ?? ctx.body.id);
   const goods = goodsMainId === null ? undefined : loadGoods(ctx.db, goodsMainId);
-  if (!goods) return refuse(TEXT.noGoods);
+  if (!goods) return refuse(texts.noGoods);
   const store = loadStore(ctx.db, goods.store_id);
   return ok({
     goods_main_data: {
@@ -122,7 +123,7 @@ function getGoodsDetail(ctx: OperationContext) {
 
 function getEvaluateListCommon(ctx: OperationContext) {
   const goodsMainId = readId(ctx.body.goods_main_id);
-  if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuse(TEXT.noGoods);
+  if (goodsMainId === null || !loadGoods(ctx.db, goodsMainId)) return refuse(texts.noGoods);
   const page = readPage(ctx.body.nowPage, ctx.body.onePage);
   const { rows, total } = productReviewPage(ctx.db, goodsMainId, page);
   const list = rows.map((r) => ({

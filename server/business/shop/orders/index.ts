@@ -15,9 +15,10 @@ import { formatCents } from '../../../money';
 import { readId, readInt } from '../../../core/input';
 import { pageData, readPage } from '../../../core/paging';
 import { pictureUrl } from '../../../core/picture-url';
-import { refuse } from '../../../core/texts';
+import { fill, refuse, say } from '../../../core/texts';
 import { memberIdOf } from '../../../core/sessions';
-import { TEXT, readBoundedText, readBuyNumber, readIdList, resolveItem } from '../common';
+import { readBoundedText, readBuyNumber, readIdList, resolveItem } from '../common';
+import { fieldNames, texts } from '../texts';
 import {
   ORDER_STATE,
   type OrderRow,
@@ -48,7 +49,7 @@ export function readRemarks(value: unknown): Map<number, string> {
   if (!record || typeof record !== 'object' || Array.isArray(record)) return remarks;
   for (const [key, text] of Object.entries(record)) {
     const storeId = readId(key);
-    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, { zh: '订单备注', bur: 'အော်ဒါမှတ်ချက်' }));
+    if (storeId !== null) remarks.set(storeId, readBoundedText(text, 200, fieldNames.orderRemark));
   }
   return remarks;
 }
@@ -70,14 +71,14 @@ async function voucherPicture(db: Database, uploadsDir: string, order: OrderRow)
 function ownOrder(db: Database, memberId: number, idValue: unknown): OrderRow {
   const id = readId(idValue);
   const order = id === null ? undefined : loadOrder(db, id);
-  if (!order || order.member_id !== memberId) return refuse(TEXT.noOrder);
+  if (!order || order.member_id !== memberId) return refuse(texts.noOrder);
   return order;
 }
 
 function preSubmitMyOrderByCart(ctx: OperationContext) {
   const memberId = memberIdOf(ctx);
   const ids = readIdList(ctx.body.sel_cart_ids);
-  if (!ids) return refuse(TEXT.chooseGoods);
+  if (!ids) return refuse(texts.chooseGoods);
   const preId = prepareOrder(ctx.db, memberId, 'cart', cartLinesForOrder(ctx.db, memberId, ids), ctx.now());
   return ok({ pre_order_id: preId });
 }
@@ -91,20 +92,20 @@ function preSubmitMyOrderByGoods(ctx: OperationContext) {
 
 function endSubmitMyOrder(ctx: OperationContext) {
   const ids = submitPreOrder(ctx.db, memberIdOf(ctx), ctx.body.pre_order_id, readRemarks(ctx.body.user_message_store_all), ctx.now());
-  return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, ctx.t('订单提交成功', 'အော်ဒါ တင်ပြီးပါပြီ'));
+  return ok({ all_order_ids_str: ids.join(','), order_ids: ids }, say(ctx, texts.submitted));
 }
 
 function payOrderByUserMoney(ctx: OperationContext) {
   const memberId = memberIdOf(ctx);
   const ids = readIdList(ctx.body.all_order_ids_str);
-  if (!ids) return refuse(TEXT.noOrder);
+  if (!ids) return refuse(texts.noOrder);
   // What is checked before the password does not change anything, so a refused order costs no try.
   pendingOrders(ctx.db, memberId, ids);
   checkPayPassword(ctx, ctx.body.pay_password);
   const paid = payOrders(ctx.db, memberId, ids, ctx.now());
   return ok(
     { all_order_ids_str: ids.join(','), pay_money: formatCents(paid.cents) },
-    ctx.t(`支付成功，共支付￥${formatCents(paid.cents)}`, `ငွေပေးချေမှု အောင်မြင်ပါသည်၊ စုစုပေါင်း ￥${formatCents(paid.cents)}`),
+    say(ctx, fill(texts.paid, { amount: formatCents(paid.cents) })),
   );
 }
 
@@ -124,8 +125,8 @@ function myOrderList(ctx: OperationContext) {
 
 async function getOrderWriteOffData(ctx: OperationContext) {
   const order = ownOrder(ctx.db, memberIdOf(ctx), ctx.body.order_id);
-  if (order.order_state === ORDER_STATE.pending) return refuse({ zh: '订单尚未支付', bur: 'အော်ဒါကို ငွေမပေးချေရသေးပါ' });
-  if (order.order_state === ORDER_STATE.completed) return refuse({ zh: '该订单已核销', bur: 'ဤအော်ဒါကို ပစ္စည်းထုတ်ယူပြီးပါပြီ' });
+  if (order.order_state === ORDER_STATE.pending) return refuse(texts.notPaid);
+  if (order.order_state === ORDER_STATE.completed) return refuse(texts.writtenOff);
   return ok({
     write_off_data: {
       order_id: order.id,

@@ -9,7 +9,8 @@ import { selectPage } from '../../../core/paging';
 import { refuse } from '../../../core/texts';
 import { changeBalance, inTransaction } from '../../../money';
 import { type ItemRow, itemViews } from '../catalogue/store';
-import { TEXT, byStore, checkStock, serialNumber } from '../common';
+import { byStore, checkStock, serialNumber } from '../common';
+import { fundTitles, texts } from '../texts';
 
 export const ORDER_STATE = { pending: 10, pickup: 110, completed: 120 } as const;
 
@@ -20,7 +21,7 @@ export interface PreparedLine {
 }
 
 export function prepareOrder(db: Database, memberId: number, source: 'cart' | 'goods', lines: PreparedLine[], now: number): number {
-  if (!lines.length) refuse(TEXT.chooseGoods);
+  if (!lines.length) refuse(texts.chooseGoods);
   for (const line of lines) checkStock(line.item, line.quantity);
   return inTransaction(db, () => {
     const preId = Number(
@@ -42,7 +43,7 @@ export function cartLinesForOrder(db: Database, memberId: number, cartIds: numbe
   );
   return cartIds.map((id) => {
     const row = one.get(id, memberId) as (ItemRow & { cart_id: number; buy_number: number }) | undefined;
-    if (!row) return refuse(TEXT.notInCart);
+    if (!row) return refuse(texts.notInCart);
     const { cart_id, buy_number, ...item } = row;
     return { item, quantity: buy_number, cartLineId: cart_id };
   });
@@ -65,7 +66,7 @@ export interface PreLine {
 export function loadPreOrder(db: Database, memberId: number, preIdValue: unknown): PreOrder {
   const preId = readId(preIdValue);
   const pre = preId === null ? undefined : (db.prepare('SELECT id, member_id, order_ids FROM shop_pre_orders WHERE id = ?').get(preId) as PreOrder | undefined);
-  if (!pre || pre.member_id !== memberId) return refuse({ zh: '订单不存在或已失效', bur: 'အော်ဒါ မရှိပါ သို့မဟုတ် သက်တမ်းကုန်သွားပါပြီ' });
+  if (!pre || pre.member_id !== memberId) return refuse(texts.preOrderGone);
   return pre;
 }
 
@@ -126,7 +127,7 @@ export function submitPreOrder(db: Database, memberId: number, preIdValue: unkno
       const ids = pre.order_ids.split(',').map(Number);
       const orders = ids.map((id) => loadOrder(db, id)!);
       if (orders.some((o) => o.order_state !== ORDER_STATE.pending)) {
-        refuse({ zh: '该订单已支付，请勿重复提交', bur: 'ဤအော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မတင်ပါနှင့်' });
+        refuse(texts.submittedAndPaid);
       }
       const setRemark = db.prepare('UPDATE shop_orders SET remark = ? WHERE id = ?');
       for (const order of orders) if (remarks.has(order.store_id)) setRemark.run(remarks.get(order.store_id), order.id);
@@ -168,8 +169,8 @@ export function submitPreOrder(db: Database, memberId: number, preIdValue: unkno
 export function pendingOrders(db: Database, memberId: number, ids: number[]): OrderRow[] {
   return ids.map((id) => {
     const order = loadOrder(db, id);
-    if (!order || order.member_id !== memberId) return refuse(TEXT.noOrder);
-    if (order.order_state !== ORDER_STATE.pending) return refuse({ zh: '订单已支付，请勿重复支付', bur: 'အော်ဒါကို ငွေပေးချေပြီးပါပြီ၊ ထပ်မပေးချေပါနှင့်' });
+    if (!order || order.member_id !== memberId) return refuse(texts.noOrder);
+    if (order.order_state !== ORDER_STATE.pending) return refuse(texts.alreadyPaid);
     return order;
   });
 }
@@ -195,7 +196,7 @@ export function payOrders(db: Database, memberId: number, ids: number[], now: nu
     const raiseSales = db.prepare('UPDATE shop_goods SET sale_num = sale_num + ? WHERE id = ?');
     for (const order of orders) {
       for (const line of orderGoods(db, order.id)) {
-        if (lowerStock.run(line.buy_number, line.goods_id, line.buy_number).changes !== 1) refuse(TEXT.noStock);
+        if (lowerStock.run(line.buy_number, line.goods_id, line.buy_number).changes !== 1) refuse(texts.noStock);
         raiseSales.run(line.buy_number, line.goods_main_id);
       }
     }
@@ -208,7 +209,7 @@ export function payOrders(db: Database, memberId: number, ids: number[], now: nu
       memberId,
       cents: -cents,
       kind: 'shop_payment',
-      title: { zh: '商城购物支付', bur: 'ဈေးဝယ်မှု ငွေပေးချေခြင်း' },
+      title: fundTitles.shopPayment,
       relatedType: 'shop_payment',
       relatedId: paymentId,
       at: now,
@@ -223,8 +224,8 @@ export function payOrders(db: Database, memberId: number, ids: number[], now: nu
 export function writeOffOrder(db: Database, orderId: number, now: number): void {
   inTransaction(db, () => {
     const order = loadOrder(db, orderId);
-    if (!order) refuse(TEXT.noOrder);
-    if (order!.order_state !== ORDER_STATE.pickup) refuse({ zh: '该订单不是待提货状态', bur: 'ဤအော်ဒါသည် ပစ္စည်းထုတ်ယူရန် စောင့်ဆိုင်းနေသော အခြေအနေ မဟုတ်ပါ' });
+    if (!order) refuse(texts.noOrder);
+    if (order!.order_state !== ORDER_STATE.pickup) refuse(texts.notForPickup);
     db.prepare('UPDATE shop_orders SET order_state = 120, completed_at = ? WHERE id = ?').run(now, orderId);
   });
 }

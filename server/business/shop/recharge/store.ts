@@ -1,9 +1,10 @@
 /** Phone-bill recharges as they are stored, each paid from the wallet when it is made. */
 import type { Database } from 'better-sqlite3';
 import { selectPage } from '../../../core/paging';
-import { refuse } from '../../../core/texts';
+import { fill, refuse } from '../../../core/texts';
 import { changeBalance, inTransaction } from '../../../money';
 import { serialNumber } from '../common';
+import { fundTitles, texts } from '../texts';
 
 export const RECHARGE_STATE = { processing: 20, failed: 30, done: 40 } as const;
 
@@ -20,7 +21,7 @@ export function applyRecharge(db: Database, memberId: number, phone: string, fac
       memberId,
       cents: -cents,
       kind: 'phone_recharge',
-      title: { zh: `话费充值 ${phone}`, bur: `ဖုန်းငွေဖြည့် ${phone}` },
+      title: fill(fundTitles.phoneRecharge, { phone }),
       relatedType: 'phone_recharge',
       relatedId: id,
       at: now,
@@ -34,21 +35,21 @@ export function applyRecharge(db: Database, memberId: number, phone: string, fac
  * it, so money never vanishes with a recharge that did not happen.
  */
 export function setRechargeState(db: Database, id: number, state: number, now: number): void {
-  if (!Object.values(RECHARGE_STATE).includes(state as 20)) refuse({ zh: '充值状态不正确', bur: 'ငွေဖြည့်မှု အခြေအနေ မမှန်ကန်ပါ' });
+  if (!Object.values(RECHARGE_STATE).includes(state as 20)) refuse(texts.badRechargeState);
   inTransaction(db, () => {
     const row = db.prepare('SELECT * FROM phone_recharges WHERE id = ?').get(id) as
       | { id: number; member_id: number; cents: number; phone: string; state: number }
       | undefined;
-    if (!row) refuse({ zh: '充值记录不存在', bur: 'ငွေဖြည့်မှတ်တမ်း မရှိပါ' });
+    if (!row) refuse(texts.noRecharge);
     if (row.state === state) return;
-    if (row.state !== RECHARGE_STATE.processing) refuse({ zh: '该充值已处理完毕', bur: 'ဤငွေဖြည့်မှုကို ဆောင်ရွက်ပြီးပါပြီ' });
+    if (row.state !== RECHARGE_STATE.processing) refuse(texts.rechargeHandled);
     db.prepare('UPDATE phone_recharges SET state = ?, updated_at = ? WHERE id = ?').run(state, now, id);
     if (state === RECHARGE_STATE.failed) {
       changeBalance(db, {
         memberId: row.member_id,
         cents: row.cents,
         kind: 'phone_recharge_refund',
-        title: { zh: `话费充值失败退款 ${row.phone}`, bur: `ဖုန်းငွေဖြည့် မအောင်မြင်၍ ငွေပြန်အမ်း ${row.phone}` },
+        title: fill(fundTitles.phoneRechargeRefund, { phone: row.phone }),
         relatedType: 'phone_recharge',
         relatedId: id,
         at: now,

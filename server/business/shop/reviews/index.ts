@@ -7,10 +7,11 @@ import type { OperationContext, ServiceModule } from '../../../core/types';
 import { formatCents } from '../../../money';
 import { readInt } from '../../../core/input';
 import { pictureUrl } from '../../../core/picture-url';
-import { burmeseDigits, refuse } from '../../../core/texts';
+import { countText, fill, refuse, say } from '../../../core/texts';
 import { ownPicture } from '../../upload/store';
 import { memberIdOf } from '../../../core/sessions';
 import { readBoundedText } from '../common';
+import { fieldNames, texts } from '../texts';
 import { ORDER_STATE } from '../orders/store';
 import { type ReviewInput, ownOrderedGoods, publishReview } from './store';
 
@@ -18,25 +19,25 @@ const MAX_PICTURES = 9;
 
 /** Reads a review; refuses an empty text, a score outside 1 to 5 and pictures that are not the member's uploads. */
 export function readReview(db: Database, memberId: number, body: Record<string, unknown>): ReviewInput {
-  const content = readBoundedText(body.content, 500, { zh: '评价内容', bur: 'သုံးသပ်ချက်' });
-  if (!content) refuse({ zh: '请输入评价内容', bur: 'သုံးသပ်ချက် ရေးပါ' });
+  const content = readBoundedText(body.content, 500, fieldNames.review);
+  if (!content) refuse(texts.enterReview);
   const score = body.score === undefined || body.score === '' ? 5 : readInt(body.score);
-  if (score === null || score < 1 || score > 5) refuse({ zh: '评分应为1到5分', bur: 'အမှတ်ကို ၁ မှ ၅ အတွင်း ပေးပါ' });
+  if (score === null || score < 1 || score > 5) refuse(texts.badScore);
   const raw = Array.isArray(body.file_all) ? body.file_all : typeof body.file_all === 'string' ? body.file_all.split(',') : [];
   const pictures: string[] = [];
   for (const part of raw) {
     if (typeof part === 'string' && part.trim() === '') continue;
     const path = ownPicture(db, memberId, part);
-    if (!path) return refuse({ zh: '图片无效，请重新上传', bur: 'ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
+    if (!path) return refuse(texts.badPicture);
     if (!pictures.includes(path)) pictures.push(path);
   }
-  if (pictures.length > MAX_PICTURES) refuse({ zh: `最多上传${MAX_PICTURES}张图片`, bur: `ဓာတ်ပုံ အများဆုံး ${burmeseDigits(MAX_PICTURES)} ပုံ တင်နိုင်ပါသည်။` });
+  if (pictures.length > MAX_PICTURES) refuse(fill(texts.tooManyPictures, { max: countText(MAX_PICTURES) }));
   return { content, score: score!, pictures };
 }
 
 function publishByGoods(ctx: OperationContext) {
   const id = publishReview(ctx.db, memberIdOf(ctx), ctx.body.order_goods_id, readReview(ctx.db, memberIdOf(ctx), ctx.body), ctx.now());
-  return ok({ evaluate_id: id }, ctx.t('评价成功', 'သုံးသပ်ချက် တင်ပြီးပါပြီ'));
+  return ok({ evaluate_id: id }, say(ctx, texts.reviewed));
 }
 
 function getPublishPageData(ctx: OperationContext) {

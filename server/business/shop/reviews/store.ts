@@ -4,6 +4,7 @@ import { readId } from '../../../core/input';
 import { refuse } from '../../../core/texts';
 import { inTransaction } from '../../../money';
 import { ORDER_STATE, type OrderGoodsRow } from '../orders/store';
+import { texts } from '../texts';
 
 /** An order line with who ordered it and where the order stands. */
 export interface OrderedGoods extends OrderGoodsRow {
@@ -22,7 +23,7 @@ export function ownOrderedGoods(db: Database, memberId: number, idValue: unknown
             `SELECT g.*, o.member_id, o.order_state FROM shop_order_goods g JOIN shop_orders o ON o.id = g.order_id WHERE g.id = ?`,
           )
           .get(id) as OrderedGoods | undefined);
-  if (!row || row.member_id !== memberId) return refuse({ zh: '订单商品不存在', bur: 'အော်ဒါထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' });
+  if (!row || row.member_id !== memberId) return refuse(texts.noOrderedGoods);
   return row;
 }
 
@@ -35,10 +36,10 @@ export interface ReviewInput {
 export function publishReview(db: Database, memberId: number, orderGoodsId: unknown, review: ReviewInput, now: number): number {
   return inTransaction(db, () => {
     const goods = ownOrderedGoods(db, memberId, orderGoodsId);
-    if (goods.order_state !== ORDER_STATE.completed) refuse({ zh: '订单完成后才能评价', bur: 'အော်ဒါ ပြီးဆုံးမှသာ သုံးသပ်နိုင်ပါသည်' });
+    if (goods.order_state !== ORDER_STATE.completed) refuse(texts.reviewWhenCompleted);
     // The guarded update makes a second review of the same goods fail even when two arrive together.
     if (db.prepare('UPDATE shop_order_goods SET evaluated = 1 WHERE id = ? AND evaluated = 0').run(goods.id).changes !== 1) {
-      refuse({ zh: '该商品已评价', bur: 'ဤကုန်ပစ္စည်းကို သုံးသပ်ပြီးပါပြီ' });
+      refuse(texts.alreadyReviewed);
     }
     return Number(
       db

@@ -7,9 +7,10 @@ import { ok } from '../../../core/reply';
 import type { OperationContext, ServiceModule } from '../../../core/types';
 import { balanceCents, formatCents, parseCents } from '../../../money';
 import { readInt } from '../../../core/input';
-import { refuse } from '../../../core/texts';
+import { fill, refuse, say } from '../../../core/texts';
 import { ownPicture } from '../../upload/store';
 import { memberIdOf } from '../../../core/sessions';
+import { texts } from '../texts';
 import { type WalletPictures, setWalletPictures, walletPictures, withdraw } from './store';
 
 /** Kyat per yuan shown beside the balance; the balance itself is kept and spent in yuan. */
@@ -35,12 +36,12 @@ export function readAmountText(value: unknown): unknown {
 function applayWalletOut(ctx: OperationContext) {
   const memberId = memberIdOf(ctx);
   const cents = parseCents(readAmountText(ctx.body.money));
-  if (cents === null) return refuse({ zh: '请输入正确的提现金额', bur: 'ငွေထုတ်မည့် ပမာဏကို မှန်ကန်စွာ ထည့်ပါ' });
+  if (cents === null) return refuse(texts.badWithdrawAmount);
   const method = readInt(ctx.body.applay_out_pay_type) ?? 0;
   const id = withdraw(ctx.db, memberId, method, cents, ctx.now());
   return ok(
     { withdrawal_id: id, my_exchange_data: exchangeData(ctx.db, memberId) },
-    ctx.t(`提现申请已提交，￥${formatCents(cents)}将在审核后到账`, `ငွေထုတ်ယူမှု တင်ပြီးပါပြီ၊ ￥${formatCents(cents)} ကို စစ်ဆေးပြီးနောက် လွှဲပေးပါမည်`),
+    say(ctx, fill(texts.withdrawalSent, { amount: formatCents(cents) })),
   );
 }
 
@@ -57,11 +58,11 @@ function editMyWalletData(ctx: OperationContext) {
       continue;
     }
     const path = ownPicture(ctx.db, memberId, value);
-    if (!path) return refuse({ zh: '收款码图片无效，请重新上传', bur: 'QR ကုဒ်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
+    if (!path) return refuse(texts.badPaymentCode);
     update[field] = path;
   }
   setWalletPictures(ctx.db, memberId, update);
-  return ok(walletPictures(ctx.db, memberId), ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+  return ok(walletPictures(ctx.db, memberId), say(ctx, texts.saved));
 }
 
 function getMmkExchangeData(ctx: OperationContext) {
