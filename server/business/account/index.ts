@@ -97,40 +97,42 @@ function editMyData(ctx: OperationContext): ServiceReply {
   return ok({}, say(ctx, texts.saved));
 }
 
-/** The checks both password forms share: the new one twice, 6 to 12 characters. */
-function checkNewPassword(password: unknown, repeat: unknown, pay: boolean): void {
-  if (typeof password !== 'string' || password === '')
-    refuse(pay ? texts.enterPayPassword : texts.enterNewPassword);
-  if (passwordRuleBroken(password)) refuse(texts.passwordLength);
-  if (repeat !== password) refuse(texts.passwordsDiffer);
+/**
+ * What both password forms check, in this order: the login password is there, the new password is given
+ * twice, has 6 to 12 characters and is not the login password, and the login password is right (within
+ * its limit of wrong tries). Answers the member and the new password's hash.
+ */
+async function hashNewPassword(
+  ctx: OperationContext,
+  kind: 'login' | 'pay',
+  sent: { current: unknown; password: unknown; repeat: unknown },
+): Promise<{ memberId: number; hash: string }> {
+  const current = typeof sent.current === 'string' ? sent.current : '';
+  if (!current) return refuse(texts.enterLoginPassword);
+  const { password, repeat } = sent;
+  if (typeof password !== 'string' || password === '') return refuse(kind === 'pay' ? texts.enterPayPassword : texts.enterNewPassword);
+  if (passwordRuleBroken(password)) return refuse(texts.passwordLength);
+  if (repeat !== password) return refuse(texts.passwordsDiffer);
+  if (password === current) return refuse(kind === 'pay' ? texts.paySameAsLogin : texts.sameAsOld);
+  const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
+  await checkLoginPassword(ctx, me.username, current, me.password_hash);
+  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
+  if (hash === BUSY) return refuse(coreTexts.busy);
+  return { memberId: me.id, hash };
 }
 
 async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
-  const old = typeof ctx.body.old_password === 'string' ? ctx.body.old_password : '';
-  if (!old) return refuse(texts.enterLoginPassword);
-  checkNewPassword(ctx.body.password, ctx.body.password_2, false);
-  const password = ctx.body.password as string;
-  if (password === old) return refuse(texts.sameAsOld);
-  const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
-  await checkLoginPassword(ctx, me.username, old, me.password_hash);
-  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
-  if (hash === BUSY) return refuse(coreTexts.busy);
-  setPasswordHash(ctx.db, me.id, hash, requestToken(ctx.headers));
+  const { body } = ctx;
+  const { memberId, hash } = await hashNewPassword(ctx, 'login', { current: body.old_password, password: body.password, repeat: body.password_2 });
+  setPasswordHash(ctx.db, memberId, hash, requestToken(ctx.headers));
   return ok({}, say(ctx, texts.passwordChanged));
 }
 
 async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
-  const login = typeof ctx.body.login_password === 'string' ? ctx.body.login_password : '';
-  if (!login) return refuse(texts.enterLoginPassword);
-  checkNewPassword(ctx.body.pay_password, ctx.body.pay_password_2, true);
-  const pay = ctx.body.pay_password as string;
-  if (pay === login) return refuse(texts.paySameAsLogin);
-  const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
-  await checkLoginPassword(ctx, me.username, login, me.password_hash);
-  const hash = await limitedHashing(ctx.address, () => hashPassword(pay));
-  if (hash === BUSY) return refuse(coreTexts.busy);
-  setPayPasswordHash(ctx.db, me.id, hash);
-  clearFailures(ctx.db, 'pay', String(me.id));
+  const { body } = ctx;
+  const { memberId, hash } = await hashNewPassword(ctx, 'pay', { current: body.login_password, password: body.pay_password, repeat: body.pay_password_2 });
+  setPayPasswordHash(ctx.db, memberId, hash);
+  clearFailures(ctx.db, 'pay', String(memberId));
   return ok({}, say(ctx, texts.saved));
 }
 

@@ -6,33 +6,19 @@ import type { Database } from 'better-sqlite3';
 import { inTransaction } from '../../money';
 import { hubFor } from '../../socket/hub';
 import {
+  type NewMessage,
+  type SendType,
   groupMemberIds,
   groupProfile,
   insertMessage,
   memberProfiles,
   messageRow,
+  newMessageOf,
   pinnedBy,
   remarkNames,
   touchGroupConversations,
   touchPairConversation,
-  type MessageRow,
 } from './store';
-
-export type SendType = MessageRow['send_type'];
-export type ContentType = MessageRow['content_type'];
-
-export interface NewMessage {
-  sendType: SendType;
-  senderId: number;
-  /** The addressee (one-to-one) or the group. */
-  toId: number;
-  contentType: ContentType;
-  content: string;
-  /** Notices only: the Burmese text (`content` holds the Chinese one). */
-  contentBur?: string;
-  relatedId?: number;
-  addtime: number;
-}
 
 export interface DeliveryOptions {
   /** The connection the sender published from: it already shows the message. */
@@ -52,16 +38,7 @@ export function contentFor(row: { content_type: number; content: string; content
 /** Writes the message and the conversation rows of its participants; returns the message id. */
 export function storeMessage(db: Database, msg: NewMessage, participants = participantsOf(db, msg)): number {
   return inTransaction(db, () => {
-    const id = insertMessage(db, conversationKey(msg.sendType, msg.senderId, msg.toId), {
-      send_type: msg.sendType,
-      sender_id: msg.senderId,
-      to_id: msg.toId,
-      content_type: msg.contentType,
-      content: msg.content,
-      content_bur: msg.contentBur ?? null,
-      related_id: msg.relatedId ?? null,
-      addtime: msg.addtime,
-    });
+    const id = insertMessage(db, conversationKey(msg.sendType, msg.senderId, msg.toId), msg);
     if (msg.sendType === 20) {
       touchGroupConversations(db, id, msg.senderId, msg.toId, participants);
     } else {
@@ -175,17 +152,7 @@ export function framesFor(db: Database, msgIds: number[], reader: number): strin
   for (const id of msgIds) {
     const row = messageRow(db, id);
     if (!row) continue;
-    const msg: NewMessage = {
-      sendType: row.send_type,
-      senderId: row.sender_id,
-      toId: row.to_id,
-      contentType: row.content_type,
-      content: row.content,
-      contentBur: row.content_bur ?? undefined,
-      relatedId: row.related_id ?? undefined,
-      addtime: row.addtime,
-    };
-    out.push(...buildFrames(db, id, msg, [reader]).map((f) => f.text));
+    out.push(...buildFrames(db, id, newMessageOf(row), [reader]).map((f) => f.text));
   }
   return out;
 }

@@ -16,10 +16,10 @@ import { isOwnUpload } from '../../business/upload/store';
 import { loadPacket, setPacketMessage } from '../redpacket/store';
 import { loadTransfer, setTransferMessage } from '../transfer/store';
 import { sendRefusal } from './access';
-import { type ContentType, framesFor, storeAndDeliver } from './deliver';
+import { framesFor, storeAndDeliver } from './deliver';
 import { readId, readInt } from '../../core/input';
 import { readSendType } from './input';
-import { addBinding, bindingOf, markRead, type Binding } from './store';
+import { type Binding, type ContentType, addBinding, bindingOf, markRead } from './store';
 import { texts } from './texts';
 
 /** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */

@@ -103,13 +103,30 @@ export function hasPairConversation(db: Database, memberId: number, chatId: numb
   return !!statement(db, 'SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(memberId, chatId);
 }
 
+export type SendType = 10 | 20;
+export type ContentType = 10 | 20 | 30 | 40 | 50 | 90 | 100;
+
+/** A chat message as it is written and delivered. */
+export interface NewMessage {
+  sendType: SendType;
+  senderId: number;
+  /** The addressee (one-to-one) or the group. */
+  toId: number;
+  contentType: ContentType;
+  content: string;
+  /** Notices only: the Burmese text (`content` holds the Chinese one). */
+  contentBur?: string;
+  relatedId?: number;
+  addtime: number;
+}
+
 /** A stored message as the `messages` table keeps it. */
 export interface MessageRow {
   id: number;
-  send_type: 10 | 20;
+  send_type: SendType;
   sender_id: number;
   to_id: number;
-  content_type: 10 | 20 | 30 | 40 | 50 | 90 | 100;
+  content_type: ContentType;
   content: string;
   content_bur: string | null;
   related_id: number | null;
@@ -120,14 +137,29 @@ export function messageRow(db: Database, id: number): MessageRow | undefined {
   return statement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 }
 
+/** The message a stored row holds. */
+export function newMessageOf(row: MessageRow): NewMessage {
+  return {
+    sendType: row.send_type,
+    senderId: row.sender_id,
+    toId: row.to_id,
+    contentType: row.content_type,
+    content: row.content,
+    contentBur: row.content_bur ?? undefined,
+    relatedId: row.related_id ?? undefined,
+    addtime: row.addtime,
+  };
+}
+
 /** Writes the message row; returns its id. */
-export function insertMessage(db: Database, conv: string, row: Omit<MessageRow, 'id'>): number {
+export function insertMessage(db: Database, conv: string, msg: NewMessage): number {
   return Number(
     statement(
       db,
       `INSERT INTO messages (conv, send_type, sender_id, to_id, content_type, content, content_bur, related_id, addtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(conv, row.send_type, row.sender_id, row.to_id, row.content_type, row.content, row.content_bur, row.related_id, row.addtime).lastInsertRowid,
+    ).run(conv, msg.sendType, msg.senderId, msg.toId, msg.contentType, msg.content, msg.contentBur ?? null, msg.relatedId ?? null, msg.addtime)
+      .lastInsertRowid,
   );
 }
 

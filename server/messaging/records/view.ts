@@ -1,8 +1,8 @@
 /** The conversation list and a page of one conversation's history, as the member who reads them sees them. */
 import type { Database } from 'better-sqlite3';
 import type { Lang } from '../../core/types';
-import { type SendType, contentFor, conversationKey } from '../chat/deliver';
-import { groupProfiles, isGroupMember, memberProfiles, pinnedChats, remarkNames } from '../chat/store';
+import { contentFor, conversationKey } from '../chat/deliver';
+import { type SendType, groupProfiles, isGroupMember, memberProfiles, pinnedChats, remarkNames } from '../chat/store';
 import { packetStates } from '../redpacket/store';
 import { transferStates } from '../transfer/store';
 import { clearedMsgId, conversationRows, historyRows, messagesByIds } from './store';

@@ -8,7 +8,7 @@ import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
 import { fill, refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
-import { MoneyError, formatCents, parseCents } from '../../money';
+import { formatCents, parseCents, refuseWhenShort } from '../../money';
 import { inConversation, sendRefusal } from '../chat/access';
 import { readId, readInt } from '../../core/input';
 import { readSendType } from '../chat/input';
@@ -89,22 +89,19 @@ function sendTo(ctx: OperationContext, expirySeconds: number): ServiceReply {
 
   checkPayPassword(ctx, body.pay_password);
 
-  try {
-    const id = createPacket(ctx.db, { senderId: me, sendType, relId, model, count, totalCents, now: ctx.now(), expirySeconds });
-    return ok({
-      transfer_data: {
-        id,
-        send_type: sendType,
-        recevie_rel_id: relId,
-        packet_model: model,
-        packet_num: count,
-        all_packet_money: formatCents(totalCents),
-      },
-    });
-  } catch (err) {
-    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(texts.insufficient);
-    throw err;
-  }
+  const id = refuseWhenShort(texts.insufficient, () =>
+    createPacket(ctx.db, { senderId: me, sendType, relId, model, count, totalCents, now: ctx.now(), expirySeconds }),
+  );
+  return ok({
+    transfer_data: {
+      id,
+      send_type: sendType,
+      recevie_rel_id: relId,
+      packet_model: model,
+      packet_num: count,
+      all_packet_money: formatCents(totalCents),
+    },
+  });
 }
 
 function receiveOne(ctx: OperationContext): ServiceReply {

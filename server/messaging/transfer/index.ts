@@ -8,7 +8,7 @@ import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
 import { refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
-import { MoneyError, formatCents, parseCents } from '../../money';
+import { formatCents, parseCents, refuseWhenShort } from '../../money';
 import { sendRefusal } from '../chat/access';
 import { readId } from '../../core/input';
 import { memberProfiles } from '../chat/store';
@@ -53,13 +53,8 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
 
   checkPayPassword(ctx, body.pay_password);
 
-  try {
-    const id = createTransfer(ctx.db, { senderId: me, toId, cents, note, now: ctx.now(), expirySeconds });
-    return ok({ transfer_data: { id, to_uid: toId, money_num: formatCents(cents), sender_message: note } });
-  } catch (err) {
-    if (err instanceof MoneyError && err.code === 'insufficient') return refuse(texts.insufficient);
-    throw err;
-  }
+  const id = refuseWhenShort(texts.insufficient, () => createTransfer(ctx.db, { senderId: me, toId, cents, note, now: ctx.now(), expirySeconds }));
+  return ok({ transfer_data: { id, to_uid: toId, money_num: formatCents(cents), sender_message: note } });
 }
 
 function getOneDetail(ctx: OperationContext): ServiceReply {
