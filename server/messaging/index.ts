@@ -1,6 +1,6 @@
 import type { ServiceDeps, ServiceModule } from '../core/types';
 import { hubFor } from '../socket/hub';
-import { chatModule } from './chat/send';
+import { chatModule } from './chat';
 import { friendsModule } from './friends';
 import { groupsModule } from './groups';
 import { qrcodeModule } from './qrcode';
