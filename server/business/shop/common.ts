@@ -1,6 +1,6 @@
 /**
- * Helpers shared by the shop's operation modules: reading request fields, the
- * item a request names and its stock, and the store record every store block carries.
+ * What the shop's areas share: reading request fields, the item a request names and its stock, store
+ * blocks, and the store record every store block carries.
  */
 import type { Database } from 'better-sqlite3';
 import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
