@@ -65,6 +65,27 @@ function layerRules(layer) {
   };
 }
 
+/**
+ * The services keep every SQL statement in named storage functions, in the `store.ts` of each area under
+ * server/business/ and server/messaging/; handlers and the helpers beside them call those functions. Seeds
+ * and tests arrange the database themselves.
+ */
+const SQL_MESSAGE = "SQL stays in the area's store.ts: call a named storage function from there.";
+const SQL_TEXT = '/^\\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|FROM|WHERE)\\b|\\b(SELECT\\s.*\\sFROM|INSERT\\s.*INTO|DELETE\\s+FROM|UPDATE\\s+\\w+\\s+SET)\\b/';
+const serviceStorageRules = {
+  files: ['server/business/**/*.ts', 'server/messaging/**/*.ts'],
+  ignores: ['server/**/store.ts', 'server/**/*.test.ts', 'server/**/seed*.ts', 'server/**/test-harness.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: "CallExpression[callee.property.name='prepare']", message: SQL_MESSAGE },
+      { selector: "CallExpression[callee.name=/^(statement|selectPage)$/]", message: SQL_MESSAGE },
+      { selector: `Literal[value=${SQL_TEXT}]`, message: SQL_MESSAGE },
+      { selector: `TemplateElement[value.raw=${SQL_TEXT}]`, message: SQL_MESSAGE },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
@@ -115,4 +136,5 @@ export default tseslint.config(
     },
   },
   ...LAYERS.slice(1).map(layerRules),
+  serviceStorageRules,
 );

@@ -3,6 +3,7 @@
  * `fund_records` in the same transaction, so a balance always equals the sum of its records.
  */
 import type { Database } from 'better-sqlite3';
+import { refuse, type Text } from './core/texts';
 
 export type MoneyErrorCode = 'insufficient' | 'invalid';
 
@@ -35,6 +36,16 @@ export interface BalanceChange {
  */
 export function inTransaction<T>(db: Database, fn: () => T): T {
   return db.transaction(fn).immediate();
+}
+
+/** Runs `debit`; a balance too short for it refuses with `short` instead of the ledger's error. */
+export function refuseWhenShort<T>(short: Text, debit: () => T): T {
+  try {
+    return debit();
+  } catch (error) {
+    if (error instanceof MoneyError && error.code === 'insufficient') return refuse(short);
+    throw error;
+  }
 }
 
 export function balanceCents(db: Database, memberId: number): number {

@@ -7,7 +7,7 @@
  */
 import { scryptSync, timingSafeEqual } from 'node:crypto';
 import { SignInStatus } from './reply';
-import { burmeseDigits, coreTexts, refuse } from './texts';
+import { coreTexts, countText, fill, refuse } from './texts';
 import { clearFailures, lockedFor, MAX_FAILED_TRIES, minutesText, recordFailure, TRY_WINDOW_SECONDS } from './attempts';
 import { BUSY, limitedHashing, verifyPassword } from './passwords';
 import type { OperationContext } from './types';
@@ -58,13 +58,13 @@ function verifyNow(password: string, stored: string): boolean {
 export function checkPayPassword(ctx: OperationContext, password: unknown): void {
   if (!ctx.member) return refuse(coreTexts.missing, SignInStatus.missing);
   const hash = storedHash(ctx);
-  if (!hash) return refuse({ zh: '请先设置交易密码', bur: 'ကျေးဇူးပြု၍ ငွေပေးချေမှု စကားဝှက်ကို အရင်သတ်မှတ်ပါ' });
+  if (!hash) return refuse(coreTexts.setPayPassword);
   const subject = String(ctx.member.id);
   const now = ctx.now();
   const wait = lockedFor(ctx.db, 'pay', subject, now);
   if (wait > 0) return lockedReply(wait);
   if ((typeof password !== 'string' && typeof password !== 'number') || String(password) === '') {
-    return refuse({ zh: '请输入交易密码', bur: 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ' });
+    return refuse(coreTexts.enterPayPassword);
   }
   const text = String(password);
   const seen = verdicts.get(ctx);
@@ -81,13 +81,9 @@ export function checkPayPassword(ctx: OperationContext, password: unknown): void
     .pluck()
     .get('pay', subject, now - TRY_WINDOW_SECONDS) as number;
   const left = MAX_FAILED_TRIES - used;
-  return refuse({ zh: `交易密码错误，还可以尝试${left}次`, bur: `ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် ${burmeseDigits(left)} ကြိမ် ကြိုးစားနိုင်ပါသည်။` });
+  return refuse(fill(coreTexts.wrongPayPassword, { left: countText(left) }));
 }
 
 function lockedReply(seconds: number): never {
-  const minutes = minutesText(seconds);
-  return refuse({
-    zh: `交易密码错误次数过多，请${minutes}分钟后再试`,
-    bur: `ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${burmeseDigits(minutes)} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ။`,
-  });
+  return refuse(fill(coreTexts.payPasswordLocked, { minutes: countText(minutesText(seconds)) }));
 }

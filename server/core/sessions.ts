@@ -6,7 +6,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { SignInStatus } from './reply';
 import { statement } from './statements';
-import type { Member } from './types';
+import { coreTexts, refuse } from './texts';
+import type { Member, OperationContext } from './types';
 
 export const tokenDigest = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
@@ -124,4 +125,10 @@ export function endAllSessions(db: Database, memberId: number, keepToken?: strin
   if (keep) db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, keep);
   else db.prepare('DELETE FROM member_tokens WHERE member_id = ?').run(memberId);
   signInsEnded(db, memberId, { keep });
+}
+
+/** The signed-in member of an operation; an operation open to all that needs one refuses as signed out. */
+export function memberIdOf(ctx: Pick<OperationContext, 'member'>): number {
+  if (!ctx.member) return refuse(coreTexts.missing);
+  return ctx.member.id;
 }

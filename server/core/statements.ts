@@ -13,3 +13,8 @@ export function statement(db: Database, sql: string): Statement {
   if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
   return stmt;
 }
+
+/** `LIKE` text that matches `text` literally (with `ESCAPE '\\'`). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

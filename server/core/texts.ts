@@ -14,6 +14,23 @@ export function burmeseDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (digit) => BURMESE_DIGITS[Number(digit)]);
 }
 
+/** A count as each language writes it, to fill a text with: "12" and "၁၂". */
+export function countText(value: number): Text {
+  return { zh: String(value), bur: burmeseDigits(value) };
+}
+
+/**
+ * Fills the "{name}" placeholders of a text. A plain value stands the same in both languages (a name, a
+ * phone number, an amount); a `Text` value puts its own side into each (a count, a word of the other table).
+ */
+export function fill(text: Text, values: Record<string, string | Text>): Text {
+  const put = (side: keyof Text) => (m: string, k: string) => {
+    const value = values[k];
+    return value === undefined ? m : typeof value === 'string' ? value : value[side];
+  };
+  return { zh: text.zh.replace(/\{(\w+)\}/g, put('zh')), bur: text.bur.replace(/\{(\w+)\}/g, put('bur')) };
+}
+
 /** The text in the request's language. */
 export function say(ctx: Pick<OperationContext, 't'>, text: Text): string {
   return ctx.t(text.zh, text.bur);
@@ -53,4 +70,11 @@ export const coreTexts = {
   noFile: { zh: '请选择要上传的文件', bur: 'တင်မည့်ဖိုင်ကို ရွေးချယ်ပါ' },
   insufficient: { zh: '可用余额不足', bur: 'လက်ကျန်ငွေ မလုံလောက်ပါ' },
   fileTooLarge: { zh: '文件太大，无法上传', bur: 'ဖိုင် အရွယ်အစား ကြီးလွန်းသဖြင့် တင်၍မရပါ' },
+  setPayPassword: { zh: '请先设置交易密码', bur: 'ကျေးဇူးပြု၍ ငွေပေးချေမှု စကားဝှက်ကို အရင်သတ်မှတ်ပါ' },
+  enterPayPassword: { zh: '请输入交易密码', bur: 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ' },
+  wrongPayPassword: { zh: '交易密码错误，还可以尝试{left}次', bur: 'ငွေပေးချေမှု စကားဝှက် မှားနေပါသည်၊ နောက်ထပ် {left} ကြိမ် ကြိုးစားနိုင်ပါသည်။' },
+  payPasswordLocked: {
+    zh: '交易密码错误次数过多，请{minutes}分钟后再试',
+    bur: 'ငွေပေးချေမှု စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ {minutes} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ။',
+  },
 } as const satisfies Record<string, Text>;

@@ -1,12 +1,14 @@
 import type { ServiceDeps, ServiceModule } from '../core/types';
 import { hubFor } from '../socket/hub';
-import { chatModule } from './chat/send';
+import { chatModule } from './chat';
 import { friendsModule } from './friends';
 import { groupsModule } from './groups';
 import { qrcodeModule } from './qrcode';
 import { recordsModule } from './records';
-import { redPacketModule, sweepPackets } from './redpacket';
-import { sweepTransfers, transferModule } from './transfer';
+import { redPacketModule } from './redpacket';
+import { sweepPackets } from './redpacket/store';
+import { transferModule } from './transfer';
+import { sweepTransfers } from './transfer/store';
 import { imUploadModule } from './upload';
 
 /** Binding, publishing, the conversation list and history, red packets, transfers, friends, groups, the QR code and media uploads. */

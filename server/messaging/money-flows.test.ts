@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../db';
 import { MoneyError, adminCredit } from '../money';
 import { sweepExpiredMoney } from '.';
-import { claimShare, createPacket, packetStates } from './redpacket';
-import { createTransfer, receiveTransfer, transferStates } from './transfer';
+import { claimShare, createPacket, packetStates } from './redpacket/store';
+import { createTransfer, receiveTransfer, transferStates } from './transfer/store';
 
 const EXPIRY = 86_400;
 const MEMBERS = [1, 2, 3, 4, 5];

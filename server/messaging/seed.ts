@@ -8,12 +8,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoMembers } from '../db/seed/members';
 import { adminCredit, formatCents } from '../money';
-import { type ContentType, type NewMessage, storeMessage } from './chat/deliver';
-import { areFriends, groupMemberIds, memberProfiles } from './chat/relations';
-import { fill, noticeTexts } from './chat/texts';
-import { claimShare, createPacket, loadPacket } from './redpacket';
+import { storeMessage } from './chat/deliver';
+import { type ContentType, type NewMessage, areFriends, groupMemberIds, memberProfiles } from './chat/store';
+import { fill } from '../core/texts';
+import { noticeTexts } from './chat/texts';
+import { claimShare, createPacket, loadPacket } from './redpacket/store';
 import { demoPicture, demoVideo, demoVoice } from './seed-media';
-import { createTransfer, receiveTransfer, settleTransfer } from './transfer';
+import { createTransfer, receiveTransfer, settleTransfer } from './transfer/store';
 
 /** The seed's files, in their own folder of the uploads (served under /dravemoor/uploads/). */
 const SEED_FOLDER = 'seed/messaging';

@@ -4,27 +4,23 @@ import { readName, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { ok, SignInStatus } from '../../core/reply';
-import { burmeseDigits, coreTexts, refuse } from '../../core/texts';
-import { endAllSessions, endSession, openSession } from '../../core/sessions';
+import { coreTexts, countText, fill, refuse, say, type Text } from '../../core/texts';
+import { endSession, memberIdOf, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
+import { credentials, setPasswordHash, setPayPasswordHash, setProfile } from './store';
+import { texts } from './texts';
 import { userRecord } from './user-record';
 import { ownPicture } from '../upload/store';
 
 const MAX_NICKNAME = 20;
-
-const enterLoginPassword = { zh: '请输入您的登录密码', bur: 'သင်၏ အကောင့်ဝင် စကားဝှက်ကို ထည့်ပါ' };
-const wrongPassword = { zh: '登录密码错误', bur: 'အကောင့်ဝင် စကားဝှက် မှားနေပါသည်' };
-/** Sign-in says the same whether the card exists or not. */
-const wrongCredentials = { zh: '会员卡号或卡密错误', bur: 'အသင်းဝင်ကတ်နံပါတ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်' };
 
 let dummyHash: Promise<string> | null = null;
 /** Unknown card numbers cost the same time as known ones, so timing does not tell which cards exist. */
 const timingDummy = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
 function lockedText(seconds: number): never {
-  const minutes = minutesText(seconds);
-  return refuse({ zh: `密码错误次数过多，请${minutes}分钟后再试`, bur: `စကားဝှက် မှားယွင်းမှု များလွန်းပါသည်၊ ${burmeseDigits(minutes)} မိနစ်အကြာတွင် ထပ်မံကြိုးစားပါ။` });
+  return refuse(fill(texts.locked, { minutes: countText(minutesText(seconds)) }));
 }
 
 /**
@@ -36,7 +32,7 @@ async function checkLoginPassword(
   username: string,
   password: string,
   hash: string | null,
-  wrong: { zh: string; bur: string } = wrongPassword,
+  wrong: Text = texts.wrongPassword,
 ): Promise<void> {
   const kind: AttemptKind = 'login';
   const wait = lockedFor(ctx.db, kind, username, ctx.now());
@@ -60,99 +56,84 @@ async function checkLoginPassword(
   return refuse(wrong);
 }
 
-interface Credentials {
-  id: number;
-  username: string;
-  password_hash: string;
-}
-
-function credentials(ctx: OperationContext, where: 'id' | 'username', value: number | string): Credentials | undefined {
-  return ctx.db
-    .prepare(`SELECT id, username, password_hash FROM members WHERE ${where === 'id' ? 'id' : 'username'} = ? AND deregistered_at IS NULL`)
-    .get(value) as Credentials | undefined;
-}
-
 async function login(ctx: OperationContext): Promise<ServiceReply> {
   const username = readText(ctx.body.username, 32);
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
-  if (!username) return refuse({ zh: '请输入会员卡号', bur: 'အသင်းဝင်ကတ်နံပါတ် ထည့်ပါ' });
-  if (!password) return refuse({ zh: '请输入卡密', bur: 'ကတ်စကားဝှက် ထည့်ပါ' });
-  if (password.length > 128) return refuse(wrongCredentials);
-  const member = credentials(ctx, 'username', username);
-  await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, wrongCredentials);
+  if (!username) return refuse(texts.enterCardNumber);
+  if (!password) return refuse(texts.enterCardPassword);
+  if (password.length > 128) return refuse(texts.wrongCredentials);
+  const member = credentials(ctx.db, 'username', username);
+  await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, texts.wrongCredentials);
   const now = ctx.now();
   const token = openSession(ctx.db, member!.id, now, ctx.config.tokenLifetimeSeconds);
   const record = userRecord(ctx.db, member!.id, now)!;
-  return ok({ user_data: { ...record, user_access_token: token } }, ctx.t('登录成功', 'အကောင့်ဝင်ပြီးပါပြီ'));
+  return ok({ user_data: { ...record, user_access_token: token } }, say(ctx, texts.signedIn));
 }
 
 function logout(ctx: OperationContext): ServiceReply {
   const token = requestToken(ctx.headers);
   endSession(ctx.db, token);
-  return ok({}, ctx.t('已退出登录', 'အကောင့်မှ ထွက်ပြီးပါပြီ'));
+  return ok({}, say(ctx, texts.signedOut));
 }
 
 function myLoginData(ctx: OperationContext): ServiceReply {
-  const record = userRecord(ctx.db, ctx.member!.id, ctx.now());
+  const record = userRecord(ctx.db, memberIdOf(ctx), ctx.now());
   if (!record) return refuse(coreTexts.unknown, SignInStatus.unknown);
   return ok({ user_data: record }, '', { user_data: record });
 }
 
 function editMyData(ctx: OperationContext): ServiceReply {
   const nickname = readName(ctx.body.nickname, MAX_NICKNAME + 1);
-  if (!nickname) return refuse({ zh: '请输入昵称', bur: 'အမည်ပြောင် ထည့်ပါ' });
-  if ([...nickname].length > MAX_NICKNAME) return refuse({ zh: `昵称最多${MAX_NICKNAME}个字`, bur: `အမည်ပြောင်သည် စာလုံး ${burmeseDigits(MAX_NICKNAME)} လုံးထက် မပိုရပါ။` });
+  if (!nickname) return refuse(texts.enterNickname);
+  if ([...nickname].length > MAX_NICKNAME) return refuse(fill(texts.nicknameTooLong, { max: countText(MAX_NICKNAME) }));
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {
-    const path = ownPicture(ctx.db, ctx.member!.id, faceUri);
+    const path = ownPicture(ctx.db, memberIdOf(ctx), faceUri);
     face = path && pictureUrl(path);
-    if (!face) return refuse({ zh: '头像图片无效，请重新上传', bur: 'ပရိုဖိုင်ဓာတ်ပုံ မမှန်ကန်ပါ၊ ပြန်လည်တင်ပါ' });
+    if (!face) return refuse(texts.badAvatar);
   }
-  if (face) ctx.db.prepare('UPDATE members SET nickname = ?, faceimg = ? WHERE id = ?').run(nickname, face, ctx.member!.id);
-  else ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, ctx.member!.id);
-  return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+  setProfile(ctx.db, memberIdOf(ctx), nickname, face);
+  return ok({}, say(ctx, texts.saved));
 }
 
-/** The checks both password forms share: the new one twice, 6 to 12 characters. */
-function checkNewPassword(password: unknown, repeat: unknown, pay: boolean): void {
-  if (typeof password !== 'string' || password === '')
-    refuse(pay ? { zh: '请输入支付密码', bur: 'ငွေပေးချေမှု စကားဝှက် ထည့်ပါ' } : { zh: '请输入新密码', bur: 'စကားဝှက်အသစ် ထည့်ပါ' });
-  if (passwordRuleBroken(password)) refuse({ zh: '密码须为6-12位', bur: 'စကားဝှက်သည် စာလုံး ၆ လုံးမှ ၁၂ လုံးအထိ ဖြစ်ရပါမည်' });
-  if (repeat !== password) refuse({ zh: '两次输入的密码不一致，请修改', bur: 'ထည့်သွင်းထားသော စကားဝှက်နှစ်ခု မတူညီပါ' });
+/**
+ * What both password forms check, in this order: the login password is there, the new password is given
+ * twice, has 6 to 12 characters and is not the login password, and the login password is right (within
+ * its limit of wrong tries). Answers the member and the new password's hash.
+ */
+async function hashNewPassword(
+  ctx: OperationContext,
+  kind: 'login' | 'pay',
+  sent: { current: unknown; password: unknown; repeat: unknown },
+): Promise<{ memberId: number; hash: string }> {
+  const current = typeof sent.current === 'string' ? sent.current : '';
+  if (!current) return refuse(texts.enterLoginPassword);
+  const { password, repeat } = sent;
+  if (typeof password !== 'string' || password === '') return refuse(kind === 'pay' ? texts.enterPayPassword : texts.enterNewPassword);
+  if (passwordRuleBroken(password)) return refuse(texts.passwordLength);
+  if (repeat !== password) return refuse(texts.passwordsDiffer);
+  if (password === current) return refuse(kind === 'pay' ? texts.paySameAsLogin : texts.sameAsOld);
+  const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
+  await checkLoginPassword(ctx, me.username, current, me.password_hash);
+  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
+  if (hash === BUSY) return refuse(coreTexts.busy);
+  return { memberId: me.id, hash };
 }
 
 async function modifyPassword(ctx: OperationContext): Promise<ServiceReply> {
-  const old = typeof ctx.body.old_password === 'string' ? ctx.body.old_password : '';
-  if (!old) return refuse(enterLoginPassword);
-  checkNewPassword(ctx.body.password, ctx.body.password_2, false);
-  const password = ctx.body.password as string;
-  if (password === old) return refuse({ zh: '新密码不能与旧密码相同，请修改', bur: 'စကားဝှက်အသစ်သည် စကားဝှက်ဟောင်းနှင့် မတူရပါ' });
-  const me = credentials(ctx, 'id', ctx.member!.id)!;
-  await checkLoginPassword(ctx, me.username, old, me.password_hash);
-  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
-  if (hash === BUSY) return refuse(coreTexts.busy);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
-    // Other devices signed in with the old password are signed out.
-    endAllSessions(ctx.db, me.id, requestToken(ctx.headers));
-  })();
-  return ok({}, ctx.t('密码修改成功，请重新登录', 'စကားဝှက် ပြောင်းပြီးပါပြီ၊ ပြန်လည် ဝင်ရောက်ပါ'));
+  const { body } = ctx;
+  const { memberId, hash } = await hashNewPassword(ctx, 'login', { current: body.old_password, password: body.password, repeat: body.password_2 });
+  setPasswordHash(ctx.db, memberId, hash, requestToken(ctx.headers));
+  return ok({}, say(ctx, texts.passwordChanged));
 }
 
 async function editPayPassword(ctx: OperationContext): Promise<ServiceReply> {
-  const login = typeof ctx.body.login_password === 'string' ? ctx.body.login_password : '';
-  if (!login) return refuse(enterLoginPassword);
-  checkNewPassword(ctx.body.pay_password, ctx.body.pay_password_2, true);
-  const pay = ctx.body.pay_password as string;
-  if (pay === login) return refuse({ zh: '支付密码不能与登录密码相同，请修改', bur: 'ငွေပေးချေမှု စကားဝှက်သည် အကောင့်ဝင် စကားဝှက်နှင့် မတူရပါ' });
-  const me = credentials(ctx, 'id', ctx.member!.id)!;
-  await checkLoginPassword(ctx, me.username, login, me.password_hash);
-  const hash = await limitedHashing(ctx.address, () => hashPassword(pay));
-  if (hash === BUSY) return refuse(coreTexts.busy);
-  ctx.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
-  clearFailures(ctx.db, 'pay', String(me.id));
-  return ok({}, ctx.t('保存成功', 'သိမ်းဆည်းပြီးပါပြီ'));
+  const { body } = ctx;
+  const { memberId, hash } = await hashNewPassword(ctx, 'pay', { current: body.login_password, password: body.pay_password, repeat: body.pay_password_2 });
+  setPayPasswordHash(ctx.db, memberId, hash);
+  clearFailures(ctx.db, 'pay', String(memberId));
+  return ok({}, say(ctx, texts.saved));
 }
 
 export const accountModule: ServiceModule = (router) => {

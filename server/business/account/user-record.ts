@@ -1,33 +1,16 @@
 /** The member's user record as the client caches it (`user_data` of ApiUser/my_login_data). */
 import type { Database } from 'better-sqlite3';
+import { memberRow } from './store';
 
 /** A membership ending within this many seconds (or already ended) is flagged for the reminder. */
 export const VIP_TIPS_BEFORE_SECONDS = 30 * 86_400;
-
-interface MemberRow {
-  id: number;
-  username: string;
-  nickname: string;
-  faceimg: string;
-  truename: string;
-  sex: string;
-  birth_date: number;
-  group_name: string;
-  person_card_time_end: number;
-  phone: string;
-  pay_password_hash: string | null;
-  applay_out_pay_img_weixin: string;
-  applay_out_pay_img_xianjin: string;
-  must_change_password: number;
-  created_at: number;
-}
 
 export function isTipsVipEnd(cardTimeEnd: number, now: number): 0 | 1 {
   return cardTimeEnd > 0 && cardTimeEnd - now <= VIP_TIPS_BEFORE_SECONDS ? 1 : 0;
 }
 
 export function userRecord(db: Database, memberId: number, now: number): Record<string, unknown> | null {
-  const m = db.prepare('SELECT * FROM members WHERE id = ? AND deregistered_at IS NULL').get(memberId) as MemberRow | undefined;
+  const m = memberRow(db, memberId);
   if (!m) return null;
   return {
     id: m.id,

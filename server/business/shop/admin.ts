@@ -6,8 +6,8 @@
 import type { Database } from 'better-sqlite3';
 import { readId } from '../../core/input';
 import { Refusal } from '../../core/texts';
-import { writeOffOrder } from './orders';
-import { setRechargeState } from './recharge';
+import { writeOffOrder } from './orders/store';
+import { setRechargeState } from './recharge/store';
 
 const now = () => Math.floor(Date.now() / 1000);
 

@@ -1,28 +1,13 @@
 /**
- * Helpers shared by the shop's operation modules: the shop's refusal texts, reading request fields, money
- * and picture addresses, and the store record every store block carries.
+ * What the shop's areas share: reading request fields, the item a request names and its stock, store
+ * blocks, and the store record every store block carries.
  */
 import type { Database } from 'better-sqlite3';
-import { readIdList as readIds, readText } from '../../core/input';
+import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { burmeseDigits, coreTexts, refuse, type Text } from '../../core/texts';
-import type { OperationContext } from '../../core/types';
-
-export const TEXT = {
-  noGoods: { zh: '商品不存在或已下架', bur: 'ကုန်ပစ္စည်း မရှိပါ သို့မဟုတ် ရောင်းချခြင်း ရပ်ထားပါသည်' },
-  noStore: { zh: '店铺不存在', bur: 'ဆိုင် မရှိပါ' },
-  noStock: { zh: '库存不足', bur: 'လက်ကျန်ပစ္စည်း မလုံလောက်ပါ' },
-  chooseSpec: { zh: '请选择商品规格', bur: 'ကုန်ပစ္စည်း အမျိုးအစားကို ရွေးချယ်ပါ' },
-  badNumber: { zh: '购买数量不正确', bur: 'ဝယ်ယူမည့် အရေအတွက် မမှန်ကန်ပါ' },
-  noOrder: { zh: '订单不存在', bur: 'အော်ဒါ မရှိပါ' },
-  notInCart: { zh: '购物车中没有该商品', bur: 'ဈေးခြင်းတောင်းထဲတွင် ဤကုန်ပစ္စည်း မရှိပါ' },
-  chooseGoods: { zh: '请至少选择一个商品', bur: 'အနည်းဆုံး ကုန်ပစ္စည်း တစ်ခု ရွေးချယ်ပါ' },
-} as const satisfies Record<string, Text>;
-
-export function memberIdOf(ctx: OperationContext): number {
-  if (!ctx.member) return refuse(coreTexts.missing);
-  return ctx.member.id;
-}
+import { countText, fill, refuse, type Text } from '../../core/texts';
+import { type ItemRow, type StoreRow, loadItem, loadStore, productItems } from './catalogue/store';
+import { texts } from './texts';
 
 /** An id list ("3,5, 7" or a list), each once in first-seen order; null when empty or any part is not an id. */
 export function readIdList(value: unknown): number[] | null {
@@ -33,23 +18,12 @@ export function readIdList(value: unknown): number[] | null {
 /** Trimmed text of at most `max` characters; longer text is refused rather than cut, so nothing is lost silently. */
 export function readBoundedText(value: unknown, max: number, what: Text): string {
   const text = readText(value, max + 1);
-  if ([...text].length > max) refuse({ zh: `${what.zh}最多${max}个字`, bur: `${what.bur}သည် စာလုံး ${burmeseDigits(max)} လုံးထက် မပိုရပါ။` });
+  if ([...text].length > max) refuse(fill(texts.tooLong, { what, max: countText(max) }));
   return text;
 }
 
 /** A store's score kept in tenths, shown as "4.8". */
 export const scoreText = (tenths: number): string => (tenths / 10).toFixed(1);
-
-
-export interface StoreRow {
-  id: number;
-  store_name: string;
-  store_face_img: string;
-  score_tenths: number;
-  store_desc: string;
-  take_goods_address: string;
-  phone: string;
-}
 
 /** The store record as every reply carries it (store header, merchant card, store blocks). */
 export function storeData(row: StoreRow) {
@@ -63,10 +37,6 @@ export function storeData(row: StoreRow) {
     take_goods_address: row.take_goods_address,
     phone: row.phone,
   };
-}
-
-export function loadStore(db: Database, storeId: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM shop_stores WHERE id = ?').get(storeId) as StoreRow | undefined;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -83,3 +53,48 @@ export function serialNumber(prefix: string, seconds: number, id: number): strin
   return `${prefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(id, 6)}`;
 }
 
+/**
+ * The item a request names: `goods_id` when given (it must belong to `goods_main_id` when that is given
+ * too), otherwise the one item of a product without spec groups.
+ */
+export function resolveItem(db: Database, goodsMainIdValue: unknown, goodsIdValue: unknown): ItemRow {
+  const goodsMainId = readId(goodsMainIdValue);
+  const goodsId = readId(goodsIdValue);
+  if (goodsId !== null) {
+    const item = loadItem(db, goodsId);
+    if (!item || (goodsMainId !== null && item.goods_main_id !== goodsMainId)) return refuse(texts.noGoods);
+    return item;
+  }
+  if (goodsMainId === null) return refuse(texts.noGoods);
+  const items = productItems(db, goodsMainId);
+  if (!items.length) return refuse(texts.noGoods);
+  const only = items.length === 1 && items[0].attr_key === '' ? items[0] : undefined;
+  return only ?? refuse(texts.chooseSpec);
+}
+
+/** A quantity from 1; refuses anything else. */
+export function readBuyNumber(value: unknown): number {
+  const n = readInt(value ?? 1);
+  if (n === null || n < 1 || n > 9999) return refuse(texts.badNumber);
+  return n;
+}
+
+export function checkStock(item: { stock_num: number }, quantity: number): void {
+  if (item.stock_num < 1) refuse(texts.soldOut);
+  if (quantity > item.stock_num) refuse(fill(texts.stockLeft, { count: countText(item.stock_num) }));
+}
+
+/** Groups lines into store blocks, stores in the order of their first line. */
+export function byStore<L>(db: Database, lines: L[], storeOf: (line: L) => number) {
+  const blocks = new Map<number, L[]>();
+  for (const line of lines) {
+    const storeId = storeOf(line);
+    const block = blocks.get(storeId);
+    if (block) block.push(line);
+    else blocks.set(storeId, [line]);
+  }
+  return [...blocks].map(([storeId, rows]) => {
+    const store = loadStore(db, storeId);
+    return { storeId, store_data: store ? storeData(store) : { store_id: storeId }, rows };
+  });
+}

@@ -9,15 +9,15 @@ import { dirname, join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { demoMembers } from '../../db/seed/members';
 import { adminCredit, inTransaction } from '../../money';
-import { addToCart } from './cart';
-import type { ItemRow } from './catalogue';
-import { saveCard } from './cards';
-import { payOrders, prepareOrder, submitPreOrder, writeOffOrder } from './orders';
+import { addToCart } from './cart/store';
+import type { ItemRow } from './catalogue/store';
+import { saveCard } from './cards/store';
+import { payOrders, prepareOrder, submitPreOrder, writeOffOrder } from './orders/store';
 import { type PictureSpec, drawPicture } from './pictures';
-import { applyRecharge, setRechargeState } from './recharge';
-import { publishReview } from './reviews';
+import { applyRecharge, setRechargeState } from './recharge/store';
+import { publishReview } from './reviews/store';
 import { type SeedGoods, seedGlobalCategories, seedGoods, seedReviewTexts, seedStores } from './seed-catalogue';
-import { setWalletPictures, withdraw } from './wallet';
+import { setWalletPictures, withdraw } from './wallet/store';
 
 /** Where the drawn pictures go inside the uploads folder (served as /dravemoor/uploads/...). */
 export const SEED_PICTURE_FOLDER = 'seed/shop';

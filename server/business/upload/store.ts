@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
+import { statement } from '../../core/statements';
 import { refuse, type Text } from '../../core/texts';
+import { memberIdOf } from '../../core/sessions';
 import type { OperationContext, UploadedFile } from '../../core/types';
 import { limitBroken, uploadTexts } from './limits';
 import { readMediaFile, type Media, type MediaKind } from './media';
@@ -29,7 +31,7 @@ export function storeUpload(ctx: OperationContext, file: UploadedFile, media: Me
   const uri = `uploads/${month}/${name}`;
   ctx.db
     .prepare('INSERT INTO uploads (member_id, path, kind, mime, bytes, width, height, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(ctx.member!.id, uri, media.kind, media.mime, file.size, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
+    .run(memberIdOf(ctx), uri, media.kind, media.mime, file.size, media.width ?? null, media.height ?? null, media.seconds === undefined ? null : Math.round(media.seconds), now);
   return { uri, url: pictureUrl(uri) };
 }
 
@@ -67,8 +69,10 @@ export function readPicturePath(value: unknown): string | null {
 export function ownPicture(db: Database, memberId: number, value: unknown): string | null {
   const path = readPicturePath(readText(value, 300).replace(/^\/?dravemoor\//, '').replace(/^\/+/, ''));
   if (!path) return null;
-  const row = db.prepare("SELECT path FROM uploads WHERE path = ? AND member_id = ? AND kind = 'picture'").get(path, memberId) as
-    | { path: string }
-    | undefined;
-  return row ? row.path : null;
+  return isOwnUpload(db, memberId, path, 'picture') ? path : null;
+}
+
+/** Whether `path` is a file of `kind` the member uploaded. */
+export function isOwnUpload(db: Database, memberId: number, path: string, kind: MediaKind): boolean {
+  return !!statement(db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND kind = ?').get(path, memberId, kind);
 }

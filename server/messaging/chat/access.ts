@@ -1,6 +1,6 @@
 /** Who may write into, or take money from, a conversation. */
 import type { Database } from 'better-sqlite3';
-import { areFriends, groupProfile, hasBlocked, isGroupMember, memberProfiles } from './relations';
+import { areFriends, groupProfile, hasBlocked, hasPairConversation, isGroupMember, memberProfiles } from './store';
 import type { Text } from '../../core/texts';
 import { texts } from './texts';
 
@@ -29,7 +29,7 @@ export function hasConversation(db: Database, memberId: number, chatType: 10 | 2
   if (chatType === 20) return isGroupMember(db, chatId, memberId);
   if (chatId === memberId) return false;
   if (areFriends(db, memberId, chatId)) return true;
-  return !!db.prepare('SELECT 1 FROM conversations WHERE member_id = ? AND chat_type = 10 AND chat_id = ?').get(memberId, chatId);
+  return hasPairConversation(db, memberId, chatId);
 }
 
 /** Whether a member takes part in a conversation at all (reads its history, sees its red packets). */

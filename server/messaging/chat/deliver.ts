@@ -5,24 +5,20 @@
 import type { Database } from 'better-sqlite3';
 import { inTransaction } from '../../money';
 import { hubFor } from '../../socket/hub';
-import { groupMemberIds, groupProfile, memberProfiles, pinnedBy, remarkNames } from './relations';
-import { statement } from '../../core/statements';
-
-export type SendType = 10 | 20;
-export type ContentType = 10 | 20 | 30 | 40 | 50 | 90 | 100;
-
-export interface NewMessage {
-  sendType: SendType;
-  senderId: number;
-  /** The addressee (one-to-one) or the group. */
-  toId: number;
-  contentType: ContentType;
-  content: string;
-  /** Notices only: the Burmese text (`content` holds the Chinese one). */
-  contentBur?: string;
-  relatedId?: number;
-  addtime: number;
-}
+import {
+  type NewMessage,
+  type SendType,
+  groupMemberIds,
+  groupProfile,
+  insertMessage,
+  memberProfiles,
+  messageRow,
+  newMessageOf,
+  pinnedBy,
+  remarkNames,
+  touchGroupConversations,
+  touchPairConversation,
+} from './store';
 
 export interface DeliveryOptions {
   /** The connection the sender published from: it already shows the message. */
@@ -42,46 +38,13 @@ export function contentFor(row: { content_type: number; content: string; content
 /** Writes the message and the conversation rows of its participants; returns the message id. */
 export function storeMessage(db: Database, msg: NewMessage, participants = participantsOf(db, msg)): number {
   return inTransaction(db, () => {
-    const id = Number(
-      statement(
-        db,
-        `INSERT INTO messages (conv, send_type, sender_id, to_id, content_type, content, content_bur, related_id, addtime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        conversationKey(msg.sendType, msg.senderId, msg.toId),
-        msg.sendType,
-        msg.senderId,
-        msg.toId,
-        msg.contentType,
-        msg.content,
-        msg.contentBur ?? null,
-        msg.relatedId ?? null,
-        msg.addtime,
-      ).lastInsertRowid,
-    );
+    const id = insertMessage(db, conversationKey(msg.sendType, msg.senderId, msg.toId), msg);
     if (msg.sendType === 20) {
-      // One conversation for all members: two statements, however large the group.
-      const members = JSON.stringify(participants);
-      statement(
-        db,
-        `UPDATE conversations SET last_msg_id = @id, unread = unread + (member_id <> @sender)
-          WHERE chat_type = 20 AND chat_id = @chat AND member_id IN (SELECT value FROM json_each(@members))`,
-      ).run({ id, sender: msg.senderId, chat: msg.toId, members });
-      statement(
-        db,
-        `INSERT OR IGNORE INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread)
-         SELECT value, 20, @chat, @id, value <> @sender FROM json_each(@members)`,
-      ).run({ id, sender: msg.senderId, chat: msg.toId, members });
+      touchGroupConversations(db, id, msg.senderId, msg.toId, participants);
     } else {
-      const upsert = statement(
-        db,
-        `INSERT INTO conversations (member_id, chat_type, chat_id, last_msg_id, unread) VALUES (?, 10, ?, ?, ?)
-         ON CONFLICT (member_id, chat_type, chat_id) DO UPDATE SET
-           last_msg_id = excluded.last_msg_id, unread = unread + excluded.unread`,
-      );
       for (const memberId of participants) {
         const chatId = memberId === msg.senderId ? msg.toId : msg.senderId;
-        upsert.run(memberId, chatId, id, memberId === msg.senderId ? 0 : 1);
+        touchPairConversation(db, memberId, chatId, id, memberId === msg.senderId ? 0 : 1);
       }
     }
     return id;
@@ -183,36 +146,13 @@ export function buildFrames(
   });
 }
 
-interface StoredMessage {
-  id: number;
-  send_type: SendType;
-  sender_id: number;
-  to_id: number;
-  content_type: ContentType;
-  content: string;
-  content_bur: string | null;
-  related_id: number | null;
-  addtime: number;
-}
-
 /** The frames of stored messages for one reader, in the order of `msgIds`; messages gone are left out. */
 export function framesFor(db: Database, msgIds: number[], reader: number): string[] {
-  const byId = statement(db, 'SELECT * FROM messages WHERE id = ?');
   const out: string[] = [];
   for (const id of msgIds) {
-    const row = byId.get(id) as StoredMessage | undefined;
+    const row = messageRow(db, id);
     if (!row) continue;
-    const msg: NewMessage = {
-      sendType: row.send_type,
-      senderId: row.sender_id,
-      toId: row.to_id,
-      contentType: row.content_type,
-      content: row.content,
-      contentBur: row.content_bur ?? undefined,
-      relatedId: row.related_id ?? undefined,
-      addtime: row.addtime,
-    };
-    out.push(...buildFrames(db, id, msg, [reader]).map((f) => f.text));
+    out.push(...buildFrames(db, id, newMessageOf(row), [reader]).map((f) => f.text));
   }
   return out;
 }

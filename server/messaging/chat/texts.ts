@@ -1,7 +1,6 @@
 /** Refusal and notice texts of the messaging service, in both languages. */
 import type { Text } from '../../core/texts';
 
-
 export const texts = {
   noSuchMember: { zh: '该用户不存在', bur: 'ဤအသုံးပြုသူ မရှိပါ' },
   notYourself: { zh: '不能发给自己', bur: 'မိမိကိုယ်တိုင်ထံ ပို့၍မရပါ' },
@@ -39,12 +38,6 @@ export const texts = {
   transferSent: { zh: '该转账已发送过', bur: 'ဤငွေလွှဲကို ပို့ပြီးပါပြီ' },
   success: { zh: '操作成功', bur: 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်' },
 } satisfies Record<string, Text>;
-
-/** Fills "{name}" placeholders. */
-export function fill(text: Text, values: Record<string, string>): Text {
-  const put = (s: string) => s.replace(/\{(\w+)\}/g, (m, k: string) => values[k] ?? m);
-  return { zh: put(text.zh), bur: put(text.bur) };
-}
 
 export const noticeTexts = {
   packetTaken: { zh: '{taker}领取了{sender}的红包', bur: '{taker} သည် {sender} ၏ အန်ပေါင်ကို ရယူလိုက်ပါသည်' },

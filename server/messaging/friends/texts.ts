@@ -1,6 +1,6 @@
 /** Texts of the friends and groups operations, in both languages. */
+import type { Text } from '../../core/texts';
 import { texts as chatTexts } from '../chat/texts';
-
 
 export const texts = {
   noSuchMember: chatTexts.noSuchMember,
@@ -40,3 +40,12 @@ export const texts = {
   left: { zh: '退出群聊成功', bur: 'အုပ်စုမှ ထွက်ပြီးပါပြီ' },
   disbanded: { zh: '解散群聊成功', bur: 'အုပ်စုကို ဖျက်သိမ်းပြီးပါပြီ' },
 } as const;
+
+/** What a group's members are told in its conversation. */
+export const noticeTexts = {
+  invited: { zh: '{inviter}邀请{names}加入了群聊', bur: '{inviter} က {names} ကို အုပ်စုသို့ ဖိတ်ခေါ်ခဲ့သည်' },
+  removed: { zh: '{owner}将{names}移出了群聊', bur: '{owner} က {names} ကို အုပ်စုမှ ဖယ်ရှားခဲ့သည်' },
+  renamed: { zh: '{owner}修改群名为“{name}”', bur: '{owner} က အုပ်စုအမည်ကို "{name}" သို့ ပြောင်းခဲ့သည်' },
+  left: { zh: '{name}退出了群聊', bur: '{name} သည် အုပ်စုမှ ထွက်ခွာသွားသည်' },
+  disbanded: { zh: '群主已解散该群聊', bur: 'အုပ်စုပိုင်ရှင်က ဤအုပ်စုကို ဖျက်သိမ်းလိုက်ပါပြီ' },
+} satisfies Record<string, Text>;

@@ -8,6 +8,7 @@ import { readId } from '../../core/input';
 import { refuse } from '../../core/texts';
 import type { BinaryReply, OperationContext, ServiceModule } from '../../core/types';
 import { texts } from '../chat/texts';
+import { person } from '../friends/store';
 
 export function memberQrText(memberId: number): string {
   return JSON.stringify({ im_user_id: memberId });
@@ -15,8 +16,7 @@ export function memberQrText(memberId: number): string {
 
 async function userQrCodeImg(ctx: OperationContext): Promise<BinaryReply> {
   const id = readId(ctx.query.rel_user_id ?? ctx.body.rel_user_id);
-  const exists = id !== null && ctx.db.prepare('SELECT 1 FROM members WHERE id = ? AND deregistered_at IS NULL').get(id);
-  if (!exists) return refuse(texts.noSuchMember);
+  if (id === null || !person(ctx.db, id)) return refuse(texts.noSuchMember);
   const body = await QRCode.toBuffer(memberQrText(id), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
   return { binary: true, contentType: 'image/png', body };
 }

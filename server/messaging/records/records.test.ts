@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendNotice } from '../notify';
 import { type Harness, type SignedIn, type SocketClient, startHarness } from '../test-harness';
-import { HISTORY_PAGE_SIZE } from '.';
+import { HISTORY_PAGE_SIZE } from './view';
 
 let h: Harness;
 let me: SignedIn;

@@ -8,31 +8,24 @@ import { PICTURE_BASE, pictureUrl } from '../../core/picture-url';
 import { ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
 import { requestToken } from '../../core/dispatch';
-import { tokenDigest } from '../../core/sessions';
+import { tokenDigest, memberIdOf } from '../../core/sessions';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { formatCents } from '../../money';
 import { hubFor } from '../../socket/hub';
-import { loadPacket } from '../redpacket';
-import { loadTransfer } from '../transfer';
+import { isOwnUpload } from '../../business/upload/store';
+import { loadPacket, setPacketMessage } from '../redpacket/store';
+import { loadTransfer, setTransferMessage } from '../transfer/store';
 import { sendRefusal } from './access';
-import { type ContentType, framesFor, storeAndDeliver } from './deliver';
+import { framesFor, storeAndDeliver } from './deliver';
 import { readId, readInt } from '../../core/input';
 import { readSendType } from './input';
-import { statement } from '../../core/statements';
+import { type Binding, type ContentType, addBinding, bindingOf, markRead } from './store';
 import { texts } from './texts';
 
 /** A member keeps this many bindings (devices, reconnections); older ones stop being accepted. */
 const SESSIONS_PER_MEMBER = 8;
 const MAX_TEXT_CHARS = 5000;
 const MAX_MEDIA_CONTENT_CHARS = 2000;
-
-interface Session {
-  member_id: number;
-  key_hash: string;
-  client_id: string;
-  /** The stored digest of the binding's token (the cache is keyed by the token itself). */
-  token_hash: string;
-}
 
 /** A header of the request (names arrive in lower case). */
 function header(ctx: OperationContext, name: string): string {
@@ -50,9 +43,9 @@ function sameText(a: string, b: string): boolean {
  * Bindings by token: every acknowledgement and heartbeat asks, so they are remembered, and keyed by the
  * token itself so that a hit needs no digest.
  */
-const sessionCache = new WeakMap<Database, Map<string, Session>>();
+const sessionCache = new WeakMap<Database, Map<string, Binding>>();
 
-function cacheOf(db: Database): Map<string, Session> {
+function cacheOf(db: Database): Map<string, Binding> {
   let cache = sessionCache.get(db);
   if (!cache) sessionCache.set(db, (cache = new Map()));
   return cache;
@@ -61,23 +54,7 @@ function cacheOf(db: Database): Map<string, Session> {
 export function openSession(db: Database, memberId: number, clientId: string, now: number) {
   const token = randomBytes(32).toString('hex');
   const keyHash = randomBytes(16).toString('hex');
-  const tokenHash = tokenDigest(token);
-  statement(db, 'INSERT INTO im_sessions (token_hash, member_id, key_hash, client_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash,
-    memberId,
-    keyHash,
-    clientId,
-    now,
-  );
-  // The new binding is never among the stale ones: bindings of one second are otherwise ordered by chance.
-  const stale = statement(
-    db,
-    'SELECT token_hash FROM im_sessions WHERE member_id = ? AND token_hash <> ? ORDER BY created_at DESC, token_hash LIMIT -1 OFFSET ?',
-  )
-    .pluck()
-    .all(memberId, tokenHash, SESSIONS_PER_MEMBER - 1) as string[];
-  const drop = statement(db, 'DELETE FROM im_sessions WHERE token_hash = ?');
-  for (const hash of stale) drop.run(hash);
+  const stale = addBinding(db, { token_hash: tokenDigest(token), member_id: memberId, key_hash: keyHash, client_id: clientId }, now, SESSIONS_PER_MEMBER);
   if (stale.length > 0) {
     const gone = new Set(stale);
     const cache = cacheOf(db);
@@ -87,20 +64,18 @@ export function openSession(db: Database, memberId: number, clientId: string, no
 }
 
 /** The binding a publish claims, when its token, key hash and sender all belong to the signed-in member. */
-function sessionOf(ctx: OperationContext): Session | null {
+function sessionOf(ctx: OperationContext): Binding | null {
   const token = header(ctx, 'im-access-token');
   if (!token || token.length > 200) return null;
   const cache = cacheOf(ctx.db);
   let session = cache.get(token);
   if (!session) {
-    session = statement(ctx.db, 'SELECT member_id, key_hash, client_id, token_hash FROM im_sessions WHERE token_hash = ?').get(
-      tokenDigest(token),
-    ) as Session | undefined;
+    session = bindingOf(ctx.db, tokenDigest(token));
     if (!session) return null;
     if (cache.size > 10_000) cache.clear();
     cache.set(token, session);
   }
-  if (session.member_id !== ctx.member!.id) return null;
+  if (session.member_id !== memberIdOf(ctx)) return null;
   const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
   if (!sameText(keyHash, session.key_hash)) return null;
   const senderUid = ctx.body.sender_uid;
@@ -109,7 +84,7 @@ function sessionOf(ctx: OperationContext): Session | null {
 }
 
 function bindClientId(ctx: OperationContext): ServiceReply {
-  const me = ctx.member!.id;
+  const me = memberIdOf(ctx);
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
   const refusal = clientId ? hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers))) : 'gone';
@@ -142,12 +117,11 @@ function mediaContent(db: Database, senderId: number, contentType: 20 | 30 | 40,
   if (!obj || typeof obj.file_url !== 'string' || !obj.file_url) return null;
   if (contentType === 20 ? !isSize(obj.file_duration) : !isSize(obj.file_width) || !isSize(obj.file_height)) return null;
   const path = obj.file_url.startsWith(PICTURE_BASE) ? obj.file_url.slice(PICTURE_BASE.length) : obj.file_url;
-  const own = statement(db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND kind = ?').get(path, senderId, MEDIA_KIND[contentType]);
-  return own ? JSON.stringify({ ...obj, file_url: pictureUrl(path) }) : null;
+  return isOwnUpload(db, senderId, path, MEDIA_KIND[contentType]) ? JSON.stringify({ ...obj, file_url: pictureUrl(path) }) : null;
 }
 
-function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
-  const me = ctx.member!.id;
+function publishMessage(ctx: OperationContext, session: Binding): ServiceReply {
+  const me = memberIdOf(ctx);
   const { body, db } = ctx;
   const sendType = readSendType(body.send_type);
   const toId = readId(body.to_id);
@@ -194,10 +168,7 @@ function publishMessage(ctx: OperationContext, session: Session): ServiceReply {
     { sendType, senderId: me, toId, contentType: contentType as ContentType, content, relatedId, addtime },
     { senderClientId: session.client_id },
   );
-  if (relatedId !== undefined) {
-    const table = contentType === 50 ? 'red_packets' : 'money_transfers';
-    db.prepare(`UPDATE ${table} SET msg_id = ? WHERE id = ? AND msg_id IS NULL`).run(msgId, relatedId);
-  }
+  if (relatedId !== undefined) (contentType === 50 ? setPacketMessage : setTransferMessage)(db, relatedId, msgId);
   return ok({ msg_id: String(msgId), addtime });
 }
 
@@ -213,7 +184,7 @@ function publish(ctx: OperationContext): ServiceReply {
       const sendType = readSendType(ctx.body.send_type);
       const toId = readId(ctx.body.to_id);
       if (!sendType || !toId) return refuse(texts.badConversation);
-      statement(ctx.db, 'UPDATE conversations SET unread = 0 WHERE member_id = ? AND chat_type = ? AND chat_id = ?').run(me, sendType, toId);
+      markRead(ctx.db, me, sendType, toId);
       return ok();
     }
     case 'ping':
