@@ -7,13 +7,13 @@ import { toRaw } from 'vue';
 import type { Module } from 'vuex';
 import { asRecord, parseRecord, textOf } from '@/app/values';
 import { formatTimeText } from '@/utils/common';
-import type { ChatMessage, Id } from '@/utils/chat/im_socket';
+import type { ChatMessage, Id } from '@/utils/chat/types';
 import { fieldNumber } from '@/utils/chat/frame';
 import { compareMessages } from '@/utils/chat/order';
 import type { ConversationRow } from '@/utils/api/records';
 import { SendType } from '@/utils/kinds';
 
-export type { ChatMessage } from '@/utils/chat/im_socket';
+export type { ChatMessage } from '@/utils/chat/types';
 
 /** One conversation of the list: a row as the service sends it, and what the store adds to it. */
 export interface ConversationEntry extends Partial<ConversationRow> {

@@ -18,10 +18,10 @@ vi.mock('@/utils/api', () => ({
   ReqApi: { getUser: api.getUser },
 }));
 const connection = vi.hoisted(() => ({ state: null as unknown as { value: string } }));
-vi.mock('@/utils/chat/chat', async () => {
+vi.mock('@/utils/chat/connection', async () => {
   const { shallowRef } = await import('vue');
   connection.state = shallowRef('open');
-  return { ChatService: { send: api.send, state: connection.state } };
+  return { chatConnection: { send: api.send, state: connection.state } };
 });
 
 const ChitChat = (await import('./chit-chat.vue')).default;

@@ -9,7 +9,7 @@ import type { HttpRequest } from '@/platform';
 import { chat } from '@/store/modules/chat';
 
 const chatService = vi.hoisted(() => ({ send: vi.fn() }));
-vi.mock('@/utils/chat/chat', () => ({ ChatService: chatService }));
+vi.mock('@/utils/chat/connection', () => ({ chatConnection: chatService }));
 
 const AwardBonus = (await import('./award-bonus.vue')).default;
 const TransferAccounts = (await import('./transfer-accounts.vue')).default;
