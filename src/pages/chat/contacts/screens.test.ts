@@ -524,6 +524,15 @@ describe('chat settings', () => {
     expect(navigations()).toEqual(['relaunch pages/chat/contacts/index']);
   });
 
+  it('a screen left before that second is not followed by the restart', async () => {
+    await open(FriendInfo, 'pages/chat/contacts/friend-info?uid=2&send_type=10');
+    await wrapper.get('[data-row="ending"]').trigger('click');
+    await confirmDialog(dialogWith(zhHans.confirm_delete_friend));
+    page.unload();
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    expect(navigations()).toEqual([]);
+  });
+
   it('clearing the history only asks the service; a failed leave keeps the dialog open', async () => {
     groupAs(0);
     answers['ApiImGroup/exit_one_group'] = () => refused('creator cannot leave');
