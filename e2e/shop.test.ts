@@ -210,7 +210,7 @@ describe('shop screens', () => {
       await page.locator('.goods-specs').waitFor({ state: 'hidden' });
       await top(page, DETAIL).locator('[data-store-row]').click();
       await waitForRoute(page, 'pages/shop/business');
-      await top(page, 'pages/shop/business').locator('.business__row').first().waitFor();
+      await top(page, 'pages/shop/business').locator('.goods-list__card').first().waitFor();
       await page.screenshot({ path: name('business') });
       await top(page, 'pages/shop/business').locator('[data-call]').click();
       await page.locator('.custom-modal__confirm:visible').waitFor();
