@@ -9,7 +9,7 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ChatState, ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
-import { BUTTON_THROTTLE_MS } from '@/components/customButton/throttle';
+import { BUTTON_THROTTLE_MS } from '@/utils/throttle';
 import ContactsIndex from './index.vue';
 import AddFriends from './add-friends.vue';
 import FriendVerify from './friend-verify.vue';
