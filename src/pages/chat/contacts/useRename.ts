@@ -9,7 +9,7 @@ import { ref, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import { usePlatform } from '@/platform';
 import type { CustomModalExpose } from '@/components/customModal/types';
-import { nameToSend } from './rules';
+import { nameToSend } from './people-index';
 
 export interface RenameOptions {
   /** The toast for an empty name. */

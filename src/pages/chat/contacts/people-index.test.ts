@@ -15,7 +15,7 @@ import {
   requestStateKey,
   selectedIds,
   settingsLayout,
-} from './rules';
+} from './people-index';
 
 describe('index sections', () => {
   it('upper-cases the letters and keeps the reply order, not the alphabet', () => {
