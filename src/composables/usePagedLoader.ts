@@ -9,6 +9,7 @@
  * A failed page rejects (the request client has shown why), so the list shows its error state and can retry.
  */
 import { ref, type Ref } from 'vue';
+import { present } from '@/app/values';
 import type { ServiceResponse } from '@/utils/request';
 import { rowsOf, type PagedRows } from '@/utils/api/operation';
 import type { PageLoader } from './usePaginator';
@@ -63,7 +64,7 @@ export function pagedOperation<Req, Data, Row = RowOf<Data>>(
     const list = options.rows ? { rows: options.rows(data) } : defaultPage<Row>(data);
     const raw = options.total ? options.total(data) : defaultTotal(data);
     // A reply without a usable total keeps the last one (a later page may leave it out).
-    if (raw !== undefined && raw !== null && raw !== '' && Number.isFinite(Number(raw))) total.value = Number(raw);
+    if (present(raw) && Number.isFinite(Number(raw))) total.value = Number(raw);
     return rowsOf(list);
   }
 

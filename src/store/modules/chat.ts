@@ -5,7 +5,7 @@
  */
 import { toRaw } from 'vue';
 import type { Module } from 'vuex';
-import { asRecord, parseRecord, textOf } from '@/app/values';
+import { asRecord, parseRecord, present, textOf } from '@/app/values';
 import { formatTimeText } from '@/utils/common';
 import type { ChatMessage, Id } from '@/utils/chat/types';
 import { fieldNumber } from '@/utils/chat/frame';
@@ -39,10 +39,6 @@ export interface SetTopPayload {
 export interface UpdateNamePayload {
   id: Id;
   name: string;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** `to_id` for a group message, `sender_uid` otherwise; "" when the message names no conversation. */

@@ -8,7 +8,7 @@ import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } f
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { markSocketBound } from '@/app/storage-keys';
 import { currentLanguage } from '@/app/language';
-import { asRecord, parseRecord } from '@/app/values';
+import { asRecord, parseRecord, present } from '@/app/values';
 import { t } from '@/locale';
 import { SendType } from '@/utils/kinds';
 import { fieldText, parseFrame } from './frame';
@@ -60,7 +60,7 @@ export function connectQueryValue(appKey: string, nowMs: number): string {
 }
 
 function isGroup(sendType: unknown): boolean {
-  return sendType !== undefined && sendType !== null && sendType !== '' && Number(sendType) === SendType.group;
+  return present(sendType) && Number(sendType) === SendType.group;
 }
 
 /** A publish is accepted when `status` is true or a non-zero number (a numeric text counts as its number). */

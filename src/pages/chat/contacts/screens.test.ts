@@ -16,7 +16,8 @@ import FriendVerify from './friend-verify.vue';
 import NewFriends from './new-friends.vue';
 import GroupChat from './group-chat.vue';
 import FriendInfo from './friend-info.vue';
-import { LEAVE_DELAY_MS, SEARCH_DEBOUNCE_MS, SENT_BACK_DELAY_MS } from './people-index';
+import { LEAVE_DELAY_MS } from './chat-settings';
+import { SEARCH_DEBOUNCE_MS, SENT_BACK_DELAY_MS } from './friend-verify';
 
 const chat = () => (store.state as { chat: ChatState }).chat;
 const ok = (data: unknown, info = '') => reply({ status: 1, info, data });
