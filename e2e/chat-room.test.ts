@@ -12,7 +12,6 @@ import { demoPicture, demoVideo, encodeMp4, encodeWav } from '../server/messagin
 import { waitForRoute, type PhoneSize } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { ROOT, startClient } from './support/server';
-import { signedInContext, signInByService } from './support/session';
 
 const ROOM = 'pages/chat/groups/chit-chat';
 const SHOTS = join(ROOT, 'screenshots');
@@ -27,8 +26,7 @@ let files: string;
 
 /** A phone signed in as `username`, in `locale` ("zh-Hans" or "bur"). */
 async function phone(username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<BrowserContext> {
-  const { browser, system } = journey;
-  return journey.keep(await signedInContext(browser, system, await signInByService(system, username), { size, locale }));
+  return (await journey.signedInPhone(username, { size, locale })).context;
 }
 
 async function openRoom(context: BrowserContext, peer: { id: number; name: string }): Promise<Page> {

@@ -15,7 +15,7 @@ import { bur } from '../src/locale/bur';
 import { waitForRoute, type PhoneSize } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { ROOT, ensureBuiltClient } from './support/server';
-import { APP_KEY, DEMO_PASSWORD, signInByService, signedInContext } from './support/session';
+import { APP_KEY, DEMO_PASSWORD } from './support/session';
 
 const SHOTS = join(ROOT, 'screenshots');
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
@@ -48,8 +48,7 @@ async function call(token: string, path: string, body: Record<string, unknown> =
 }
 
 async function phoneAt(username: string, route: string, locale = 'zh-Hans', size?: PhoneSize): Promise<{ page: Page; token: string }> {
-  const token = await signInByService(journey.system, username);
-  const context = journey.keep(await signedInContext(journey.browser, journey.system, token, { locale, size }));
+  const { context, token } = await journey.signedInPhone(username, { locale, size });
   const page = await context.newPage();
   await page.goto(`${journey.system.url}/#/${route}`);
   await waitForRoute(page, route.split('?')[0]);

@@ -14,7 +14,7 @@ import { StorageKeys } from '../src/app/storage-keys';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { ROOT, ensureBuiltClient } from './support/server';
-import { APP_KEY, DEMO_PASSWORD, signInByService, signedInContext } from './support/session';
+import { APP_KEY, DEMO_PASSWORD } from './support/session';
 
 const HOME = 'pages/shop/index';
 const DETAIL = 'pages/shop/detail';
@@ -40,11 +40,7 @@ afterAll(async () => {
   await journey?.stop();
 });
 
-async function phone(username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<{ context: BrowserContext; token: string }> {
-  const { browser, system } = journey;
-  const token = await signInByService(system, username);
-  return { context: journey.keep(await signedInContext(browser, system, token, { size, locale })), token };
-}
+const phone = (username: string, size?: PhoneSize, locale = 'zh-Hans') => journey.signedInPhone(username, { size, locale });
 
 async function open(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage();

@@ -15,7 +15,7 @@ import { bur } from '../src/locale/bur';
 import { waitForRoute, type PhoneSize } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { ROOT, ensureBuiltClient } from './support/server';
-import { DEMO_PASSWORD, signedInContext } from './support/session';
+import { DEMO_PASSWORD } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
 const LOGIN = 'pages/login/index';
@@ -193,8 +193,7 @@ describe('screenshots of the login, the list and the receipt log', () => {
     '%s at %s px wide',
     async (name, label, code, size) => {
       const [token, receipts] = await pageB.evaluate(() => [JSON.parse(localStorage.getItem('token') ?? '""') as string, localStorage.getItem('message_list') ?? '']);
-      const { browser, system } = journey;
-      const context = journey.keep(await signedInContext(browser, system, token, { size, locale: code, stored: { [StorageKeys.message_list]: receipts } }));
+      const { context } = await journey.signedInPhone({ token }, { size, locale: code, stored: { [StorageKeys.message_list]: receipts } });
       const page = await context.newPage();
       for (const [route, shot] of [
         [LOGIN, 'login'],
