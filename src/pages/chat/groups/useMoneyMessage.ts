@@ -15,7 +15,7 @@ import { ReqApi, type UserRecord } from '@/utils/api';
 import { chatConnection } from '@/utils/chat/connection';
 import type { ContentType } from '@/utils/kinds';
 import type { PaymentOutcome, PaymentPasswordExpose } from '@/components/paymentPassword/types';
-import { ownRow, type RoomParams } from '../components/chatRoom/rules';
+import { ownRow, type RoomParams } from '../components/chatRoom/room-rows';
 
 /** After a successful post the form stays this long before it goes back. */
 const BACK_AFTER_POST_MS = 500;
