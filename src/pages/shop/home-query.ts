@@ -1,8 +1,5 @@
-/**
- * Small rules of the shop screens: the home's product query and its search, the checkout's remarks and
- * balance check.
- */
-import type { Category, HomeListRequest, Id } from '@/utils/api/shop';
+/** The shop home's product query: the channel, the category tabs and the search from the title bar. */
+import type { Category, HomeListRequest } from '@/utils/api/shop';
 
 export const HOME_PAGE_SIZE = 10;
 
@@ -24,25 +21,4 @@ export function applySearch(query: HomeQuery, value: string | false): boolean {
 export function categoryTabs(rows: unknown, allName: string): Category[] {
   const list = Array.isArray(rows) ? (rows as Category[]).filter((row) => row && row.id !== undefined) : [];
   return [{ id: 0, name: allName }, ...list];
-}
-
-/** The balance is short only when both figures are readable and the balance is below the amount. */
-export function balanceShort(balance: unknown, amount: unknown): boolean {
-  if (balance === undefined || balance === null || balance === '') return false;
-  const have = Number(balance);
-  const need = Number(amount);
-  if (!Number.isFinite(have) || !Number.isFinite(need)) return false;
-  return have < need;
-}
-
-/** The remarks to send: one entry per store whose field was left, emptied ones included. */
-export function withRemark(remarks: Record<string, string>, storeId: Id, remark: string): Record<string, string> {
-  return { ...remarks, [String(storeId)]: remark };
-}
-
-/** A carousel entry as the detail sends it: a picture address, or a record holding one. */
-export function pictureOf(entry: unknown): string {
-  if (typeof entry === 'string') return entry;
-  const record = entry as { file_url?: unknown; url?: unknown } | null;
-  return String(record?.file_url ?? record?.url ?? '');
 }
