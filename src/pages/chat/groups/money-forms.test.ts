@@ -23,6 +23,7 @@ const chatService = vi.hoisted(() => ({ send: vi.fn() }));
 vi.mock('@/utils/chat/connection', () => ({ chatConnection: chatService }));
 
 const AwardBonus = (await import('./award-bonus.vue')).default;
+const paymentPassword = (await import('@/components/paymentPassword/paymentPassword.vue')).default;
 const TransferAccounts = (await import('./transfer-accounts.vue')).default;
 
 const me = { faceimg: 'me.png', nickname: 'Me', is_has_set_pay_password: 1 };
@@ -215,7 +216,8 @@ describe('red-packet form', () => {
 
   it('two confirms at once make one packet', async () => {
     mountForm(AwardBonus, SINGLE);
-    const form = wrapper!.vm as unknown as { pay(password: string): Promise<unknown> };
+    // The payment dialog's handler, called twice as two quick confirms would.
+    const form = { pay: wrapper!.findComponent(paymentPassword).props('pay') as (password: string) => Promise<unknown> };
     await type('[data-test="packet-amount"]', '1');
     await Promise.all([form.pay('135790'), form.pay('135790')]);
     expect(made('ImUserRedPacket/common_send_to')).toHaveLength(1);
