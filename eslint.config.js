@@ -35,8 +35,9 @@ const BROWSER_GLOBALS = [
 const BROWSER_MESSAGE = 'Browser globals stay in src/platform/: use usePlatform() or a helper there.';
 
 /**
- * The client's layers, top first. Imports point down only: a layer may use the layers below it, never one
- * above. `App.vue` and `main.ts` sit on top of all and are imported by no one.
+ * The client's layers, top first: the one list of their order (README refers to it). Imports point down
+ * only: a layer may use the layers below it, never one above. `App.vue` and `main.ts` sit on top of all and
+ * are imported by no one.
  */
 const LAYERS = ['pages', 'components', 'composables', 'store', 'utils', 'app', 'locale', 'platform'];
 
