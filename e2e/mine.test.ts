@@ -4,7 +4,7 @@
  * completed one with a picture, changing the transaction password, switching to Burmese and signing out.
  * Screenshots of the mine screens in both languages at two sizes go to screenshots/.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,11 +14,9 @@ import { zhHans } from '../src/locale/zh-Hans';
 import { bur } from '../src/locale/bur';
 import type { MessageKey } from '../src/locale';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import { ROOT, ensureBuiltClient } from './support/server';
+import { SHOTS, startJourney, type Journey } from './support/journey';
 import { APP_KEY, DEMO_PASSWORD } from './support/session';
 
-const SHOTS = join(ROOT, 'screenshots');
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
 const SMALL: PhoneSize = { width: 360, height: 640 };
 
@@ -26,8 +24,6 @@ let journey: Journey;
 let files: string;
 
 beforeAll(async () => {
-  await ensureBuiltClient();
-  mkdirSync(SHOTS, { recursive: true });
   files = mkdtempSync(join(tmpdir(), 'tesselin-mine-'));
   writeFileSync(join(files, 'code.png'), demoPicture(320, 320));
   journey = await startJourney();

@@ -6,14 +6,12 @@
  * sent to set one and pays on return. Screenshots of the shop screens in both languages at two sizes go to
  * screenshots/.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { StorageKeys } from '../src/app/storage-keys';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import { ROOT, ensureBuiltClient } from './support/server';
+import { SHOTS, startJourney, type Journey } from './support/journey';
 import { APP_KEY, DEMO_PASSWORD } from './support/session';
 
 const HOME = 'pages/shop/index';
@@ -22,7 +20,6 @@ const CART = 'pages/shop/buy-car';
 const CHECKOUT = 'pages/shop/pay-order';
 const SUCCESS = 'pages/shop/pay-success';
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
-const SHOTS = join(ROOT, 'screenshots');
 /** The seeded coffee, in the second channel: two spec groups (roast, grind), three of the four combinations. */
 const COFFEE = 6;
 /** The seeded tea: no spec groups. */
@@ -31,8 +28,6 @@ const TEA = 1;
 let journey: Journey;
 
 beforeAll(async () => {
-  await ensureBuiltClient();
-  mkdirSync(SHOTS, { recursive: true });
   journey = await startJourney();
 });
 

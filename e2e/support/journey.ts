@@ -2,9 +2,11 @@
  * One journey's machinery: the system under test, a Chromium, and every context opened on it, closed
  * together at the end (contexts first, then the browser, then the system).
  */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser, phoneContext, type PhoneSize } from './browser';
-import { startSystem, type RunningSystem } from './server';
+import { ROOT, ensureBuiltClient, startSystem, type RunningSystem } from './server';
 import { signedInContext, signInByService, type SignedInOptions } from './session';
 
 export interface SignedInPhoneOptions extends SignedInOptions {
@@ -39,7 +41,12 @@ export interface JourneyOptions {
   browserArgs?: string[];
 }
 
+/** Where journeys put their screenshots (kept out of git); there once a journey has started. */
+export const SHOTS = join(ROOT, 'screenshots');
+
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  await ensureBuiltClient();
+  mkdirSync(SHOTS, { recursive: true });
   const system = await (options.start ?? startSystem)();
   let browser: Browser;
   try {
