@@ -11,7 +11,7 @@ import {
   toggleLine,
   toggleStore,
   totalCents,
-} from './rules';
+} from './cart-selection';
 
 const line = (id: number, price: unknown, buy_number: unknown = 1): CartLine =>
   ({ id, goods_id: id * 100, buy_number, goods_data: { goods_img: '', goods_name: `g${id}`, price, stock_num: 9 } }) as CartLine;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsItem, SpecGroup } from '@/utils/api/shop';
-import { actionState, buildPathSet, emptySelection, naiveAvailability, stockLimit, tapOption, updateAvailability } from './rules';
+import { actionState, buildPathSet, emptySelection, naiveAvailability, stockLimit, tapOption, updateAvailability } from './option-paths';
 
 const group = (attr_name: string, keys: string[]): SpecGroup => ({
   attr_name,

@@ -1,11 +1,10 @@
 /**
- * The rules of the red-packet and transfer screens: the form checks, money in whole cents, the request
- * to the service and the texts the detail screens pick by state. Kept apart so they can be checked case
- * by case.
+ * The red-packet and transfer forms: the field filters, the checks on leaving a field and on submit, money
+ * in whole cents, the request to the service and the content of the message that carries the money.
  */
 import type { MessageKey } from '@/locale';
-import { PacketModel, SendType, TransferState } from '@/utils/kinds';
-import type { RedPacketDetail, SendRedPacketRequest, TransferDetail } from '@/utils/api/money';
+import { PacketModel, SendType } from '@/utils/kinds';
+import type { SendRedPacketRequest } from '@/utils/api/money';
 
 /** The longest transfer note, in characters. */
 export const MAX_NOTE_CHARS = 10;
@@ -154,66 +153,6 @@ export function transferContent(data: { id: string | number; money_num: string |
     transfer_money_num: data.money_num,
     transfer_sender_message: data.sender_message ?? '',
   });
-}
-
-/** A catalogue text with its values. */
-export interface Summary {
-  key: MessageKey;
-  values: Record<string, string | number>;
-}
-
-/**
- * The red packet's summary line: how much was taken of how much, group texts with spaces around the
- * numbers, one-to-one texts without. `count` writes counts in the member's digits.
- */
-export function packetSummary(detail: RedPacketDetail, count: (n: string | number) => string | number = (n) => n): Summary {
-  const num = detail.packet_num ?? 0;
-  const taken = detail.record_list?.total ?? 0;
-  const money = detail.all_packet_money ?? '';
-  const allTaken = Number(taken) === Number(num);
-  if (Number(detail.send_type) === SendType.group) {
-    return allTaken
-      ? { key: 'red_packet_summary', values: { num: count(num), money } }
-      : {
-          key: 'received_status',
-          values: { total: count(taken), num: count(num), money: detail.has_get_packet_all_money ?? '', money_l: money },
-        };
-  }
-  return allTaken
-    ? { key: 'packet_summary', values: { num: count(num), money } }
-    : { key: 'waiting_receive', values: { money } };
-}
-
-const TRANSFER_STATE_TEXT: Partial<Record<number, MessageKey>> = {
-  [TransferState.waiting]: 'pending_receipt',
-  [TransferState.accepted]: 'received',
-  [TransferState.refunded]: 'expired_refund',
-};
-
-/** The state text over the transfer's amount; none for a state the screen does not know. */
-export function transferStateText(detail: TransferDetail): MessageKey | null {
-  const state = detail.now_transfer_state;
-  if (state === undefined || state === null || state === '') return null;
-  return TRANSFER_STATE_TEXT[Number(state)] ?? null;
-}
-
-/** One labelled row of the transfer detail; `time` rows hold seconds. */
-export interface DetailRow {
-  label: MessageKey;
-  value: string | number;
-  time?: boolean;
-}
-
-/** The note (when there is one), the time of the transfer and, once accepted, the time of acceptance. */
-export function transferRows(detail: TransferDetail): DetailRow[] {
-  const rows: DetailRow[] = [];
-  const note = detail.sender_message ?? '';
-  if (note !== '') rows.push({ label: 'transfer_note', value: note });
-  rows.push({ label: 'transfer_time', value: detail.addtime ?? '', time: true });
-  if (Number(detail.now_transfer_state) === TransferState.accepted) {
-    rows.push({ label: 'receive_time', value: detail.real_recevie_time ?? '', time: true });
-  }
-  return rows;
 }
 
 /**

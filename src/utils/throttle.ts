@@ -1,4 +1,4 @@
-/** Taps closer together than this reach the owner as one `click`. */
+/** Taps on a `customButton` closer together than this reach its owner as one `click`. */
 export const BUTTON_THROTTLE_MS = 200;
 
 /** Lets through the first call and drops the calls that follow within `intervalMs` of it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMOJIS, canSendText, domainChange, focusText, isCancelSlide, modulesFor, plainMode, type BarMode, type Domain } from './rules';
+import { EMOJIS, canSendText, domainChange, focusText, isCancelSlide, modulesFor, plainMode, type BarMode, type Domain } from './bar-modes';
 
 describe('input bar modes', () => {
   const open = (steps: Domain[]): BarMode => steps.reduce<BarMode>((mode, step) => domainChange(mode, step), { ...plainMode });

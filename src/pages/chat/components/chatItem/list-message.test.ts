@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, hasTimeLine, mediaSize, readPayload, redPacketTap, voiceIcon } from './rules';
+import { durationText, hasTimeLine, mediaSize, readPayload, redPacketTap, voiceIcon } from './list-message';
 
 describe('message drawing rules', () => {
   it.each([

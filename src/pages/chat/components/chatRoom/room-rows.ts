@@ -2,7 +2,7 @@
 import type { ChatMessage } from '@/store/modules/chat';
 import { asRecord } from '@/app/values';
 import { fieldText, scalar } from '@/utils/chat/frame';
-import type { ChatListMessage } from '../chatItem/rules';
+import type { ChatListMessage } from '../chatItem/list-message';
 import type { HistoryRequest } from '@/utils/api/records';
 import { SendType } from '@/utils/kinds';
 
