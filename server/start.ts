@@ -40,7 +40,9 @@ export function checkDataPath(dataDir: string): void {
     try {
       stat = statSync(path);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw new StartupError(`TESSELIN_DATA_DIR: ${path} cannot be read (${reason(error)})`);
+      // ENOTDIR: a file on the way; the walk up finds it.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw new StartupError(`TESSELIN_DATA_DIR: ${path} cannot be read (${reason(error)})`);
       const parent = dirname(path);
       if (parent === path) return;
       path = parent;

@@ -3,7 +3,7 @@
  * miss what still sits in its write-ahead log), then the uploads beside it. Uploaded files are never
  * changed or removed once kept, and the database is copied first, so every file the copy names is there.
  */
-import type { Database } from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { cpSync, existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { incomingDir } from '../core/upload-intake';
@@ -12,7 +12,7 @@ import { type CommandEntry, refuseCommand } from './command';
 /** Where the uploads of a backup go: beside the database copy, "<file>.uploads". */
 export const uploadsBesides = (file: string) => `${file}.uploads`;
 
-export async function backup(db: Database, uploadsDir: string, target: string): Promise<{ file: string; uploads: string; pages: number }> {
+export async function backup(db: Database.Database, uploadsDir: string, target: string): Promise<{ file: string; uploads: string; pages: number }> {
   const file = resolve(target);
   const uploads = uploadsBesides(file);
   if (!existsSync(dirname(file)) || !statSync(dirname(file)).isDirectory()) refuseCommand(`the folder ${dirname(file)} does not exist; nothing was written`);
@@ -23,6 +23,10 @@ export async function backup(db: Database, uploadsDir: string, target: string): 
   try {
     // All remaining pages in one step: between steps, a write by the running server would start the copy again.
     const { totalPages } = await db.backup(partial, { progress: () => 0x7fffffff });
+    // The copy is one file, with no write-ahead log beside it: restoring is copying it back.
+    const copy = new Database(partial);
+    copy.pragma('journal_mode = DELETE');
+    copy.close();
     const incoming = resolve(incomingDir(uploadsDir));
     if (existsSync(uploadsDir)) {
       cpSync(uploadsDir, partialUploads, { recursive: true, filter: (source) => resolve(source) !== incoming && !source.endsWith('.part') });

@@ -6,6 +6,7 @@
  * reachable from the network.
  */
 import type { Database } from 'better-sqlite3';
+import { forgetMember } from './sessions';
 import { statement } from './statements';
 
 /** How often the running server looks for notices; a closed sign-in's socket ends within this and a frame. */
@@ -56,6 +57,8 @@ export function watchSignInNotices(db: Database, holder: SignInHolder, now: () =
     if (rows.length === 0) return;
     last = rows[rows.length - 1].id;
     for (const memberId of new Set(rows.map((r) => r.member_id))) {
+      // Requests with an ended token are refused from now on, not only once the cache would look again.
+      forgetMember(db, memberId);
       if (!memberOpen(db, memberId)) {
         holder.endSignIns(memberId, {});
         continue;
