@@ -297,27 +297,29 @@ export function importCatalogue(db: Database, catalogue: Catalogue, options: Imp
     });
     if (problems.length) throw new CatalogueReferenceError(problems);
 
-    const banners = catalogue.banners.length;
-    catalogue.banners.forEach((b, i) => {
-      const { outcome } = upsert(
-        db,
-        keys,
-        { kind: 'banner', key: b.key, table: 'banners' },
-        { place: 1, img: pictures.copy(b.picture), ...pairColumns('title', b.title), link: b.link, sort: banners - i, is_show: b.show ? 1 : 0 },
-      );
-      report.banners[outcome] += 1;
-    });
-    const notices = catalogue.notices.length;
-    catalogue.notices.forEach((n, i) => {
-      const { outcome } = upsert(
-        db,
-        keys,
-        { kind: 'notice', key: n.key, table: 'site_messages' },
-        { ...pairColumns('title', n.title), ...pairColumns('content', n.content), sort: notices - i, is_show: n.show ? 1 : 0 },
-        { created_at: now },
-      );
-      report.notices[outcome] += 1;
-    });
+    // Banners and notices show first what the file lists first (the higher sort), and hide with "show": false.
+    const shownInOrder = <T extends { key: string; show: boolean }>(
+      items: T[],
+      target: { kind: Kind; table: string; count: ImportCount },
+      columns: (item: T) => Record<string, string | number>,
+      onInsert: Record<string, number> = {},
+    ) =>
+      items.forEach((item, i) => {
+        const row = { ...columns(item), sort: items.length - i, is_show: item.show ? 1 : 0 };
+        target.count[upsert(db, keys, { kind: target.kind, key: item.key, table: target.table }, row, onInsert).outcome] += 1;
+      });
+    shownInOrder(catalogue.banners, { kind: 'banner', table: 'banners', count: report.banners }, (b) => ({
+      place: 1,
+      img: pictures.copy(b.picture),
+      ...pairColumns('title', b.title),
+      link: b.link,
+    }));
+    shownInOrder(
+      catalogue.notices,
+      { kind: 'notice', table: 'site_messages', count: report.notices },
+      (n) => ({ ...pairColumns('title', n.title), ...pairColumns('content', n.content) }),
+      { created_at: now },
+    );
     for (const a of catalogue.articles) {
       const current = db.prepare('SELECT title_zh, title_bur, content_zh, content_bur FROM site_articles WHERE type = ?').get(a.type) as Record<string, string> | undefined;
       const row = { ...pairColumns('title', a.title), ...pairColumns('content', a.content) };
