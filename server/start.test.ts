@@ -31,6 +31,7 @@ describe('a start that cannot go on', () => {
 
   it.each([
     ['a port in use', () => ({ PORT: String(takenPort) }), /^PORT \d+ is in use on 127\.0\.0\.1: stop what listens there or choose another PORT$/],
+    ['an address not of this machine', () => ({ PORT: '8080', HOST: '203.0.113.7' }), /^HOST 203\.0\.113\.7 is not an address of this machine \(EADDRNOTAVAIL\)$/],
     ['a port that is no number', () => ({ PORT: 'eighty' }), /^PORT must be 0 to 65535, got "eighty"$/],
     ['a log level the log has not', () => ({ TESSELIN_LOG_LEVEL: 'verbose' }), /^TESSELIN_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"$/],
     ['a seed there is none of', () => ({ TESSELIN_SEED: 'sample' }), /^TESSELIN_SEED must be one of demo, none, got "sample"$/],
