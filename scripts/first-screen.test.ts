@@ -25,12 +25,7 @@ describe('the files each first screen is made of', () => {
       chunk('assets/dialog.js', '/app/src/components/dialog.vue'),
     ].map((entry) => [entry.fileName, entry]),
   );
-  const list = firstScreenFiles({
-    ...bundle,
-    'assets/NotoSansMyanmar-700-b.woff2': { type: 'asset', fileName: 'assets/NotoSansMyanmar-700-b.woff2' },
-    'assets/NotoSansMyanmar-400-a.woff2': { type: 'asset', fileName: 'assets/NotoSansMyanmar-400-a.woff2' },
-    'assets/MyanmarKhyay-c.ttf': { type: 'asset', fileName: 'assets/MyanmarKhyay-c.ttf' },
-  });
+  const list = firstScreenFiles({ ...bundle, 'assets/font.woff2': { type: 'asset' } });
   const filesOf = (indexes: number[] | undefined) => indexes?.map((index) => list.files[index]);
 
   it("lists a screen's chunk and what it imports, not what the entry brings, each file once", () => {
@@ -45,10 +40,9 @@ describe('the files each first screen is made of', () => {
     expect(filesOf(list.routes['pages/chat/groups/index'].css)).toEqual(['assets/icon.css', 'assets/button.css', 'assets/groups.css']);
   });
 
-  it('gives each language its table, Burmese its two faces, and names nothing that is not a screen', () => {
+  it('gives each language its table and names nothing that is not a screen', () => {
     expect(list.files[list.tables['zh-Hans']]).toBe('assets/zh-Hans.js');
     expect(list.files[list.tables.bur]).toBe('assets/bur.js');
-    expect(filesOf(list.fonts.bur)).toEqual(['assets/NotoSansMyanmar-400-a.woff2', 'assets/NotoSansMyanmar-700-b.woff2']);
     expect(Object.keys(list.routes).sort()).toEqual(['pages/chat/groups/index', 'pages/login/index']);
   });
 });

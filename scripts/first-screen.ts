@@ -1,6 +1,6 @@
 /**
  * The build step of the page's first lines (src/boot.ts): for every screen the script files and style
- * sheets it is made of, each language's table, the fonts of a language, and the first screens themselves,
+ * sheets it is made of, each language's table, and the first screens themselves,
  * rendered by Vue's server renderer from the app's own components (src/prerender.ts) in each language. All
  * of it goes into one small classic script in the head, which writes the opened screen's links and markup
  * while the page is read; the page's own style-sheet link becomes a preload, since that script writes it.
@@ -21,12 +21,10 @@ export interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-type BuiltBundle = Record<string, BuiltChunk | { type: 'asset'; fileName?: string }>;
+type BuiltBundle = Record<string, BuiltChunk | { type: 'asset' }>;
 
 const PAGE = /\/src\/(pages\/.+)\.vue$/;
 const TABLE = /\/src\/(?:locale)\/(zh-Hans|bur)\.ts$/;
-/** Fonts a language draws its first screen with, found among the built assets. */
-const FONTS: Record<string, RegExp> = { bur: /NotoSansMyanmar-\d+-[\w-]+\.woff2$/ };
 
 export type ScreenFiles = Omit<FirstScreens, 'entry' | 'screens'>;
 
@@ -60,7 +58,7 @@ export function firstScreenFiles(bundle: BuiltBundle): ScreenFiles {
     sheets(chunk.fileName, new Set(), new Set(), entryCss);
   }
 
-  const result: ScreenFiles = { files: [], entryCss: [], routes: {}, tables: {}, fonts: {} };
+  const result: ScreenFiles = { files: [], entryCss: [], routes: {}, tables: {} };
   const indexes = new Map<string, number>();
   const indexOf = (file: string) => {
     if (!indexes.has(file)) indexes.set(file, result.files.push(file) - 1);
@@ -80,10 +78,6 @@ export function firstScreenFiles(bundle: BuiltBundle): ScreenFiles {
       result.tables[table[1]] = indexOf(chunk.fileName);
     }
   }
-  const assets = Object.values(bundle)
-    .filter((output) => output.type === 'asset')
-    .map((output) => output.fileName ?? '');
-  for (const [language, pattern] of Object.entries(FONTS)) result.fonts[language] = assets.filter((file) => pattern.test(file)).sort().map(indexOf);
   return result;
 }
 
@@ -116,8 +110,19 @@ export function changedRegion(a: string, b: string): { start: number; aEnd: numb
 type Renderer = typeof import('../src/prerender');
 
 const LANGUAGES = ['zh-Hans', 'bur'] as const;
-const LOGIN = 'pages/login/index';
 const CHAT_LIST = 'pages/chat/groups/index';
+/**
+ * The screens a launch opens on: the login, the four tabs and a product (a link shared from the shop), each as
+ * its first drawing before any service has answered. The mine tab draws a member and no one differently.
+ */
+const FIRST_SCREENS: Array<{ route: string; signedIn: boolean; bySignIn?: boolean }> = [
+  { route: 'pages/login/index', signedIn: false },
+  { route: 'pages/chat/contacts/index', signedIn: true },
+  { route: 'pages/shop/index', signedIn: true },
+  { route: 'pages/shop/detail', signedIn: true },
+  { route: 'pages/mine/index', signedIn: true, bySignIn: true },
+  { route: 'pages/mine/index', signedIn: false, bySignIn: true },
+];
 /** A kept row's markup differs by the parts it has: a picture, the unread dot, the pinned look. */
 const ROW_VARIANTS = [false, true].flatMap((face) => [false, true].flatMap((unread) => [false, true].map((pinned) => ({ face, unread, pinned }))));
 
@@ -180,8 +185,10 @@ export async function renderFirstScreens(root: string): Promise<Pick<FirstScreen
     const renderer = (await server.ssrLoadModule('/src/prerender.ts')) as Renderer;
     const screens: Record<string, ScreenMarkup> = {};
     for (const language of LANGUAGES) {
-      screens[renderer.screenKey(LOGIN, language)] = await plainScreen(renderer, LOGIN, language, false);
       screens[renderer.screenKey(CHAT_LIST, language)] = await chatListScreen(renderer, language);
+      for (const { route, signedIn, bySignIn } of FIRST_SCREENS) {
+        screens[renderer.screenKey(route, language, bySignIn ? signedIn : undefined)] = await plainScreen(renderer, route, language, signedIn);
+      }
     }
     return { entry: renderer.ENTRY_ROUTE, screens };
   } finally {

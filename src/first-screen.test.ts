@@ -65,8 +65,8 @@ const KEPT = {
 };
 
 /** The page as its first lines leave it: the screen's markup, with `kept` drawn in, for a launch in `language`. */
-async function drawFirstScreen(route: string, language: LocaleCode, kept?: typeof KEPT): Promise<void> {
-  const storage = { language_code: language, ...(route === LIST ? { token: TOKEN, sender_uid: true } : {}) };
+async function drawFirstScreen(route: string, language: LocaleCode, kept?: typeof KEPT, signedIn = route !== LOGIN): Promise<void> {
+  const storage = { language_code: language, ...(signedIn ? { token: TOKEN, sender_uid: true } : {}) };
   platform = createFakePlatform({ locale: language, storage, tabRoutes: routes.filter((r) => r.isTabBar).map((r) => r.path) });
   platform.http.respond(() => new Promise(() => {}));
   installPlatform(platform);
@@ -74,9 +74,12 @@ async function drawFirstScreen(route: string, language: LocaleCode, kept?: typeo
   setLocale(language);
   await store.dispatch('language/setLang', language);
   await store.dispatch('chat/setGroup', []);
-  const screen = screens[screenKey(route, language)];
+  const screen = screens[screenKey(route, language, signedIn)] ?? screens[screenKey(route, language)];
   document.body.innerHTML = `<div id="app" data-first-screen="${screenKey(route, language)}">${screenMarkup(screen, keptHoles(kept ?? null))}</div>${screen.tail}`;
 }
+
+/** The app root's markup right after the takeover's mount, before the screen starts its own work. */
+let mounted = '';
 
 /** The app takes the markup over as the entry does; gives what Vue complained of. */
 async function takeOver(route: string): Promise<string[]> {
@@ -87,7 +90,10 @@ async function takeOver(route: string): Promise<string[]> {
   await preloadPage(route);
   await platform.navigation.relaunch(route);
   const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi: {}, ChatApi: {}, ChatService: chat }, hydrate: true });
-  takeOverFirstScreen(() => app.mount('#app'));
+  takeOverFirstScreen(() => {
+    app.mount('#app');
+    mounted = appMarkup();
+  });
   unmount = () => app.unmount();
   return complaints;
 }
@@ -95,17 +101,17 @@ async function takeOver(route: string): Promise<string[]> {
 const appMarkup = () => document.getElementById('app')!.innerHTML;
 
 describe('the first screens, taken over', () => {
-  it.each([
-    [LOGIN, 'zh-Hans'],
-    [LOGIN, 'bur'],
-    [LIST, 'zh-Hans'],
-    [LIST, 'bur'],
-  ] as const)('%s in %s hydrates without a mismatch and without a change', async (route, language) => {
-    await drawFirstScreen(route, language, route === LIST ? KEPT : undefined);
+  it.each(
+    [LOGIN, LIST, 'pages/chat/contacts/index', 'pages/shop/index', 'pages/shop/detail', 'pages/mine/index', 'pages/mine/index signed-out'].flatMap((route) =>
+      (['zh-Hans', 'bur'] as const).map((language) => [route, language] as const),
+    ),
+  )('%s in %s hydrates without a mismatch and without a change', async (screen, language) => {
+    const [route, signedOut] = screen.split(' ');
+    await drawFirstScreen(route, language, route === LIST ? KEPT : undefined, !signedOut);
     const before = appMarkup();
     const complaints = await takeOver(route);
     expect(complaints.filter((text) => /hydrat|mismatch/i.test(text))).toEqual([]);
-    expect(appMarkup()).toBe(before);
+    expect(mounted).toBe(before);
     expect(document.getElementById('app')!.hasAttribute('data-first-screen')).toBe(false);
   });
 

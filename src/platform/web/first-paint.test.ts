@@ -49,7 +49,7 @@ describe('member data drawn into the first screen', () => {
   });
 
   it('writes links with their addresses escaped', () => {
-    expect(linksMarkup('/', ['a"b.css'], ['x.js'], [])).toBe('<link rel="stylesheet" crossorigin href="/a&quot;b.css"><link rel="modulepreload" crossorigin href="/x.js">');
+    expect(linksMarkup('stylesheet', '/', ['a"b.css', 'c.css'])).toBe('<link rel="stylesheet" crossorigin href="/a&quot;b.css"><link rel="stylesheet" crossorigin href="/c.css">');
   });
 });
 

@@ -22,9 +22,7 @@ export interface FirstScreens {
   routes: Record<string, { js: number[]; css: number[] }>;
   /** Each language's table. */
   tables: Record<string, number>;
-  /** Fonts a language's screens draw with at once. */
-  fonts: Record<string, number[]>;
-  /** The rendered screens, by `screenKey(route, language)`. */
+  /** The rendered screens, by `screenKey(route, language)`, or with the sign-in for one drawn two ways. */
   screens: Record<string, ScreenMarkup>;
 }
 
@@ -62,7 +60,9 @@ export const APP_ROOT_ID = 'app';
 /** The mark the app sets once the first screen takes input (benchmarks read it). */
 export const INTERACTIVE_MARK = 'tesselin:interactive';
 
-export const screenKey = (route: string, language: string) => `${route} ${language}`;
+/** A screen drawn in a language; `signedIn` for a screen drawn one way for a member and another for no one. */
+export const screenKey = (route: string, language: string, signedIn?: boolean) =>
+  `${route} ${language}${signedIn === undefined ? '' : signedIn ? ' signed-in' : ' signed-out'}`;
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -102,14 +102,9 @@ interface HeldInput {
 const HELD = '__tesselinHeldInput';
 type Held = typeof globalThis & { [HELD]?: HeldInput };
 
-/** Links of the opened screen (style sheets, script files, fonts) as the page's first lines write them. */
-export function linksMarkup(base: string, css: string[], js: string[], fonts: string[]): string {
-  const href = (file: string) => escapeHtml(base + file);
-  return (
-    css.map((file) => `<link rel="stylesheet" crossorigin href="${href(file)}">`).join('') +
-    js.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`).join('') +
-    fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(file)}">`).join('')
-  );
+/** Style-sheet links (`rel`="stylesheet") or module preloads (`rel`="modulepreload") of built files. */
+export function linksMarkup(rel: 'stylesheet' | 'modulepreload', base: string, files: string[]): string {
+  return files.map((file) => `<link rel="${rel}" crossorigin href="${escapeHtml(base + file)}">`).join('');
 }
 
 /**
@@ -126,6 +121,12 @@ export function writeFirstScreen(links: string, screen: { key: string; markup: s
   // Written while the page is parsed, so it is part of the page itself: the style sheets hold its first
   // paint back like any in the head, and the markup is in place before the entry runs.
   document.write(links + root);
+}
+
+/** Adds links to the head once the first frame is painted (a timer set from that frame runs after it). */
+export function addLinksAfterFirstPaint(links: string): void {
+  if (!links) return;
+  requestAnimationFrame(() => setTimeout(() => document.head.insertAdjacentHTML('beforeend', links), 0));
 }
 
 /**
