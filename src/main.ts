@@ -13,6 +13,7 @@ import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
 import { askForConversationsEarly } from '@/utils/api/early-conversations';
+import { askForShopHomeEarly } from '@/pages/shop/home-query';
 import { chatConnection } from '@/utils/chat/connection';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';
@@ -22,6 +23,7 @@ import { ENTRY_ROUTE } from '@/app/config';
 chatConnection.attachStore(store);
 // Before anything else runs: the reply is on its way while the screen's code arrives and is evaluated.
 askForConversationsEarly(launchScreen);
+askForShopHomeEarly(launchScreen);
 
 // The page's first lines drew this screen from the build's markup of these same components: the app takes
 // it over rather than drawing it again.
