@@ -12,12 +12,13 @@
  *  - bytes before the first paint (JS as gzip of the built files, CSS likewise, and everything as it came
  *    over the wire), and whether a Chinese screen fetched a Myanmar font at all;
  *  - the first tap on a conversation of a freshly opened list until its messages are painted, and five pages
- *    appended to the shop grid with the longest frame while they come (long animation frames).
+ *    appended to the shop grid as a finger scrolls it, with the longest frame while they come.
  * BENCH_BASELINE=<built client> measures another build's login and list in the same rounds (the "today" to
  * compare against; build it with `npx vite build --outDir <dir>` in a checkout of that version).
  * BENCH_CLIENT=<built client> measures that build instead of building this one.
  * BENCH_LATENCY_MS=<ms> adds that round-trip time to every request (loopback has none, a phone's network has).
- * BENCH_ROUNDS=<n> changes the number of rounds (7). BENCH_WATERFALL=1 also prints what each page fetched, and
+ * BENCH_ROUNDS=<n> changes the number of rounds (7); BENCH_ONLY=login,list measures only the pages whose names hold
+ * one of the words (and the bare page). BENCH_WATERFALL=1 also prints what each page fetched, and
  * when, in its median visit; BENCH_TRACE=1 makes one more (traced) cold visit of each page and prints where its
  * main thread spent the time before the first paint.
  */
@@ -92,7 +93,6 @@ interface Probe {
   fcp: number;
   seen: Partial<Record<Watched, number>>;
   tapAt: number;
-  frames: Array<[number, number]>;
   waiters: Array<() => void>;
 }
 
@@ -106,6 +106,8 @@ interface Visit {
   load: number;
   controlled: boolean;
   fetched: Fetched[];
+  /** Whether the screen draws any Myanmar text. */
+  myanmarText: boolean;
   /** After a tap on the first row: tap to its messages on screen. */
   tapToMessages?: number | null;
   /** After five grid pages: the longest frame while they came, and how many frames took over 50 ms. */
@@ -114,13 +116,13 @@ interface Visit {
 }
 
 /**
- * Runs in the page before its own scripts: records the first contentful paint, the end of the frame that
- * first draws each watched thing on screen (a mutation schedules a check in the next frame; once one is
- * visible there, a message posted from that frame runs right after it is drawn), the first pointer-down
- * after the bench arms it, and every long animation frame.
+ * Runs in the page before its own scripts: records the first contentful paint, when each watched thing is
+ * first painted (every element matching it, and what it holds, gets an `elementtiming` attribute as it is
+ * inserted, before its first paint; the element timing entries then say when it was painted), the first
+ * pointer-down after the bench arms it.
  */
 function probe(watched: Record<string, string>): void {
-  const state: Probe = { fcp: -1, seen: {}, tapAt: -1, frames: [], waiters: [] };
+  const state: Probe = { fcp: -1, seen: {}, tapAt: -1, waiters: [] };
   (window as unknown as { __firstPaint: Probe }).__firstPaint = state;
   const settle = () => {
     for (const waiter of state.waiters.splice(0)) waiter();
@@ -133,57 +135,32 @@ function probe(watched: Record<string, string>): void {
       }
     }
   }).observe({ type: 'paint', buffered: true });
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) state.frames.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {
-    /* an engine without long animation frames */
-  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number; loadTime: number }>) {
+      const name = entry.identifier as Watched;
+      const at = entry.renderTime || entry.loadTime || entry.startTime;
+      if (!(name in watched) || at <= 0) continue;
+      // A fresh row is a row as well.
+      for (const seen of name === 'freshRows' ? (['freshRows', 'rows'] as const) : [name]) {
+        if (state.seen[seen] === undefined || at < state.seen[seen]!) state.seen[seen] = at;
+      }
+      settle();
+    }
+  }).observe({ type: 'element', buffered: true });
   addEventListener('pointerdown', (event) => {
     if ((window as unknown as { __armTap?: boolean }).__armTap && state.tapAt < 0) state.tapAt = event.timeStamp;
   }, true);
 
-  let scheduled = false;
-  const onScreen = (element: Element) => {
-    const box = element.getBoundingClientRect();
-    return (
-      box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    );
-  };
-  const look = () => {
-    scheduled = false;
-    const found: string[] = [];
-    let waiting = false;
-    for (const [name, selector] of Object.entries(watched)) {
-      if (state.seen[name as Watched] !== undefined) continue;
-      const elements = [...document.querySelectorAll(selector)];
-      if (elements.some(onScreen)) found.push(name);
-      // Something sliding or fading in changes no markup on its way: keep looking frame by frame.
-      else if (elements.length) waiting = true;
+  // Most specific first: a fresh row is also a row.
+  const names = Object.keys(watched).sort((a, b) => watched[b].length - watched[a].length);
+  const mark = () => {
+    for (const name of names) {
+      for (const element of document.querySelectorAll(watched[name])) {
+        for (const part of [element, ...element.querySelectorAll('*')]) if (!part.hasAttribute('elementtiming')) part.setAttribute('elementtiming', name);
+      }
     }
-    if (waiting) schedule();
-    if (!found.length) return;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const at = performance.now();
-      for (const name of found) state.seen[name as Watched] ??= at;
-      settle();
-    };
-    channel.port2.postMessage(null);
   };
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    requestAnimationFrame(look);
-  };
-  new MutationObserver(schedule).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['class', 'style', 'hidden', 'aria-hidden', 'data-last-row'],
-  });
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-last-row'] });
 }
 
 /**
@@ -219,6 +196,7 @@ async function readVisit(page: Page): Promise<Omit<Visit, 'mainThread'>> {
     const binding = resources.find((entry) => entry.name.includes('bind_client_id'));
     const mark = performance.getEntriesByName('tesselin:interactive', 'mark')[0];
     return {
+      myanmarText: /[\u1000-\u109f]/.test(document.body.innerText),
       fcp: state.fcp,
       interactive: mark ? mark.startTime : null,
       seen: { ...state.seen },
@@ -267,27 +245,43 @@ async function tapFirstRow(page: Page): Promise<number | null> {
   });
 }
 
-/** Scrolls the shop to its end until five more pages are drawn; the longest frame from the first scroll on. */
+/**
+ * Scrolls the shop as a finger would (a wheel step every 120 ms) until five more pages are drawn; the frames
+ * meanwhile are timed by a frame loop in the page (the gap between two frames is how long one took).
+ */
 async function appendGridPages(page: Page): Promise<Visit['grid']> {
   await sleep(1000);
-  const from = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    const gaps: number[] = [];
+    (window as unknown as { __gridFrames: number[] }).__gridFrames = gaps;
+    let last = 0;
+    const frame = (at: number) => {
+      if (last) gaps.push(at - last);
+      last = at;
+      if ((window as unknown as { __gridFrames?: number[] }).__gridFrames === gaps) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   let pages = 0;
   for (; pages < GRID_PAGES; pages += 1) {
     const before = await page.locator(WATCHED.cards).count();
-    await page.evaluate(() => {
-      const scroller = document.querySelector('.page-stack__page:not([style*="none"])') ?? document.scrollingElement;
-      scroller?.scrollTo({ top: scroller.scrollHeight });
-    });
-    try {
-      await page.waitForFunction((count) => document.querySelectorAll('.goods-list__card').length > count, before, { timeout: 10000 });
-    } catch {
-      break;
+    let steps = 0;
+    while ((await page.locator(WATCHED.cards).count()) <= before && steps < 80) {
+      await page.mouse.wheel(0, 250);
+      await sleep(120);
+      steps += 1;
     }
-    await sleep(300);
+    if ((await page.locator(WATCHED.cards).count()) <= before) break;
   }
   await sleep(500);
-  const frames = await page.evaluate((start) => (window as unknown as { __firstPaint: Probe }).__firstPaint.frames.filter(([at]) => at >= start).map(([, d]) => d), from);
-  return { longest: frames.length ? Math.max(...frames) : 0, over: frames.filter((d) => d > AIMS.gridFrameMs).length, pages };
+  const frames = await page.evaluate(() => {
+    const gaps = (window as unknown as { __gridFrames: number[] }).__gridFrames;
+    delete (window as unknown as { __gridFrames?: number[] }).__gridFrames;
+    return gaps;
+  });
+  // A frame is drawn every ~16.7 ms: a gap of two frames or more is a frame that took that long.
+  return { longest: frames.length ? Math.max(...frames) : 0, over: frames.filter((d) => d > AIMS.gridFrameMs + 1).length, pages };
 }
 
 /**
@@ -419,6 +413,8 @@ interface Summary {
   freshAfterBinding: number | null;
   bytes: Figures;
   myanmarFontVisits: number;
+  /** Visits whose screen drew Myanmar text (a Burmese name in a Chinese list, say): the font belongs there. */
+  myanmarTextVisits: number;
   tapToMessages: number | null;
   grid: { longest: number; over: number; pages: number } | null;
   ratio: number | null;
@@ -459,6 +455,7 @@ function summarise(subject: Subject, visits: Visit[], bare: Visit[] | null, gzip
       wireFiles: pick('wireFiles'),
     },
     myanmarFontVisits: visits.filter((v) => v.fetched.some((entry) => MYANMAR_FONT.test(new URL(entry.url).pathname))).length,
+    myanmarTextVisits: visits.filter((v) => v.myanmarText).length,
     tapToMessages: taps.length ? median(taps) : null,
     grid: grids.length ? { longest: median(grids.map((g) => g.longest)), over: median(grids.map((g) => g.over)), pages: Math.min(...grids.map((g) => g.pages)) } : null,
     // The median of each round's page-to-bare ratio: steadier on a busy machine than a ratio of medians.
@@ -618,7 +615,9 @@ export async function run(): Promise<void> {
           { name: 'baseline build: conversation list, Chinese', url: baselineServer.baseUrl + ROUTES.list, dir: baselineDir!, open: signedIn(baselineServer, baselineToken, 'zh-Hans'), wanted: ['rows'], language: 'zh-Hans' },
         ]
       : [];
-    const all = [...subjects, ...baselines];
+    // BENCH_ONLY=login,list: those pages (and the bare page) only, for a quicker comparison.
+    const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+    const all = [...subjects, ...baselines].filter((subject) => subject === bare || !only || only.some((word) => subject.name.includes(word)));
 
     // One unrecorded round: the browser's first processes and the servers' first answers are slower.
     for (const subject of all) await twice(() => subjectVisit(browser!, { ...subject, extra: {} }));
@@ -678,7 +677,14 @@ export async function run(): Promise<void> {
         );
       }
       if (s.seen.cards) console.log(`  ${subject.name}: cards +${ms(s.seen.cards.afterPaint)} after the first paint (aim ≤ ${AIMS.cardsAfterPaintMs} ms)  ${verdict(s.seen.cards.afterPaint <= AIMS.cardsAfterPaintMs && s.seen.cards.missing === 0)}`);
-      if (subject.language === 'zh-Hans') console.log(`  ${subject.name}: a Myanmar font fetched in ${s.myanmarFontVisits} of ${RUNS} visits  ${verdict(s.myanmarFontVisits === 0)}`);
+      if (subject.language === 'zh-Hans') {
+        const withoutText = s.myanmarTextVisits === 0;
+        console.log(
+          `  ${subject.name}: a Myanmar font fetched in ${s.myanmarFontVisits} of ${RUNS} visits; ` +
+            (withoutText ? 'no Myanmar text on the screen' : `Myanmar text drawn in ${s.myanmarTextVisits} (names, messages: the font is wanted there)`) +
+            (withoutText ? `  ${verdict(s.myanmarFontVisits === 0)}` : ''),
+        );
+      }
       if (s.tapToMessages !== null) console.log(`  ${subject.name}: first tap on a conversation → its messages painted ${ms(s.tapToMessages)} (aim ≤ ${AIMS.tapToMessagesMs} ms)  ${verdict(s.tapToMessages <= AIMS.tapToMessagesMs)}`);
       if (s.grid) {
         console.log(
