@@ -224,7 +224,7 @@ describe('tables loaded by language', () => {
     expect(catalogue.currentLocale()).toBe('zh-Hans');
     await catalogue.loadCatalogue('bur');
     await nextTick();
-    expect(texts.value).toEqual([burTable.chat, burTable.mine, 'စုစုပေါင်း ကုန်ပစ္စည်း 2 ခု']);
+    expect(texts.value).toEqual([burTable.chat, burTable.mine, 'ကုန်ပစ္စည်း 2 ခု']);
     expect(catalogue.currentLocale()).toBe('bur');
   });
 

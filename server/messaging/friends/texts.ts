@@ -18,7 +18,7 @@ export const texts = {
   remarkTooLong: { zh: '备注名称最多{max}个字', bur: 'မှတ်ချက်အမည်သည် စာလုံး {max} လုံးထက် မပိုရပါ' },
   saved: { zh: '设置成功', bur: 'သတ်မှတ်ပြီးပါပြီ' },
   deleted: { zh: '删除成功', bur: 'ဖျက်ပြီးပါပြီ' },
-  badChatType: { zh: '会话类型错误', bur: 'စကားပြောအမျိုးအစား မမှန်ကန်ပါ' },
+  badChatType: { zh: '会话类型错误', bur: 'ချတ် အမျိုးအစား မမှန်ကန်ပါ' },
   blockOnlyFriends: { zh: '只能将好友加入黑名单', bur: 'မိတ်ဆွေကိုသာ ပိတ်ဆို့စာရင်းသို့ ထည့်နိုင်ပါသည်' },
   noConversation: chatTexts.noConversation,
   nowFriends: { zh: '我们已经是好友了，开始聊天吧', bur: 'ကျွန်ုပ်တို့ မိတ်ဆွေများ ဖြစ်သွားပါပြီ၊ စကားစပြောကြရအောင်' },

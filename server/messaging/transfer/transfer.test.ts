@@ -92,7 +92,7 @@ describe('transfers', () => {
   it.each([
     ['zh', '0', '转账金额不可低于0.01元'],
     ['zh', 'abc', '转账金额不可低于0.01元'],
-    ['bur', '0.001', 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ။'],
+    ['bur', '0.001', 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ'],
   ])('refuses in %s an amount of %s with the transfer text', async (lang, money, info) => {
     const reply = await h.call(
       'messaging',

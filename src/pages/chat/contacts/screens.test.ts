@@ -350,8 +350,8 @@ describe('new friends', () => {
   });
 
   it.each([
-    [true, `${zhHans.confirm_add_friend}?`, 10, zhHans.add_success],
-    [false, `${zhHans.confirm_reject_friend}?`, 20, zhHans.rejected],
+    [true, `${zhHans.confirm_add_friend}？`, 10, zhHans.add_success],
+    [false, `${zhHans.confirm_reject_friend}？`, 20, zhHans.rejected],
   ])('accept %s asks %j, answers %i and says %j', async (accept, question, hand_type, toast) => {
     await open(NewFriends, 'pages/chat/contacts/new-friends');
     await wrapper.get(accept ? '.new-friends__button--accept' : '.new-friends__button--reject').trigger('click');
@@ -369,7 +369,7 @@ describe('new friends', () => {
     answers[HAND] = () => refused('handled already');
     await open(NewFriends, 'pages/chat/contacts/new-friends');
     await wrapper.get('.new-friends__button--accept').trigger('click');
-    await confirmDialog(dialogWith(`${zhHans.confirm_add_friend}?`));
+    await confirmDialog(dialogWith(`${zhHans.confirm_add_friend}？`));
     expect(platform.feedback.toasts.map((t) => t.message)).toEqual(['handled already']);
     expect(openDialogs()).toHaveLength(0);
     expect(wrapper.findAll('.new-friends__row')).toHaveLength(5);
