@@ -333,6 +333,12 @@ export const bur: Record<MessageKey, string> = {
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: 'တင်၍ မရပါ',
   businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',
+  // Titles of the chat's money screens, the friend request and the receipt log; the envelope's open button.
+  red_packet_details: 'အန်ပေါင် အသေးစိတ်',
+  transfer_details: 'ငွေလွှဲ အသေးစိတ်',
+  friend_verify: 'မိတ်ဆွေ အတည်ပြုချက်',
+  receipt_log: 'ချတ် လုပ်ဆောင်မှု မှတ်တမ်း',
+  red_packet_open: 'ဖွင့်',
 };
 
 export default bur;

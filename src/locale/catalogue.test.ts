@@ -63,7 +63,7 @@ describe('catalogue tables', () => {
   });
 
   it('holds every title key of the route table', () => {
-    const missing = routes.filter((r) => r.titleIsKey && !(r.title in zh)).map((r) => r.path);
+    const missing = routes.filter((r) => !(r.title in zh) || !(r.title in bur)).map((r) => r.path);
     expect(missing).toEqual([]);
   });
 
@@ -197,7 +197,10 @@ describe('route table', () => {
     ['/pages/shop/detail?id=3', 'zh-Hans', '商品详情'],
     ['pages/mine/index', 'bur', messages.bur.mine],
     ['pages/mine/index', 'fr', messages.bur.mine],
-    ['pages/chat/groups/award-bonus', 'bur', '发红包'],
+    ['pages/chat/groups/award-bonus', 'zh-Hans', '发红包'],
+    ['pages/chat/groups/award-bonus', 'bur', messages.bur.send_red_packet],
+    ['pages/operate/index', 'zh-Hans', '聊天操作记录'],
+    ['pages/chat/contacts/friend-verify', 'bur', messages.bur.friend_verify],
     ['pages/nowhere', 'zh-Hans', ''],
   ])('title of %s in %s', (path, locale, expected) => {
     expect(routeTitle(path, locale)).toBe(expected);
@@ -245,3 +248,8 @@ describe('tables loaded by language', () => {
     expect(catalogue.tableFor('bur')).toEqual(burTable);
   });
 });
+
+  it('titles every screen in Burmese without Chinese', () => {
+    const chinese = routes.map((r) => routeTitle(r.path, 'bur')).filter((title) => /\p{Script=Han}/u.test(title));
+    expect(chinese).toEqual([]);
+  });

@@ -331,6 +331,12 @@ export const zhHans = {
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: '上传失败',
   businessCardQr: '名片二维码',
+  // Titles of the chat's money screens, the friend request and the receipt log; the envelope's open button.
+  red_packet_details: '红包详情',
+  transfer_details: '转账详情',
+  friend_verify: '朋友验证',
+  receipt_log: '聊天操作记录',
+  red_packet_open: '開',
 };
 
 export type MessageKey = keyof typeof zhHans;
