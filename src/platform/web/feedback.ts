@@ -1,4 +1,5 @@
 import type { Feedback } from '../types';
+import { wholeWords } from '../line-breaks';
 
 type VantFeedback = typeof import('./vant-feedback');
 
@@ -21,8 +22,9 @@ export function createWebFeedback(): Feedback {
   };
 
   return {
-    toast(message, options = {}) {
+    toast(text, options = {}) {
       showing = 'toast';
+      const message = wholeWords(text);
       const duration = options.duration ?? 2000;
       const forbidClick = options.mask ?? false;
       later((vant) => {
@@ -46,7 +48,7 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(message) {
       showing = 'loading';
-      later((vant) => vant.showLoadingToast({ message: message ?? '', duration: 0, forbidClick: true }));
+      later((vant) => vant.showLoadingToast({ message: wholeWords(message ?? ''), duration: 0, forbidClick: true }));
     },
     hideLoading() {
       if (showing !== 'loading') return;
@@ -68,7 +70,7 @@ export function createWebFeedback(): Feedback {
         vant
           .showDialog({
             title: options.title,
-            message: options.content ?? '',
+            message: wholeWords(options.content ?? ''),
             confirmButtonText: options.confirmText,
             cancelButtonText: options.cancelText,
             showCancelButton: options.showCancel ?? true,
