@@ -95,7 +95,7 @@ function showPlainToast(message: string, duration: number): void {
   bubble.textContent = message;
   bubble.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;' +
-    'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+    'border-radius:8px;background:#333;color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;z-index:3000;pointer-events:none';
   document.body.appendChild(bubble);
   setTimeout(() => bubble.remove(), duration || 2000);
