@@ -32,7 +32,7 @@ export const coreAdminCommands: Record<string, AdminCommand> = {
   'reset-password': async (db, args) => {
     const id = memberIdByCard(db, args[0]);
     if (passwordRuleBroken(args[1])) throw new Error('usage: reset-password <card-number> <password of 6 to 12 characters>');
-    const hash = await hashPassword(args[1]);
+    const hash = await hashPassword(args[1], 'card');
     db.prepare('UPDATE members SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, id);
     endAllSessions(db, id);
     db.prepare("DELETE FROM failed_attempts WHERE kind = 'login' AND subject = ?").run(args[0]);
