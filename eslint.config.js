@@ -135,6 +135,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Preloads that must run before any ES module is loaded are CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   ...LAYERS.slice(1).map(layerRules),
   serviceStorageRules,
 );
