@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { businessModules } from './business';
+import { clientAddress, proxyTrust } from './core/client-address';
 import { answerRequest, type DispatchDeps, isBinary, OperationTable, pick, requestLang, serviceHandler } from './core/dispatch';
 import { coreTexts } from './core/texts';
 import { incomingDir } from './core/upload-intake';
@@ -135,7 +136,7 @@ function logCompletion(app: FastifyInstance, req: IncomingMessage, res: ServerRe
   });
 }
 
-function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingMessage, res: ServerResponse): boolean {
+function answerDirectly(app: FastifyInstance, deps: DispatchDeps, trusted: ((address: string) => boolean) | null, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'POST' || req.url !== DIRECT_URL || !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     return false;
   }
@@ -160,7 +161,7 @@ function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingM
           method: 'POST',
           path: DIRECT_OPERATION,
           headers: req.headers,
-          address: req.socket.remoteAddress ?? '',
+          address: clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], trusted),
           query: {},
           body,
         });
@@ -187,10 +188,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const logger = options.logger ?? false;
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
+  // Behind the named proxies `request.ip` is the member's address, read as `clientAddress` reads it.
+  const trusted = proxyTrust(config.trustProxy);
   const app = Fastify({
     logger: logger === false ? false : { ...(typeof logger === 'object' ? logger : {}), redact: { paths: REDACTED_PATHS, censor: '[hidden]' } },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: trusted ? (address: string) => trusted(address) : false,
     // The chat's publish operation (every acknowledgement of every frame) is answered beside the framework.
     serverFactory: (handler) => createServer((req, res) => direct?.(req, res) || handler(req, res)),
   });
@@ -242,7 +245,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
   app.decorate('operations', table);
   const dispatchDeps = { db, config, now, table };
-  direct = (req, res) => answerDirectly(app, dispatchDeps, req, res);
+  direct = (req, res) => answerDirectly(app, dispatchDeps, trusted, req, res);
   // While closing, the framework answers (503) so that nothing reaches the database being closed.
   app.addHook('preClose', (done) => {
     direct = null;

@@ -1,5 +1,6 @@
 /** Server settings from the environment, with the defaults the README lists. */
 import { join, resolve } from 'node:path';
+import { readTrustedProxies } from './core/client-address';
 import type { ServerConfig } from './core/types';
 
 const DAY = 86_400;
@@ -26,6 +27,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPayPassword: overrides.demoPayPassword ?? env.TESSELIN_DEMO_PAY_PASSWORD ?? '135790',
     tokenLifetimeSeconds: overrides.tokenLifetimeSeconds ?? positiveInt(env.TESSELIN_TOKEN_LIFETIME, 30 * DAY, 'TESSELIN_TOKEN_LIFETIME'),
     moneyExpirySeconds: overrides.moneyExpirySeconds ?? positiveInt(env.TESSELIN_MONEY_EXPIRY, DAY, 'TESSELIN_MONEY_EXPIRY'),
+    trustProxy: overrides.trustProxy ?? readTrustedProxies(env.TESSELIN_TRUST_PROXY),
     uploadsDir: overrides.uploadsDir ?? join(dataDir, 'uploads'),
     databaseFile: overrides.databaseFile ?? join(dataDir, 'tesselin.db'),
     clientDir: overrides.clientDir ?? resolve(import.meta.dirname ?? '.', '..', 'dist'),
