@@ -87,6 +87,8 @@ export function clientCacheControl(path: string): string {
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 const BODY_LIMIT = 1024 * 1024;
+/** Where the two services answer (the socket and the files are elsewhere). */
+const SERVICE_PATH = /^\/(dravemoor\/index\.php|im_man\/im_api\.php)\//;
 const BAD_JSON = Symbol('bad JSON');
 
 /** An empty JSON body is an empty record, not an error: some calls send nothing but headers. */
@@ -117,6 +119,7 @@ function sendJson(res: ServerResponse, code: number, value: unknown): void {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
   });
   res.end(text);
 }
@@ -221,9 +224,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // A callback hook, not an async one: it runs on every answer, and a promise per answer shows at load.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Service replies carry members' records, balances and messages: no cache, the browser's or a proxy's, keeps one.
+    if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !request.url.startsWith('/dravemoor/uploads/')) {
       reply.header('Content-Security-Policy', clientCsp(request.headers.host));
+      // The page's addresses (a chat's, an order's) are nobody else's business, a picture's host included.
+      reply.header('Referrer-Policy', 'no-referrer');
     }
     done(null, payload);
   });
