@@ -35,13 +35,24 @@ const BROWSER_GLOBALS = [
 const BROWSER_MESSAGE = 'Browser globals stay in src/platform/: use usePlatform() or a helper there.';
 
 /**
- * The client's layers, top first. Imports point down only: a layer may use the layers below it, never one
- * above. `App.vue` and `main.ts` sit on top of all and are imported by no one.
+ * The client's layers, top first: the one list of their order (README refers to it). Imports point down
+ * only: a layer may use the layers below it, never one above. `App.vue` and `main.ts` sit on top of all and
+ * are imported by no one.
  */
 const LAYERS = ['pages', 'components', 'composables', 'store', 'utils', 'app', 'locale', 'platform'];
 
 /** An import of one of `folders` of src/, by alias or by a relative path that climbs to it. */
 const importOf = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|\\.vue$|$)`;
+
+/**
+ * What the layers above `utils` may use of the messaging core (`utils/chat/`): the connection, which fetches
+ * the core on the first start, its shared types, and the pure readers of frames and their order. The core's
+ * own links (socket client, chat service, receipt log) are reached only through `chatConnection`.
+ */
+const CORE_FACE = ['connection', 'types', 'frame', 'order'];
+const CORE_INTERNALS = `^(@/|(\\.\\./)+)utils/chat/(?!(${CORE_FACE.join('|')})$)`;
+const CORE_MESSAGE = 'The messaging core is reached through chatConnection (@/utils/chat/connection) and @/utils/chat/types.';
+const ABOVE_CORE = LAYERS.slice(0, LAYERS.indexOf('utils'));
 
 /** The rules of one layer: no value or type import of a layer above it, static or dynamic. */
 function layerRules(layer) {
@@ -52,15 +63,17 @@ function layerRules(layer) {
   const forbidden = [...above.filter((f) => !typeOnly.includes(f)), 'App', 'main'];
   const patterns = [{ regex: importOf(forbidden), caseSensitive: true, message }];
   if (typeOnly.length) patterns.push({ regex: importOf(typeOnly), caseSensitive: true, message, allowTypeImports: true });
+  const dynamic = [{ selector: `ImportExpression[source.value=/${importOf([...above, 'App', 'main']).replaceAll('/', '\\/')}/]`, message }];
+  if (ABOVE_CORE.includes(layer)) {
+    patterns.push({ regex: CORE_INTERNALS, caseSensitive: true, message: CORE_MESSAGE });
+    dynamic.push({ selector: `ImportExpression[source.value=/${CORE_INTERNALS.replaceAll('/', '\\/')}/]`, message: CORE_MESSAGE });
+  }
   return {
     files: [`src/${layer}/**/*.{ts,vue}`],
     ignores: TEST_FILES,
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=/${importOf([...above, 'App', 'main']).replaceAll('/', '\\/')}/]`, message },
-      ],
+      'no-restricted-syntax': ['error', ...dynamic],
     },
   };
 }
@@ -87,7 +100,7 @@ const serviceStorageRules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -141,6 +154,6 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  ...LAYERS.slice(1).map(layerRules),
+  ...LAYERS.map(layerRules),
   serviceStorageRules,
 );

@@ -14,6 +14,7 @@ import type { ChatMessage, ChatState, ConversationEntry } from '@/store/modules/
 type ClientModules = {
   createStore: typeof import('vuex').createStore;
   store: typeof import('@/store/modules/chat');
+  order: typeof import('@/store/modules/conversation-order');
   ChatServiceCore: typeof import('@/utils/chat/chat').ChatServiceCore;
   ImSocket: typeof import('@/utils/chat/im_socket').ImSocket;
   createMessagingHarness: typeof import('@/utils/chat/testing').createMessagingHarness;
@@ -101,7 +102,8 @@ const addMessage = (state: ChatState, message: ChatMessage) =>
 
 /** The plain way: find the entry by a pass over the list, the same entry update, then sort the whole list again. */
 function addMessageFullSort(state: ChatState, message: ChatMessage): void {
-  const { conversationKey, entryFromMessage, indexOfChat, sortGroup } = m.store;
+  const { conversationKey, entryFromMessage } = m.store;
+  const { indexOfChat, sortGroup } = m.order;
   const key = conversationKey(message);
   const index = indexOfChat(state.group, key);
   const entry = entryFromMessage(key, message, state.group[index], true);
@@ -178,6 +180,7 @@ export async function measure(): Promise<void> {
   m = {
     createStore: (await import('vuex')).createStore,
     store: await import('@/store/modules/chat'),
+    order: await import('@/store/modules/conversation-order'),
     ChatServiceCore: (await import('@/utils/chat/chat')).ChatServiceCore,
     ImSocket: (await import('@/utils/chat/im_socket')).ImSocket,
     createMessagingHarness: (await import('@/utils/chat/testing')).createMessagingHarness,

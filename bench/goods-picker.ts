@@ -12,7 +12,7 @@ import {
   naiveAvailability,
   tapOption,
   updateAvailability,
-} from '../src/components/goodsSpecs/rules';
+} from '../src/components/goodsSpecs/option-paths';
 
 const GROUPS = 4;
 const OPTIONS = 6;

@@ -7,7 +7,6 @@ import { bur } from '../src/locale/bur';
 import { zhHans } from '../src/locale/zh-Hans';
 import { waitForRoute } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
-import { signedInContext, signInByService } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
 const ROOM = 'pages/chat/groups/chit-chat';
@@ -23,18 +22,12 @@ afterAll(async () => {
   await journey?.stop();
 });
 
-async function signedInPhone(card: string, locale: 'zh-Hans' | 'bur') {
-  const token = await signInByService(journey.system, card);
-  const context = journey.keep(await signedInContext(journey.browser, journey.system, token, { locale, size: SMALL }));
-  return context.newPage();
-}
-
 describe('Burmese rendering', () => {
   it.each([
     ['zh-Hans', zhHans],
     ['bur', bur],
   ] as const)('in %s at 360 px, both entries of the conversation menu stand inside the screen', async (locale, texts) => {
-    const page = await signedInPhone('10000001', locale);
+    const page = await (await journey.signedInPhone('10000001', { locale, size: SMALL })).context.newPage();
     await page.goto(`${journey.system.url}/#/${LIST}`);
     await page.waitForSelector('.chat-list__row');
     for (const nth of [0, 1, 3]) {
@@ -55,7 +48,7 @@ describe('Burmese rendering', () => {
   });
 
   it.each(['zh-Hans', 'bur'] as const)('in %s, a toast in the chat room opened by a reload is legible', async (locale) => {
-    const page = await signedInPhone('10000002', locale);
+    const page = await (await journey.signedInPhone('10000002', { locale, size: SMALL })).context.newPage();
     // The room is the first screen this page draws: its chunks decide which stylesheets come first.
     await page.goto(`${journey.system.url}/#/${ROOM}?id=10000001&type=10&name=A`);
     await waitForRoute(page, ROOM);

@@ -5,11 +5,10 @@
  * Each message is drawn exactly once and stays.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { waitForRoute } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { startClient } from './support/server';
-import { signedInContext, signInByService } from './support/session';
 
 const ROOM = 'pages/chat/groups/chit-chat';
 const A = { username: '10000001', id: 1, name: '林晓雨' };
@@ -17,11 +16,6 @@ const B = { username: '10000002', id: 2, name: '陈志强' };
 const HOLD_MS = 2500;
 
 let journey: Journey;
-
-async function phone(username: string): Promise<BrowserContext> {
-  const { browser, system } = journey;
-  return journey.keep(await signedInContext(browser, system, await signInByService(system, username), { locale: 'zh-Hans' }));
-}
 
 function roomUrl(peer: { id: number; name: string }): string {
   return `${journey.system.url}/#/${ROOM}?${new URLSearchParams({ id: String(peer.id), name: peer.name, type: '10', face: '' })}`;
@@ -61,12 +55,12 @@ afterAll(async () => {
 describe('arrivals while the chat room loads', () => {
   it('draws the peer\u2019s message and an own message sent during a slow first page once, and a message written in the background once', async () => {
     const tag = Date.now().toString(36);
-    const b = await (await phone(B.username)).newPage();
+    const b = await (await journey.signedInPhone(B.username, { locale: 'zh-Hans' })).context.newPage();
     await b.goto(roomUrl(A));
     await waitForRoute(b, ROOM);
     await bound(b);
 
-    const a = await (await phone(A.username)).newPage();
+    const a = await (await journey.signedInPhone(A.username, { locale: 'zh-Hans' })).context.newPage();
     let held = 0;
     let released!: () => void;
     const releasedFirst = new Promise<void>((done) => (released = done));

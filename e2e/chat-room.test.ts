@@ -4,18 +4,16 @@
  * sees them. Screenshots of the bubbles, the panels and the recording layer go to screenshots/.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { demoPicture, demoVideo, encodeMp4, encodeWav } from '../server/messaging/seed-media';
 import { waitForRoute, type PhoneSize } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import { ROOT, startClient } from './support/server';
-import { signedInContext, signInByService } from './support/session';
+import { SHOTS, startJourney, type Journey } from './support/journey';
+import { startClient } from './support/server';
 
 const ROOM = 'pages/chat/groups/chit-chat';
-const SHOTS = join(ROOT, 'screenshots');
 const A = { username: '10000001', id: 1, name: '林晓雨' };
 const B = { username: '10000002', id: 2, name: '陈志强' };
 
@@ -27,8 +25,7 @@ let files: string;
 
 /** A phone signed in as `username`, in `locale` ("zh-Hans" or "bur"). */
 async function phone(username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<BrowserContext> {
-  const { browser, system } = journey;
-  return journey.keep(await signedInContext(browser, system, await signInByService(system, username), { size, locale }));
+  return (await journey.signedInPhone(username, { size, locale })).context;
 }
 
 async function openRoom(context: BrowserContext, peer: { id: number; name: string }): Promise<Page> {
@@ -74,7 +71,6 @@ async function pressToTalk(page: Page, holdMs: number, slideUp = 0): Promise<voi
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   files = mkdtempSync(join(tmpdir(), 'tesselin-chat-room-'));
   writeFileSync(join(files, 'tone.wav'), toneWav());
   writeFileSync(join(files, 'picture.png'), demoPicture(640, 400));

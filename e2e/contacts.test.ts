@@ -13,7 +13,6 @@ import { collectConsoleErrors, waitForRoute, type ConsoleErrors } from './suppor
 import { writeY4mFromPng } from './support/fake-camera';
 import { startJourney, type Journey } from './support/journey';
 import { ensureBuiltClient, hasServer, startSystem, type RunningSystem } from './support/server';
-import { signedInContext, signInByService } from './support/session';
 
 // A and C are friends; B is a stranger to A until the first journey.
 const memberA = demoMember('10000002');
@@ -29,9 +28,8 @@ const consoles: ConsoleErrors[] = [];
 async function contextOf(member: DemoMember): Promise<BrowserContext> {
   const known = contexts.get(member.id);
   if (known) return known;
-  const token = await signInByService(system!, member.username);
   // The reminder check is recorded as done today, so no reminder covers the screens.
-  const context = journey!.keep(await signedInContext(journey!.browser, system!, token, { stored: { vip_tips_time: JSON.stringify(Date.now()) } }));
+  const { context } = await journey!.signedInPhone(member.username, { stored: { vip_tips_time: JSON.stringify(Date.now()) } });
   contexts.set(member.id, context);
   return context;
 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { zhHans } from '../src/locale/zh-Hans';
 import { waitForRoute } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
-import { APP_KEY, signedInContext, signInByService } from './support/session';
+import { APP_KEY } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
 
@@ -43,10 +43,7 @@ function fetchFromPage(page: Page, url: string, method: 'GET' | 'POST' = 'GET'):
 
 describe('the installed app', () => {
   it('opens offline from its shell and never answers a service call or an upload from a cache', async () => {
-    const token = await signInByService(journey.system, '10000001');
-    const phone = journey.keep(
-      await signedInContext(journey.browser, journey.system, token, { locale: 'zh-Hans', serviceWorkers: 'allow' }),
-    );
+    const { context: phone, token } = await journey.signedInPhone('10000001', { locale: 'zh-Hans', serviceWorkers: 'allow' });
     const page = await phone.newPage();
     await page.goto(`${journey.system.url}/#/${LIST}`);
     await page.waitForSelector('.chat-list__row');

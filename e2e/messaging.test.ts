@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { demoMember } from '../server/db/seed/members';
 import { startJourney, type Journey } from './support/journey';
 import { ensureBuiltClient, hasServer } from './support/server';
-import { signedInContext, signInByService } from './support/session';
+import { signInByService } from './support/session';
 
 const lin = demoMember('10000001');
 const chen = demoMember('10000002');
@@ -26,7 +26,7 @@ interface ConversationView {
 
 /** A phone holding `token`, with the socket bound. */
 async function openAs(token: string): Promise<Page> {
-  const context = journey.keep(await signedInContext(journey.browser, journey.system, token));
+  const { context } = await journey.signedInPhone({ token });
   // Keeps each WebSocket the page opens, so the test can cut one as the network would, and the client id
   // the service gave it.
   await context.addInitScript(() => {

@@ -4,7 +4,7 @@
  * completed one with a picture, changing the transaction password, switching to Burmese and signing out.
  * Screenshots of the mine screens in both languages at two sizes go to screenshots/.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,12 +12,11 @@ import type { Page } from 'playwright-core';
 import { demoPicture } from '../server/messaging/seed-media';
 import { zhHans } from '../src/locale/zh-Hans';
 import { bur } from '../src/locale/bur';
-import { waitForRoute, type PhoneSize } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import { ROOT, ensureBuiltClient } from './support/server';
-import { APP_KEY, DEMO_PASSWORD, signInByService, signedInContext } from './support/session';
+import type { MessageKey } from '../src/locale';
+import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
+import { SHOTS, startJourney, type Journey } from './support/journey';
+import { APP_KEY, DEMO_PASSWORD } from './support/session';
 
-const SHOTS = join(ROOT, 'screenshots');
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
 const SMALL: PhoneSize = { width: 360, height: 640 };
 
@@ -25,8 +24,6 @@ let journey: Journey;
 let files: string;
 
 beforeAll(async () => {
-  await ensureBuiltClient();
-  mkdirSync(SHOTS, { recursive: true });
   files = mkdtempSync(join(tmpdir(), 'tesselin-mine-'));
   writeFileSync(join(files, 'code.png'), demoPicture(320, 320));
   journey = await startJourney();
@@ -48,8 +45,7 @@ async function call(token: string, path: string, body: Record<string, unknown> =
 }
 
 async function phoneAt(username: string, route: string, locale = 'zh-Hans', size?: PhoneSize): Promise<{ page: Page; token: string }> {
-  const token = await signInByService(journey.system, username);
-  const context = journey.keep(await signedInContext(journey.browser, journey.system, token, { locale, size }));
+  const { context, token } = await journey.signedInPhone(username, { locale, size });
   const page = await context.newPage();
   await page.goto(`${journey.system.url}/#/${route}`);
   await waitForRoute(page, route.split('?')[0]);
@@ -57,6 +53,51 @@ async function phoneAt(username: string, route: string, locale = 'zh-Hans', size
 }
 
 const visible = (page: Page, selector: string) => page.locator(`.page-stack__page:not([aria-hidden]) ${selector}`);
+
+/** The screens of the screenshots, each with its title and what a member reads there. */
+const MINE_SCREENS: Record<string, { title: MessageKey; shows: string[] }> = {
+  'pages/mine/index': { title: 'mine', shows: ['[data-balance]', '.mine__withdraw'] },
+  'pages/mine/order': { title: 'myOrders', shows: ['[data-order]'] },
+  'pages/mine/withdrawal': { title: 'withdrawal', shows: ['.withdrawal__available', '[data-method]', '.withdrawal__submit'] },
+  'pages/mine/capital': { title: 'fundRecords', shows: ['[data-fund]', '[data-amount]'] },
+  'pages/mine/setting': { title: 'systemSettings', shows: ['[data-row="logout"]'] },
+  'pages/mine/userinfo': { title: 'personalInfo', shows: ['[data-avatar]', '[data-qr]', '[data-field]'] },
+};
+
+/**
+ * Texts of the top screen that stick out of the column or are cut off (wider or taller than their box
+ * where the box hides the rest, without an ellipsis or a line clamp); and the page itself scrolling sideways.
+ */
+function drawnOutsideTheColumn(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1) problems.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    const top = document.querySelector('.page-stack__page:not([aria-hidden])');
+    if (!top) return ['no screen'];
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let at = el?.parentElement; at && at !== top; at = at.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(at).overflowX)) return true;
+      }
+      return false;
+    };
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const text = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      if (!text) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const label = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20)}"`;
+      if (!scrollsSideways(el) && (box.left < -1 || box.right > width + 1)) problems.push(`${label} sticks out`);
+      if (style.display.startsWith('inline') && style.display !== 'inline-block' && style.display !== 'inline-flex') continue;
+      const clamped = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+      const cutSideways = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+      const cutBelow = style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1;
+      if (!clamped && (cutSideways || cutBelow)) problems.push(`${label} is cut`);
+    }
+    return problems;
+  });
+}
 const dialog = (page: Page) => page.locator('.custom-modal:visible');
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -203,20 +244,25 @@ describe('mine', () => {
   });
 
   it.each([
-    ['zh-Hans', 'zh'],
-    ['bur', 'bur'],
-  ])('screenshots in %s at both sizes', async (locale, tag) => {
+    ['zh-Hans', 'zh', zhHans],
+    ['bur', 'bur', bur],
+  ] as const)('screenshots in %s at both sizes: each screen draws its title and content inside the column', async (locale, tag, texts) => {
     for (const [size, name] of [
       [undefined, '390x844'],
       [SMALL, '360x640'],
     ] as const) {
-      const routes = ['pages/mine/index', 'pages/mine/order', 'pages/mine/withdrawal', 'pages/mine/capital', 'pages/mine/setting', 'pages/mine/userinfo'];
+      const routes = Object.keys(MINE_SCREENS);
       const { page } = await phoneAt('10000001', routes[0], locale, size);
-      for (const route of routes) {
+      const consoleErrors = collectConsoleErrors(page);
+      for (const [route, { title, shows }] of Object.entries(MINE_SCREENS)) {
         await page.goto(`${journey.system.url}/#/${route}`);
         await waitForRoute(page, route);
+        await expect.poll(() => visible(page, '.custom-navbar__title').innerText()).toBe(texts[title]);
+        for (const selector of shows) await visible(page, selector).first().waitFor({ state: 'visible' });
         await shot(page, `mine-${route.split('/').pop()}-${name}-${tag}`);
+        expect(await drawnOutsideTheColumn(page), `${route} ${name} ${tag}`).toEqual([]);
       }
+      expect(consoleErrors.errors).toEqual([]);
     }
   });
 });

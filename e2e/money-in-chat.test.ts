@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 import { startClient, startSystem, type RunningSystem } from './support/server';
-import { APP_KEY, signedInContext, signInByService } from './support/session';
+import { APP_KEY, signInByService } from './support/session';
 
 const SHOTS = process.env.TESSELIN_SHOTS_DIR || '/tmp/shots-money';
 const ROOM = 'pages/chat/groups/chit-chat';
@@ -32,7 +32,7 @@ function tokenOf(system: RunningSystem, username: string): Promise<string> {
 }
 
 async function phone(system: RunningSystem, username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<BrowserContext> {
-  return journey.keep(await signedInContext(journey.browser, system, await tokenOf(system, username), { size, locale }));
+  return (await journey.signedInPhone({ token: await tokenOf(system, username) }, { system, size, locale })).context;
 }
 
 /** The member's balance in cents, as the wallet reports it. */

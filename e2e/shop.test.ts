@@ -6,15 +6,13 @@
  * sent to set one and pays on return. Screenshots of the shop screens in both languages at two sizes go to
  * screenshots/.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { StorageKeys } from '../src/app/storage-keys';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import { ROOT, ensureBuiltClient } from './support/server';
-import { APP_KEY, DEMO_PASSWORD, signInByService, signedInContext } from './support/session';
+import { SHOTS, startJourney, type Journey } from './support/journey';
+import { APP_KEY, DEMO_PASSWORD } from './support/session';
 
 const HOME = 'pages/shop/index';
 const DETAIL = 'pages/shop/detail';
@@ -22,7 +20,6 @@ const CART = 'pages/shop/buy-car';
 const CHECKOUT = 'pages/shop/pay-order';
 const SUCCESS = 'pages/shop/pay-success';
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
-const SHOTS = join(ROOT, 'screenshots');
 /** The seeded coffee, in the second channel: two spec groups (roast, grind), three of the four combinations. */
 const COFFEE = 6;
 /** The seeded tea: no spec groups. */
@@ -31,8 +28,6 @@ const TEA = 1;
 let journey: Journey;
 
 beforeAll(async () => {
-  await ensureBuiltClient();
-  mkdirSync(SHOTS, { recursive: true });
   journey = await startJourney();
 });
 
@@ -40,11 +35,7 @@ afterAll(async () => {
   await journey?.stop();
 });
 
-async function phone(username: string, size?: PhoneSize, locale = 'zh-Hans'): Promise<{ context: BrowserContext; token: string }> {
-  const { browser, system } = journey;
-  const token = await signInByService(system, username);
-  return { context: journey.keep(await signedInContext(browser, system, token, { size, locale })), token };
-}
+const phone = (username: string, size?: PhoneSize, locale = 'zh-Hans') => journey.signedInPhone(username, { size, locale });
 
 async function open(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage();
@@ -210,7 +201,7 @@ describe('shop screens', () => {
       await page.locator('.goods-specs').waitFor({ state: 'hidden' });
       await top(page, DETAIL).locator('[data-store-row]').click();
       await waitForRoute(page, 'pages/shop/business');
-      await top(page, 'pages/shop/business').locator('.business__row').first().waitFor();
+      await top(page, 'pages/shop/business').locator('.goods-list__card').first().waitFor();
       await page.screenshot({ path: name('business') });
       await top(page, 'pages/shop/business').locator('[data-call]').click();
       await page.locator('.custom-modal__confirm:visible').waitFor();

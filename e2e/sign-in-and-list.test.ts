@@ -4,7 +4,6 @@
  * marking the row and the chat tab, reading it, pinning and unpinning, and the receipt log of the frames.
  * Screenshots of the login, the list and the receipt log in both languages at two sizes go to screenshots/.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -13,15 +12,13 @@ import { StorageKeys } from '../src/app/storage-keys';
 import { zhHans } from '../src/locale/zh-Hans';
 import { bur } from '../src/locale/bur';
 import { waitForRoute, type PhoneSize } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
-import { ROOT, ensureBuiltClient } from './support/server';
-import { DEMO_PASSWORD, signedInContext } from './support/session';
+import { SHOTS, startJourney, type Journey } from './support/journey';
+import { DEMO_PASSWORD } from './support/session';
 
 const LIST = 'pages/chat/groups/index';
 const LOGIN = 'pages/login/index';
 const ROOM = 'pages/chat/groups/chit-chat';
 const RECEIPTS = 'pages/operate/index';
-const SHOTS = join(ROOT, 'screenshots');
 
 const memberA = demoMember('10000001');
 const memberB = demoMember('10000002');
@@ -42,8 +39,6 @@ let pageB: Page;
 let rowsB: Row[] = [];
 
 beforeAll(async () => {
-  await ensureBuiltClient();
-  mkdirSync(SHOTS, { recursive: true });
   journey = await startJourney();
 });
 
@@ -193,8 +188,7 @@ describe('screenshots of the login, the list and the receipt log', () => {
     '%s at %s px wide',
     async (name, label, code, size) => {
       const [token, receipts] = await pageB.evaluate(() => [JSON.parse(localStorage.getItem('token') ?? '""') as string, localStorage.getItem('message_list') ?? '']);
-      const { browser, system } = journey;
-      const context = journey.keep(await signedInContext(browser, system, token, { size, locale: code, stored: { [StorageKeys.message_list]: receipts } }));
+      const { context } = await journey.signedInPhone({ token }, { size, locale: code, stored: { [StorageKeys.message_list]: receipts } });
       const page = await context.newPage();
       for (const [route, shot] of [
         [LOGIN, 'login'],

@@ -1,73 +1,81 @@
 /**
- * Operator commands: `tsx server/admin.ts <command> ...` against the database of TESSELIN_DATA_DIR.
- *   credit <card-number> <amount>      put money into a member's wallet (the only way money enters)
- *   reset-password <card-number> <pw>  customer service sets a new card password; the member is signed out
- *   deregister <card-number>           closes an account: it can no longer sign in, its sessions end
- * plus the shop's commands (write-off, recharge-state).
+ * Operator commands against the database of TESSELIN_DATA_DIR, safe beside the running server (the
+ * database is shared in WAL mode, each command writes in one transaction and waits its turn for the lock):
+ *   npx tsx server/admin.ts <command> ...      from the source
+ *   node build/admin.js <command> ...          from the production build
+ * Run without a command for the list. Each command prints what it changed, or refuses with the reason and
+ * changes nothing (exit code 1; 2 for an unknown command).
  */
-import type { Database } from 'better-sqlite3';
-import { loadConfig } from './config';
-import { migrate, openDatabase } from './db';
+import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { backupCommands } from './admin/backup';
+import { catalogueCommands } from './admin/catalogue';
+import { type CommandEntry, CommandError } from './admin/command';
+import { memberCommands } from './admin/members';
+import { moneyCommands } from './admin/money';
+import { adminCommandLine } from './banner';
 import { shopAdminCommands } from './business/shop/admin';
-import { adminCredit, formatCents, parseCents } from './money';
-import { hashPassword, passwordRuleBroken } from './core/passwords';
-import { endAllSessions } from './core/sessions';
+import { loadConfig, SettingError } from './config';
+import type { ServerConfig } from './core/types';
+import { Refusal } from './core/texts';
+import { ChangedMigrationError, migrate, openDatabase } from './db';
 
-export type AdminCommand = (db: Database, args: string[]) => void | Promise<void>;
-
-function memberIdByCard(db: Database, card: string | undefined): number {
-  const id = card ? (db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(card) as number | undefined) : undefined;
-  if (!id) throw new Error(`no member with card number "${card ?? ''}"`);
-  return id;
-}
-
-export const coreAdminCommands: Record<string, AdminCommand> = {
-  credit: (db, args) => {
-    const id = memberIdByCard(db, args[0]);
-    const cents = parseCents(args[1]);
-    if (cents === null || cents <= 0) throw new Error('usage: credit <card-number> <amount>, e.g. credit 10000001 100.50');
-    const balance = adminCredit(db, id, cents, args.slice(2).join(' ') || '管理员充值');
-    console.log(`credited ${formatCents(cents)} to ${args[0]}; balance now ${formatCents(balance)}`);
-  },
-  'reset-password': async (db, args) => {
-    const id = memberIdByCard(db, args[0]);
-    if (passwordRuleBroken(args[1])) throw new Error('usage: reset-password <card-number> <password of 6 to 12 characters>');
-    const hash = await hashPassword(args[1], 'card');
-    db.prepare('UPDATE members SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, id);
-    endAllSessions(db, id);
-    db.prepare("DELETE FROM failed_attempts WHERE kind = 'login' AND subject = ?").run(args[0]);
-    console.log(`password of ${args[0]} reset; the member is signed out everywhere`);
-  },
-  deregister: (db, args) => {
-    const id = memberIdByCard(db, args[0]);
-    db.prepare('UPDATE members SET deregistered_at = ? WHERE id = ? AND deregistered_at IS NULL').run(Math.floor(Date.now() / 1000), id);
-    endAllSessions(db, id);
-    console.log(`account ${args[0]} closed`);
-  },
+export const adminCommands: Record<string, CommandEntry> = {
+  ...memberCommands,
+  ...moneyCommands,
+  'write-off': { usage: 'write-off <order-id>   (a paid order is handed over: 110 → 120)', run: shopAdminCommands['write-off'] },
+  'recharge-state': { usage: 'recharge-state <id> <20|30|40>   (a failed recharge, 30, is refunded)', run: shopAdminCommands['recharge-state'] },
+  ...catalogueCommands,
+  ...backupCommands,
 };
 
-export const adminCommands: Record<string, AdminCommand> = { ...coreAdminCommands, ...shopAdminCommands };
+function usage(): string {
+  const lines = Object.values(adminCommands).map((c) => `  ${c.usage}`);
+  return `usage: ${adminCommandLine()} <command> ...\n${lines.join('\n')}`;
+}
 
-export async function runAdmin(argv: string[]): Promise<number> {
+/** Runs one command line; answers the exit code. `config` defaults to the environment's settings. */
+export async function runAdmin(argv: string[], config?: ServerConfig): Promise<number> {
   const [name, ...args] = argv;
   const command = name ? adminCommands[name] : undefined;
   if (!command) {
-    console.error(`usage: tsx server/admin.ts <command> ...\ncommands: ${Object.keys(adminCommands).join(', ')}`);
-    return 2;
+    if (name && name !== 'help') {
+      console.error(`unknown command "${name}"\n${usage()}`);
+      return 2;
+    }
+    console.log(usage());
+    return 0;
   }
-  const db = openDatabase(loadConfig().databaseFile);
+  let settings: ServerConfig;
+  try {
+    settings = config ?? loadConfig();
+  } catch (error) {
+    if (error instanceof SettingError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  }
+  // A mistyped TESSELIN_DATA_DIR must not leave a stray empty database behind.
+  if (!existsSync(settings.databaseFile)) {
+    console.error(`no database at ${settings.databaseFile}: start the server once (TESSELIN_SEED=none for an empty one), or set TESSELIN_DATA_DIR`);
+    return 1;
+  }
+  const db = openDatabase(settings.databaseFile);
   try {
     migrate(db);
-    await command(db, args);
+    await command.run(db, args, settings);
     return 0;
   } catch (error) {
-    console.error((error as Error).message);
+    if (error instanceof CommandError || error instanceof ChangedMigrationError) console.error(error.message);
+    else if (error instanceof Refusal) console.error(error.text.zh);
+    else console.error(`${name} failed: ${(error as Error).message}`);
     return 1;
   } finally {
     db.close();
   }
 }
 
-if (process.argv[1] && /admin\.ts$/.test(process.argv[1])) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   void runAdmin(process.argv.slice(2)).then((code) => process.exit(code));
 }

@@ -17,6 +17,7 @@ import { coreTexts } from './core/texts';
 import { incomingDir } from './core/upload-intake';
 import type { ServerConfig, ServiceDeps } from './core/types';
 import { migrate, openDatabase } from './db';
+import { registerHealth } from './health';
 import { messagingModules } from './messaging';
 import { registerSocket, socketErrorHandler } from './socket';
 
@@ -258,6 +259,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     direct = null;
     done();
   });
+  registerHealth(app, db);
   app.route({ method: ['POST', 'GET'], url: '/dravemoor/index.php/*', handler: serviceHandler('business', dispatchDeps) });
   app.route({ method: ['POST', 'GET'], url: '/im_man/im_api.php/*', handler: serviceHandler('messaging', dispatchDeps) });
 

@@ -113,6 +113,24 @@ export function adminCredit(
   });
 }
 
+/**
+ * Takes money back out of a wallet by the operator, e.g. a credit made by mistake, with a fund record of its
+ * own titled by the reason. Refused (MoneyError 'insufficient', nothing changed) beyond the balance.
+ */
+export function adminDebit(db: Database, memberId: number, cents: number, reason: string, at?: number): number {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new MoneyError('invalid', `debit must be positive cents: ${cents}`);
+  const text = reason.trim();
+  if (!text) throw new MoneyError('invalid', 'a debit needs a reason');
+  return changeBalance(db, {
+    memberId,
+    cents: -cents,
+    kind: 'admin_debit',
+    title: { zh: `系统扣回：${text}`, bur: `စနစ်မှ ပြန်နုတ်ယူခြင်း - ${text}` },
+    relatedType: 'admin',
+    at,
+  });
+}
+
 /** 1250 → "12.50", -5 → "-0.05". */
 export function formatCents(cents: number): string {
   const sign = cents < 0 ? '-' : '';

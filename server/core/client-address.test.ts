@@ -2,21 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSocket } from '../messaging/test-harness';
 import { hubFor } from '../socket/hub';
 import { startTestServer, type TestServer } from '../test-support';
-import { clientAddress, proxyTrust, readTrustedProxies } from './client-address';
+import { loadConfig, SettingError } from '../config';
+import { clientAddress, proxyTrust } from './client-address';
 import { SIGN_INS_PER_ADDRESS } from './hash-queue';
 
 describe('the proxy setting', () => {
+  const setting = (value: string | undefined) => loadConfig({ TESSELIN_TRUST_PROXY: value }).trustProxy;
   it.each([
     [undefined, []],
     ['', []],
     ['127.0.0.1', ['127.0.0.1']],
     ['10.0.0.0/8, fd00::/8 loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
   ])('reads %j', (text, entries) => {
-    expect(readTrustedProxies(text)).toEqual(entries);
+    expect(setting(text)).toEqual(entries);
   });
 
   it.each(['true', '10.0.0.0/33', '10.0.0.1/8/2', 'proxy.example', '*'])('stops the start at %j', (text) => {
-    expect(() => readTrustedProxies(text)).toThrow(/TESSELIN_TRUST_PROXY/);
+    expect(() => setting(text)).toThrow(SettingError);
+    expect(() => setting(text)).toThrow(/TESSELIN_TRUST_PROXY/);
   });
 
   const trusted = proxyTrust(['10.0.0.0/8', 'loopback']);

@@ -24,18 +24,17 @@ function readRange(entry: string): { address: string; prefix: number; family: 'i
   return { address, prefix, family: version === 4 ? 'ipv4' : 'ipv6' };
 }
 
-/**
- * The setting's text as a list of addresses, ranges and the names loopback, linklocal, uniquelocal,
- * separated by commas or blanks; empty (off) when unset. Anything else stops the start with the reason.
- */
-export function readTrustedProxies(text: string | undefined): string[] {
-  const entries = (text ?? '').split(/[\s,]+/).filter(Boolean);
-  for (const entry of entries) {
-    if (!(entry in NAMED_RANGES) && !readRange(entry)) {
-      throw new Error(`TESSELIN_TRUST_PROXY: "${entry}" is no address, range (10.0.0.0/8) or one of ${Object.keys(NAMED_RANGES).join(', ')}`);
-    }
-  }
-  return entries;
+/** The names a proxy setting may use beside addresses and ranges. */
+export const PROXY_NAMES = Object.keys(NAMED_RANGES);
+
+/** The entries of a proxy setting, separated by commas or blanks. */
+export function proxyEntries(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).filter(Boolean);
+}
+
+/** An address, a range or one of the names. */
+export function isProxyEntry(entry: string): boolean {
+  return entry in NAMED_RANGES || readRange(entry) !== null;
 }
 
 /** Whether an address is one of the named proxies; null when none is named (the header is never read). */

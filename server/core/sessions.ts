@@ -79,7 +79,8 @@ function tokenCache(db: Database): Map<string, CachedToken> {
   return cache;
 }
 
-function forgetMember(db: Database, memberId: number): void {
+/** Drops the member's cached tokens, so the next request reads them from the database. */
+export function forgetMember(db: Database, memberId: number): void {
   const cache = tokenCaches.get(db);
   if (!cache) return;
   for (const [token, entry] of cache) if (entry.memberId === memberId) cache.delete(token);

@@ -100,11 +100,19 @@ export interface ServiceDeps {
   now(): number;
 }
 
+/** What a start without a database creates: the demo community, or an empty system (`TESSELIN_SEED`). */
+export type SeedChoice = 'demo' | 'none';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
 export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
   appKey: string;
+  seed: SeedChoice;
+  /** The service log's level (`TESSELIN_LOG_LEVEL`, default "warn"). */
+  logLevel: LogLevel;
   demoPassword: string;
   /** The demo members' payment password (`TESSELIN_DEMO_PAY_PASSWORD`, default "135790"). */
   demoPayPassword: string;

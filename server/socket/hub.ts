@@ -132,6 +132,11 @@ export class Hub {
     }
   }
 
+  /** The sign-ins (token digests) the member's connections were bound with. */
+  signInsOf(memberId: number): Array<string | null> {
+    return [...new Set([...(this.byMember.get(memberId) ?? [])].map((conn) => conn.signIn))];
+  }
+
   isOnline(memberId: number): boolean {
     return (this.byMember.get(memberId)?.size ?? 0) > 0;
   }

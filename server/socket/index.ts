@@ -10,6 +10,7 @@ import type { ServiceDeps } from '../core/types';
 import { startMoneySweep } from '../messaging';
 import { hubFor, releaseHub } from './hub';
 import { onSignInsEnded } from '../core/sessions';
+import { watchSignInNotices } from '../core/sign-in-notices';
 
 /** The service's "ping" frame and the protocol ping that finds dead connections. */
 const HEARTBEAT_MS = 25_000;
@@ -84,11 +85,14 @@ export async function registerSocket(app: FastifyInstance, deps: ServiceDeps): P
   const stopEndingSignIns = onSignInsEnded((db, memberId, ended) => {
     if (db === deps.db) hub.endSignIns(memberId, ended);
   });
+  // Sign-ins ended by an operator command, which runs in a process of its own.
+  const stopWatching = watchSignInNotices(deps.db, hub, deps.now);
 
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     stopSweep();
     stopEndingSignIns();
+    stopWatching();
     releaseHub(deps.db);
   });
 }

@@ -8,14 +8,7 @@ import { currentLanguage, switchLanguage } from './language';
 
 /** Set, the texts of a language cannot be fetched (the phone is offline). */
 const catalogue = vi.hoisted(() => ({ unreachable: false }));
-vi.mock('@/locale', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/locale')>();
-  return {
-    ...actual,
-    hasCatalogue: (code: string) => !catalogue.unreachable && actual.hasCatalogue(code),
-    loadCatalogue: (code: string) => (catalogue.unreachable ? Promise.reject(new Error('offline')) : actual.loadCatalogue(code)),
-  };
-});
+vi.mock('@/locale', async (importOriginal) => (await import('@/locale/testing')).offlineCatalogue(importOriginal, catalogue));
 
 let platform: FakePlatform;
 beforeEach(() => {

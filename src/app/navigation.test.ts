@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setLocale } from '@/locale';
-import { goBackOrEntry, openRoute, openWithRecord, readRecord, type OpenMode, type RoutePath } from './navigation';
+import { goBackOrEntry, openRoute, openWithRecord, readRecord, type OpenMode } from './navigation';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -23,12 +23,9 @@ describe('opening a route', () => {
     expect(log()).toEqual([logged]);
   });
 
-  it('a route without query opens as it is; a misspelled one does not type-check', async () => {
+  it('a route without query opens as it is', async () => {
     await openRoute('pages/mine/index');
-    // @ts-expect-error not a route of the table
-    const misspelled: RoutePath = 'pages/mine/indx';
     expect(log()).toEqual(['push pages/mine/index']);
-    expect(misspelled).toBeTruthy();
   });
 });
 

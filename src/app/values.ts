@@ -3,6 +3,11 @@
  * without trusting their shape.
  */
 
+/** A value that was sent: anything but undefined, null and ''. */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
 /** A value as text: '' for a missing one (undefined or null). */
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, reply, transportFailure, type FakePlatform } from '@/platform/fake';
+import { ref } from 'vue';
 import { useMembershipReminder } from './useMembershipReminder';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
@@ -15,9 +16,8 @@ function setUp(stored: Record<string, unknown>) {
     serviceFlag === 'down' ? transportFailure() : reply({ status: 1, info: '', data: {}, user_data: { is_tips_vip_end: serviceFlag } }),
   );
   installPlatform(platform);
-  const reminder = useMembershipReminder();
   const modal = { open: vi.fn(), close: vi.fn(), closeLoading: vi.fn() };
-  reminder.modal.value = modal;
+  const reminder = useMembershipReminder(ref(modal));
   return { reminder, modal };
 }
 
@@ -61,14 +61,13 @@ describe('daily membership reminder', () => {
     await reminder.check();
     vi.setSystemTime(NOW + 5 * HOUR);
     await reminder.check();
-    await useMembershipReminder().check(); // another tab, same day
+    await useMembershipReminder(ref(null)).check(); // another tab, same day
     expect(modal.open).toHaveBeenCalledTimes(1);
   });
 
   it('two tabs checking at the same moment show it once', async () => {
     const { reminder, modal } = setUp({ vip_tips_time: NOW - 24 * HOUR });
-    const other = useMembershipReminder();
-    other.modal.value = modal;
+    const other = useMembershipReminder(ref(modal));
     await Promise.all([reminder.check(), other.check()]);
     expect(modal.open).toHaveBeenCalledTimes(1);
   });

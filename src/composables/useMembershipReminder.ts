@@ -4,11 +4,12 @@
  * the time). The mine tab runs `checkForMine(user)` with the record it has just fetched: shown when the flag
  * is set and the previous check lies a whole day back. Both share the stored time `vip_tips_time`.
  *
- *   const { modal: reminderModal, content: reminderText, check, close } = useMembershipReminder();
+ *   const reminderModal = ref<CustomModalExpose | null>(null);
+ *   const { content: reminderText, check, close } = useMembershipReminder(reminderModal);
  *   onReady(check);
  *   <customModal ref="reminderModal" :content="reminderText" @confirm="close" />
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, type ComputedRef, type Ref } from 'vue';
 import { usePlatform } from '@/platform';
 import { StorageKeys } from '@/app/storage-keys';
 import { isToday, timeFrom } from '@/app/screen';
@@ -21,8 +22,6 @@ interface ReminderUser {
 }
 
 export interface MembershipReminder {
-  /** Bind to the reminder's `customModal` with `ref`. Without one the platform's own dialog is used. */
-  modal: Ref<CustomModalExpose | null>;
   /** The reminder text: `membership_expired` followed by a full-width question mark. */
   content: ComputedRef<string>;
   /** The daily check of the chat, contacts and shop tabs. Resolves true when the reminder was opened. */
@@ -75,8 +74,8 @@ async function dailyCheck(open: () => void): Promise<boolean> {
   return false;
 }
 
-export function useMembershipReminder(): MembershipReminder {
-  const modal = ref<CustomModalExpose | null>(null);
+/** `modal` is the reminder's `customModal` (its template ref); without one the platform's own dialog is used. */
+export function useMembershipReminder(modal: Readonly<Ref<CustomModalExpose | null>>): MembershipReminder {
   const content = computed(() => withQuestionMark(t('membership_expired')));
 
   function open() {
@@ -112,5 +111,5 @@ export function useMembershipReminder(): MembershipReminder {
     modal.value?.close();
   }
 
-  return { modal, content, check, checkForMine, close };
+  return { content, check, checkForMine, close };
 }

@@ -9,7 +9,9 @@
  * A failed page rejects (the request client has shown why), so the list shows its error state and can retry.
  */
 import { ref, type Ref } from 'vue';
+import { present } from '@/app/values';
 import type { ServiceResponse } from '@/utils/request';
+import { rowsOf, type PagedRows } from '@/utils/api/operation';
 import type { PageLoader } from './usePaginator';
 
 /** The row type of a reply whose `data` holds `list.rows`. */
@@ -37,9 +39,8 @@ export interface PagedOperation<Row> {
   total: Ref<number>;
 }
 
-function defaultRows(data: unknown): unknown {
-  const list = (data as { list?: { rows?: unknown } } | null | undefined)?.list;
-  return list?.rows;
+function defaultPage<Row>(data: unknown): PagedRows<Row> | undefined {
+  return (data as { list?: PagedRows<Row> } | null | undefined)?.list;
 }
 
 function defaultTotal(data: unknown): unknown {
@@ -60,11 +61,11 @@ export function pagedOperation<Req, Data, Row = RowOf<Data>>(
     if (options.sizeField) fields[options.sizeField] = pageSize;
     const reply = await operation(fields as Req);
     const data = reply?.data;
-    const rows = options.rows ? options.rows(data) : defaultRows(data);
+    const list = options.rows ? { rows: options.rows(data) } : defaultPage<Row>(data);
     const raw = options.total ? options.total(data) : defaultTotal(data);
     // A reply without a usable total keeps the last one (a later page may leave it out).
-    if (raw !== undefined && raw !== null && raw !== '' && Number.isFinite(Number(raw))) total.value = Number(raw);
-    return Array.isArray(rows) ? (rows as Row[]) : [];
+    if (present(raw) && Number.isFinite(Number(raw))) total.value = Number(raw);
+    return rowsOf(list);
   }
 
   return { load, total };

@@ -1,9 +1,8 @@
 /**
- * The demo shop: stores, categories and products with drawn pictures; then, for the demo members, a
- * cart, orders in every state (made, paid and written off through the same code the services use, so
- * stock, sales and balances agree), reviews, bank cards, recharges, a withdrawal and payment methods.
+ * The demo shop's activity, on the demo catalogue (imported before, see server/db/seed): for the demo
+ * members a cart, orders in every state (made, paid and written off through the same code the services
+ * use, so stock, sales and balances agree), reviews, bank cards, recharges, a withdrawal and payment methods.
  */
-import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -16,7 +15,6 @@ import { payOrders, prepareOrder, submitPreOrder, writeOffOrder } from './orders
 import { type PictureSpec, drawPicture } from './pictures';
 import { applyRecharge, setRechargeState } from './recharge/store';
 import { publishReview } from './reviews/store';
-import { type SeedGoods, seedGlobalCategories, seedGoods, seedReviewTexts, seedStores } from './seed-catalogue';
 import { setWalletPictures, withdraw } from './wallet/store';
 
 /** Where the drawn pictures go inside the uploads folder (served as /dravemoor/uploads/...). */
@@ -37,118 +35,18 @@ class PictureWriter {
   }
 }
 
-/** The option key of one option: short, stable and unique within its product. */
-const optionKey = (goodsIndex: number, group: number, option: number) =>
-  createHash('sha1').update(`${goodsIndex}:${group}:${option}`).digest('hex').slice(0, 10);
-
-function* combinationsOf(groups: string[][], prefix: number[] = []): Generator<number[]> {
-  if (prefix.length === groups.length) {
-    yield prefix;
-    return;
-  }
-  for (let i = 0; i < groups[prefix.length].length; i++) yield* combinationsOf(groups, [...prefix, i]);
-}
-
-function seedCatalogue(db: Database, pictures: PictureWriter, now: number): { goodsIds: number[] } {
-  const globalIds = new Map<string, number>();
-  seedGlobalCategories.forEach(([key, zh, bur], sort) => {
-    const id = db.prepare('INSERT INTO shop_categories (store_id, name_zh, name_bur, sort) VALUES (NULL, ?, ?, ?)').run(zh, bur, sort).lastInsertRowid;
-    globalIds.set(key, Number(id));
-  });
-
-  const storeIds: number[] = [];
-  const storeCategoryIds: number[][] = [];
-  seedStores.forEach((store, index) => {
-    const face = pictures.write(`store-${index + 1}`, { label: store.name.slice(0, 6), caption: store.phone, colour: store.colour, emblem: 'bag' });
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO shop_stores (store_name, store_face_img, score_tenths, store_desc, take_goods_address, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(store.name, face, store.score, store.desc, store.address, store.phone, now - 90 * DAY).lastInsertRowid,
-    );
-    storeIds.push(id);
-    storeCategoryIds.push(
-      store.categories.map(([zh, bur], sort) =>
-        Number(db.prepare('INSERT INTO shop_categories (store_id, name_zh, name_bur, sort) VALUES (?, ?, ?, ?)').run(id, zh, bur, sort).lastInsertRowid),
-      ),
-    );
-  });
-
-  const goodsIds = seedGoods.map((goods, index) =>
-    seedOneGoods(db, pictures, goods, index, {
-      storeId: storeIds[goods.store],
-      categoryId: globalIds.get(goods.category)!,
-      storeCategoryId: storeCategoryIds[goods.store][goods.storeCategory],
-      colour: seedStores[goods.store].colour,
-      now,
-    }),
-  );
-  return { goodsIds };
-}
-
-function description(goods: SeedGoods, store: string): string {
-  const points = goods.points.map((p) => `<li>${p}</li>`).join('');
-  return `<h3>${goods.name}</h3><p>${store}直供，到店自提。</p><ul>${points}</ul><p>提货时请出示订单核销码。</p>`;
-}
-
+/** Colours of the drawn review photos. */
 const PALETTE = ['#e07a5f', '#3d405b', '#81b29a', '#f2cc8f', '#6d597a', '#457b9d', '#e63946', '#2a9d8f'];
 
-function seedOneGoods(
-  db: Database,
-  pictures: PictureWriter,
-  goods: SeedGoods,
-  index: number,
-  at: { storeId: number; categoryId: number; storeCategoryId: number; colour: string; now: number },
-): number {
-  const colour = PALETTE[index % PALETTE.length];
-  const main = pictures.write(`goods-${index + 1}`, { label: goods.short, caption: seedStores[goods.store].name, colour, emblem: goods.emblem });
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO shop_goods (store_id, category_id, store_category_id, show_channel, goods_name, goods_img, goods_desc, sale_num, sort, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(at.storeId, at.categoryId, at.storeCategoryId, goods.channel, goods.name, main, description(goods, seedStores[goods.store].name), goods.sales, index, at.now - (60 - index) * DAY)
-      .lastInsertRowid,
-  );
-  const gallery = [main, pictures.write(`goods-${index + 1}-b`, { label: goods.short, caption: goods.points[0], colour: at.colour, emblem: 'star' })];
-  gallery.forEach((url, sort) => db.prepare('INSERT INTO shop_goods_images (goods_main_id, url, sort) VALUES (?, ?, ?)').run(id, url, sort));
-
-  const specs = goods.specs;
-  const insertItem = db.prepare(
-    'INSERT INTO shop_goods_items (goods_main_id, attr_key, attr_value_text, price_cents, stock_num, goods_img) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  if (!specs) {
-    insertItem.run(id, '', '', goods.price, goods.stock, '');
-    return id;
-  }
-  const keys = specs.groups.map(([name, options], g) => {
-    const groupId = Number(db.prepare('INSERT INTO shop_attr_groups (goods_main_id, attr_name, sort) VALUES (?, ?, ?)').run(id, name, g).lastInsertRowid);
-    return options.map((label, o) => {
-      const key = optionKey(index, g, o);
-      db.prepare('INSERT INTO shop_attr_values (group_id, goods_main_id, attr_hash_key, attr_value, sort) VALUES (?, ?, ?, ?, ?)').run(groupId, id, key, label, o);
-      return key;
-    });
-  });
-  const labels = specs.groups.map(([, options]) => options);
-  let n = 0;
-  for (const combo of combinationsOf(labels)) {
-    const chosen = combo.map((o, g) => labels[g][o]);
-    const text = chosen.join('/');
-    if (specs.missing?.includes(text)) continue;
-    const price = goods.price + chosen.reduce((sum, label) => sum + (specs.extra?.[label] ?? 0), 0);
-    const stock = specs.soldOut?.includes(text) ? 0 : Math.max(3, Math.round(goods.stock / 4) + ((n * 7) % 11));
-    // The first option of the first group gets a picture of its own; the others show the product's.
-    const picture =
-      combo.every((o, g) => g === 0 || o === 0) && combo[0] === 1
-        ? pictures.write(`goods-${index + 1}-${combo[0]}`, { label: goods.short, caption: chosen[0], colour: at.colour, emblem: goods.emblem })
-        : '';
-    insertItem.run(id, combo.map((o, g) => keys[g][o]).join('_'), chosen.join(' '), price, stock, picture);
-    n++;
-  }
-  return id;
-}
+/** What the demo reviewers write, with how many photos they add. */
+const seedReviewTexts: { content: string; score: number; pictures: number }[] = [
+  { content: '包装很用心，东西和描述一致，自提也很方便。', score: 5, pictures: 2 },
+  { content: '味道很正宗，家里老人很喜欢，下次还会再买。', score: 5, pictures: 0 },
+  { content: 'အရည်အသွေး ကောင်းပါတယ်၊ ဈေးနှုန်းလည်း သင့်တော်ပါတယ်။', score: 4, pictures: 1 },
+  { content: '整体不错，就是颜色比图片稍微深一点。', score: 4, pictures: 0 },
+  { content: '店家回复很快，提货时还送了小礼品。', score: 5, pictures: 3 },
+  { content: '一般般吧，性价比还可以。', score: 3, pictures: 0 },
+];
 
 /** The nth item in stock of a product (counting round). */
 function itemOf(db: Database, goodsMainId: number, nth = 0): ItemRow {
@@ -236,14 +134,12 @@ function seedMemberActivity(db: Database, pictures: PictureWriter, goodsIds: num
 }
 
 /**
- * Seeds the shop once the members exist. Pictures go to `uploadsDir` (by default the `uploads` folder
- * beside the database file), under SEED_PICTURE_FOLDER.
+ * Seeds the shop's activity once the members and the catalogue exist; `goodsIds` are the catalogue's goods
+ * in file order. Pictures go to `uploadsDir` (by default the `uploads` folder beside the database file),
+ * under SEED_PICTURE_FOLDER.
  */
-export function seedShop(db: Database, uploadsDir?: string, now = Math.floor(Date.now() / 1000)): void {
+export function seedShop(db: Database, goodsIds: number[], uploadsDir?: string, now = Math.floor(Date.now() / 1000)): void {
   const dir = uploadsDir ?? join(dirname(db.name), 'uploads');
   const pictures = new PictureWriter(dir);
-  inTransaction(db, () => {
-    const { goodsIds } = seedCatalogue(db, pictures, now);
-    seedMemberActivity(db, pictures, goodsIds, now);
-  });
+  inTransaction(db, () => seedMemberActivity(db, pictures, goodsIds, now));
 }

@@ -1,20 +1,30 @@
 /**
  * Fills a fresh database with the demo community: members with drawn avatars, friendships and one waiting
- * friend request, two groups, site content; then the chat history and the shop of the other seeds.
+ * friend request, two groups; the demo catalogue (stores, goods, banners, notices and articles), imported
+ * from `catalogue/catalogue.json` as an operator imports theirs; then the chat history and the shop
+ * activity of the other seeds.
  */
 import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { importCatalogue } from '../../admin/catalogue';
+import { readCatalogueFile } from '../../admin/catalogue-file';
 import { seedShop } from '../../business/shop/seed';
 import { hashPassword } from '../../core/passwords';
+import { recordSeed } from '../facts';
 import { FIRST_GROUP_ID } from '../group-ids';
 import { seedMessaging } from '../../messaging/seed';
 import { demoMembers } from './members';
-import { avatarSvg, bannerSvg, groupSvg } from './pictures';
-import { articles, banners, siteMessages } from './site';
+import { avatarSvg, groupSvg } from './pictures';
 
 const DAY = 86_400;
 const SEED_FOLDER = 'seed/core';
+
+/**
+ * The demo catalogue, also the example of the catalogue file. The production build copies the folder
+ * beside the built server, where this module then is.
+ */
+export const DEMO_CATALOGUE = join(import.meta.dirname, 'catalogue', 'catalogue.json');
 
 export interface SeedOptions {
   uploadsDir: string;
@@ -22,7 +32,7 @@ export interface SeedOptions {
   demoPayPassword: string;
   /** Seconds; the seed's "today". */
   now?: number;
-  /** Only members, friends, groups and site content: no chat history, no shop (quicker service tests). */
+  /** Only members, friends, groups and the catalogue: no chat history, no shop activity (quicker service tests). */
   accountsOnly?: boolean;
 }
 
@@ -123,21 +133,11 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     setting.run(1, demoGroups[0].id, 1, 0);
     setting.run(3, demoGroups[1].id, 0, 1);
 
-    const notice = db.prepare('INSERT INTO site_messages (title_zh, title_bur, sort, created_at) VALUES (?, ?, ?, ?)');
-    siteMessages.forEach((m, i) => notice.run(m.zh, m.bur, siteMessages.length - i, now - i * DAY));
-    const banner = db.prepare('INSERT INTO banners (place, img, title_zh, title_bur, sort) VALUES (1, ?, ?, ?, ?)');
-    banners.forEach((b, i) => {
-      const img = `uploads/${SEED_FOLDER}/banner-${i + 1}.svg`;
-      put(`banner-${i + 1}.svg`, bannerSvg(b.zh, b.subZh, b.from, b.to));
-      banner.run(img, b.zh, b.bur, banners.length - i);
-    });
-    const article = db.prepare(
-      'INSERT INTO site_articles (type, title_zh, title_bur, content_zh, content_bur, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const a of articles) article.run(a.type, a.titleZh, a.titleBur, a.zh, a.bur, now - 30 * DAY);
+    recordSeed(db, 'demo');
   })();
 
+  const catalogue = importCatalogue(db, readCatalogueFile(DEMO_CATALOGUE), { uploadsDir: options.uploadsDir, now: now - 90 * DAY });
   if (options.accountsOnly) return;
   seedMessaging(db, options.uploadsDir);
-  seedShop(db, options.uploadsDir);
+  seedShop(db, catalogue.goodsIds, options.uploadsDir);
 }

@@ -1,4 +1,4 @@
-/** Small SVG pictures the seed draws: avatars with initials on a colour, group faces and banners. */
+/** Small SVG pictures the seed draws: avatars with initials on a colour and group faces. */
 
 const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
@@ -42,15 +42,4 @@ export function groupSvg(colours: string[]): string {
     .map((c, i) => `<rect x="${(i % 2) * 82}" y="${Math.floor(i / 2) * 82}" width="${size}" height="${size}" rx="12" fill="${c}"/>`)
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" rx="24" fill="#e9ecef"/>${cells}</svg>\n`;
-}
-
-export function bannerSvg(title: string, subtitle: string, from: string, to: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="750" height="300" fill="url(#g)"/>
-<circle cx="640" cy="70" r="110" fill="#ffffff" opacity="0.12"/><circle cx="700" cy="250" r="70" fill="#ffffff" opacity="0.1"/>
-<text x="48" y="140" font-family="${FONT}" font-size="54" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>
-<text x="48" y="205" font-family="${FONT}" font-size="30" fill="#ffffff" opacity="0.9">${escapeXml(subtitle)}</text>
-</svg>
-`;
 }

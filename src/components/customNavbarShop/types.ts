@@ -4,6 +4,4 @@ export interface CustomNavbarShopExpose {
   pressRight(): void;
   /** The search box is open. */
   isOpen(): boolean;
-  /** The search box's text. */
-  text(): string;
 }

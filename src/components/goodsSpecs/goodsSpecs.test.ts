@@ -6,6 +6,7 @@ import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { store } from '@/store';
 import goodsSpecs from './goodsSpecs.vue';
+import type { SpecSelection } from './option-paths';
 
 /** Two products: 7 with colour/size, 8 without groups; `stock` is the stock of every item. */
 function detailOf(id: number, stock: number) {
@@ -61,7 +62,9 @@ const option = (key: string) => wrapper.find(`[data-key="${key}"]`);
 const tap = async (...keys: string[]) => {
   for (const key of keys) await option(key).trigger('click');
 };
-const state = () => ({ ...wrapper.vm.selection, limit: wrapper.vm.limit });
+/** The picker's own state (the ids it will send), read through the test wrapper. */
+const picker = () => wrapper.vm as unknown as { selection: SpecSelection; limit: number };
+const state = () => ({ ...picker().selection, limit: picker().limit });
 
 describe('opening', () => {
   it.each([
@@ -71,7 +74,7 @@ describe('opening', () => {
   ])('%i then %i: selection kept %s', async (first, second, kept) => {
     await openFor(first);
     await tap('red', 'M');
-    wrapper.vm.selection.buy_number = 3;
+    picker().selection.buy_number = 3;
     wrapper.vm.close();
     await openFor(second);
     expect(sent('get_goods_detail')).toHaveLength(kept ? 1 : 2);

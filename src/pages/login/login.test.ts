@@ -14,15 +14,7 @@ const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
 vi.mock('@/utils/chat/chat', () => ({ ChatService: chat }));
 /** Set, the texts of a language cannot be fetched (the phone is offline). */
 const catalogue = vi.hoisted(() => ({ unreachable: false }));
-vi.mock('@/locale', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/locale')>();
-  // Offline, a table not fetched yet stays out of reach (the test setup has both in memory).
-  return {
-    ...actual,
-    hasCatalogue: (code: string) => !catalogue.unreachable && actual.hasCatalogue(code),
-    loadCatalogue: (code: string) => (catalogue.unreachable ? Promise.reject(new Error('offline')) : actual.loadCatalogue(code)),
-  };
-});
+vi.mock('@/locale', async (importOriginal) => (await import('@/locale/testing')).offlineCatalogue(importOriginal, catalogue));
 
 const LoginPage = (await import('./index.vue')).default;
 const { BINDING_CHECK_STEP_MS, BINDING_CHECKS_MAX } = await import('./useLogin');

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setLocale } from '@/locale';
 import { reply } from '@/platform/fake';
-import type { OrderRecord } from '@/utils/api/mine';
-import { DETAIL_REOPEN_MS } from './orders';
+import type { OrderGoodsRow, OrderRecord } from '@/utils/api/mine';
+import { createDetailGate, DETAIL_REOPEN_MS, filterOf, orderStateView, rowProducts } from './orders';
 import { bench, cancelDialog, closePages, confirmDialog, dialogs, openPage, refusal, success, toastTexts, typeInto } from './testing';
 
 const OrderList = (await import('./order.vue')).default;
@@ -213,5 +213,63 @@ describe('review form', () => {
     await wrapper.findAll('.picture-grid__remove')[2].trigger('click');
     await addPicture(wrapper, platform, '/d.png');
     expect(wrapper.findAll('.picture-grid__tile[data-picture]').map((tile) => tile.attributes('data-picture'))).toEqual(['done', 'done', 'done']);
+  });
+});
+
+const listedGoods = (id: number): OrderGoodsRow => ({
+  id,
+  goods_img: `/g/${id}.png`,
+  goods_name: `G${id}`,
+  goods_param_txt: '',
+  buy_number: 1,
+  goods_price: '1.00',
+  is_can_evaluate: 1,
+});
+const listedOrder = (n: number): OrderRecord => ({
+  order_data: { id: 1, order_sn: 'SN', order_state: 10, total_money: '3.00', pay_time: 0 },
+  order_goods_list: { rows: Array.from({ length: n }, (_, i) => listedGoods(i + 1)) },
+});
+
+describe('order rows', () => {
+  it.each([
+    [10, 'pendingPayment', '#3975C6', 'pay'],
+    ['110', 'pendingPickup', '#E25100', 'voucher'],
+    [120, 'completed', '#00E222', null],
+  ])('state %s → %s in %s, action %s', (state, label, color, action) => {
+    expect(orderStateView(state)).toEqual({ label, color, action });
+  });
+
+  it.each([[0], [99], [undefined]])('state %s shows no label', (state) => {
+    expect(orderStateView(state)).toBeNull();
+  });
+
+  it.each([
+    ['110', 110],
+    ['0', 0],
+    ['7', 0],
+    [undefined, 0],
+  ])('filter from the query %s → %i', (value, filter) => {
+    expect(filterOf(value)).toBe(filter);
+  });
+
+  it('draws one product in full, several by the first two pictures and the count', () => {
+    expect(rowProducts(listedOrder(1))).toEqual({ single: listedGoods(1) });
+    expect(rowProducts(listedOrder(3))).toEqual({ pictures: ['/g/1.png', '/g/2.png'], count: 3 });
+  });
+
+  it('keeps row taps closed until 300 ms after an action ends, open at once when shown', () => {
+    vi.useFakeTimers();
+    const gate = createDetailGate();
+    gate.block();
+    expect(gate.allows()).toBe(false);
+    gate.reopenSoon();
+    vi.advanceTimersByTime(DETAIL_REOPEN_MS - 1);
+    expect(gate.allows()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(gate.allows()).toBe(true);
+    gate.block();
+    gate.reopen();
+    expect(gate.allows()).toBe(true);
+    vi.useRealTimers();
   });
 });

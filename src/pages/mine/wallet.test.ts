@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reply } from '@/platform/fake';
+import { methodOf, setupHintKey, walletSaveRequest, withdrawalAmount } from './wallet';
 import { bench, closePages, confirmDialog, dialogs, openPage, refusal, success, toastTexts, typeInto } from './testing';
 
 const Withdrawal = (await import('./withdrawal.vue')).default;
@@ -161,5 +162,45 @@ describe('bank-card form', () => {
     await wrapper.get('.custom-button').trigger('click');
     await flushPromises();
     expect(sent('ApiUserBankCard/save_my_card')).toEqual([{ id: 9, real_name: 'Ann', card_number: '6222', bank_name: 'KBZ', is_default: 1 }]);
+  });
+});
+
+describe('withdrawal and payment methods', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['0', null],
+    ['-5', null],
+    ['abc', null],
+    [' 0.5 ', '0.5'],
+    ['.5', '.5'],
+    ['12', '12'],
+  ])('amount %j → %j', (typed, sent) => {
+    expect(withdrawalAmount(typed)).toBe(sent);
+  });
+
+  it.each([
+    [10, 'setPaymentCodeFirst'],
+    [40, 'setBankCardxianjin'],
+    [30, 'setBankCardFirst'],
+  ])('a refusal with method %i offers %s', (method, key) => {
+    expect(setupHintKey(method)).toBe(key);
+  });
+
+  it.each([
+    ['40', 40],
+    ['30', 30],
+    ['x', 10],
+  ])('tab from the query %s → %i', (value, tab) => {
+    expect(methodOf(value)).toBe(tab);
+  });
+
+  it.each([
+    ['tab 10 after an upload drops the cash path', { type: 10, applay_out_pay_img_weixin: 'up/new.png', applay_out_pay_img_xianjin: 'up/cash.png' }, { type: 10, applay_out_pay_img_weixin: 'up/new.png' }],
+    ['tab 40 with its picture drops the code path', { type: 40, applay_out_pay_img_weixin: 'up/code.png', applay_out_pay_img_xianjin: 'up/cash.png' }, { type: 40, applay_out_pay_img_xianjin: 'up/cash.png' }],
+    ['nothing ever uploaded sends both, empty', { type: 10, applay_out_pay_img_weixin: '', applay_out_pay_img_xianjin: '' }, { type: 10, applay_out_pay_img_weixin: '', applay_out_pay_img_xianjin: '' }],
+    ['tab 10 without its picture sends the cash path too', { type: 10, applay_out_pay_img_weixin: '', applay_out_pay_img_xianjin: 'up/cash.png' }, { type: 10, applay_out_pay_img_weixin: '', applay_out_pay_img_xianjin: 'up/cash.png' }],
+  ])('%s', (_, form, sent) => {
+    expect(walletSaveRequest(form)).toEqual(sent);
   });
 });

@@ -61,7 +61,7 @@ describe('merchant page', () => {
 
   it('a tap on a product row opens its detail before any picker was opened', async () => {
     await open(Business, 'pages/shop/business');
-    await wrapper.find('.business__row').trigger('click');
+    await wrapper.find('.goods-list__card').trigger('click');
     expect(platform.navigation.log.at(-1)).toEqual({ operation: 'push', url: 'pages/shop/detail?id=1' });
   });
 

@@ -7,7 +7,7 @@ import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
 import { cartBadge } from '@/components/fixedCar/badge';
 import ShopHome from './index.vue';
-import { categoryTabs } from './rules';
+import { categoryTabs } from './home-query';
 
 let platform: FakePlatform;
 let wrapper: VueWrapper;

@@ -7,7 +7,7 @@ import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
 import PayOrder from './pay-order.vue';
-import { balanceShort, withRemark } from './rules';
+import { balanceShort, withRemark } from './checkout';
 
 const goods = (name: string) => ({ goods_img: '', goods_name: name, goods_param_txt: '', goods_price: '10.00', buy_number: 1 });
 const PRE_ORDER = {

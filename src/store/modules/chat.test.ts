@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
 import type { Store } from 'vuex';
 import fc from 'fast-check';
-import { chat, entryFromMessage, sortGroup } from './chat';
+import { chat, entryFromMessage } from './chat';
+import { sortGroup } from './conversation-order';
 import type { ChatMessage, ChatState, ConversationEntry } from './chat';
 
 type ChatStore = Store<{ chat: ChatState }>;

@@ -19,7 +19,7 @@ import { moneyOperations } from './money';
 import { recordsOperations } from './records';
 import type { UserRecord } from './account';
 
-export { operation, catalogue, pathsOf, type Operation, type OperationReply, type PagedRows } from './operation';
+export { operation, catalogue, pathsOf, rowsOf, type Operation, type OperationReply, type PagedRows } from './operation';
 
 const LOGOUT_PATH = 'ApiUser/user_logout';
 const MY_LOGIN_DATA_PATH = 'ApiUser/my_login_data';

@@ -12,6 +12,15 @@ export interface PagedRows<Row> {
   total?: number | string;
 }
 
+/**
+ * The rows of a page as a screen draws them: the typed rows, or none when the reply carried no list (a
+ * refusal's `data` is null; a damaged reply may hold anything).
+ */
+export function rowsOf<Row>(page: { rows?: Row[] | null } | null | undefined): Row[] {
+  const rows = page?.rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
 /** The reply of a typed operation: the envelope with `data` and any fields beside it. */
 export type OperationReply<Data, Extra = unknown> = ServiceResponse<Data> & Extra;
 

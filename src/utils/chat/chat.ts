@@ -1,70 +1,29 @@
 /**
- * The one object through which screens use the messaging connection: it starts the socket client with the
- * member's token, keeps it alive with a heartbeat, reconnects with growing delays, sends chat frames, keeps
- * the receipt log and hands chat messages and notices to the chat store.
+ * The messaging core: it starts the socket client with the member's token, keeps it alive with a heartbeat,
+ * reconnects with growing delays, sends chat frames, keeps the receipt log and hands chat messages and
+ * notices to the chat store. Screens reach it only through `chatConnection`, which fetches it on the first start.
  */
 import { usePlatform } from '@/platform';
 import { APP_KEY, baseIMURL, socketURL } from '@/app/config';
-import { StorageKeys } from '@/app/storage-keys';
-import { shallowRef, type ShallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { t } from '@/locale';
 import { parseFrame } from './frame';
-import { NOT_CONNECTED } from './connection';
 import { ImSocket } from './im_socket';
-import type { ChatMessage, ConnectionSettings, PubSub, ServiceReply, SocketError } from './im_socket';
+import type { ConnectionSettings, PubSub } from './im_socket';
+import { recordReceipt } from './receipts';
+import {
+  NOT_CONNECTED,
+  type ChatCore,
+  type ChatDispatcher,
+  type ChatMessage,
+  type ConnectionState,
+  type SendHandlers,
+  type ServiceReply,
+} from './types';
 
-export type { ChatMessage, ServiceReply, SocketError } from './im_socket';
-
-export interface SendHandlers {
-  success?(reply: ServiceReply): void;
-  fail?(error: SocketError): void;
-}
-
-/** What the service needs of the store: the chat module's actions are dispatched by name. */
-export interface ChatDispatcher {
-  dispatch(type: string, payload?: unknown): unknown;
-}
-
-/** One entry of the receipt log kept under `message_list`, newest first. */
-export interface ReceiptEntry {
-  content?: unknown;
-  time: number;
-}
-
-/** The log keeps this many entries before a new one goes in front, so it settles at one more. */
-const RECEIPT_LOG_KEEP = 20;
 const RECONNECT_DELAY_CAP_MS = 30000;
 /** Enough to cover what the service sends again after a lost acknowledgement; older ids are let go. */
 const DELIVERED_IDS_KEPT = 5000;
-
-/** Reads the stored log; anything unreadable counts as an empty log rather than blocking new entries. */
-export function readReceiptLog(): ReceiptEntry[] {
-  const stored = usePlatform().storage.get(StorageKeys.message_list);
-  let list: unknown = stored;
-  if (typeof stored === 'string') {
-    if (stored === '') return [];
-    try {
-      list = JSON.parse(stored);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? (list as ReceiptEntry[]) : [];
-}
-
-/** The log as last written, so that a frame does not parse the stored text again while nobody changed it. */
-let lastWritten: { text: string; list: ReceiptEntry[] } | null = null;
-
-function recordReceipt(frame: Record<string, unknown>): void {
-  const stored = usePlatform().storage.get(StorageKeys.message_list);
-  let list = lastWritten && stored === lastWritten.text ? lastWritten.list : readReceiptLog();
-  if (list.length > RECEIPT_LOG_KEEP) list = list.slice(0, RECEIPT_LOG_KEEP);
-  else list = list.slice();
-  list.unshift({ content: frame.content, time: Date.now() });
-  const text = JSON.stringify(list);
-  usePlatform().storage.set(StorageKeys.message_list, text);
-  lastWritten = { text, list };
-}
 
 /** The close code with which the service ends a sign-in (replaced, signed out, password changed). */
 export const SIGN_IN_ENDED_CLOSE_CODE = 4001;
@@ -73,14 +32,7 @@ const FAILURE_BURST_GAP_MS = 5000;
 /** An attempt younger than this is left to finish when the network comes back. */
 const FRESH_ATTEMPT_MS = 3000;
 
-/**
- * What the member may be told about the connection: `idle` before a start and after `close`, `connecting`
- * while no socket is open (opening, waiting to reconnect), `open`, and `ended` after the service ended the
- * sign-in.
- */
-export type ConnectionState = 'idle' | 'connecting' | 'open' | 'ended';
-
-export class ChatServiceCore {
+export class ChatServiceCore implements ChatCore {
   socketClient: ImSocket | null = null;
   pubsub: PubSub | null = null;
   reconnectAttempts = 0;
@@ -97,8 +49,7 @@ export class ChatServiceCore {
     im_access_token: '',
     partner_access_token: '',
   };
-  /** Follows the connection, for the screens that show it. */
-  readonly state: ShallowRef<ConnectionState> = shallowRef('idle');
+  readonly state = shallowRef<ConnectionState>('idle');
 
   private store: ChatDispatcher | null = null;
   /** Set by `close()` and cleared by `init`: nothing reconnects in between (background, signed out). */
@@ -112,7 +63,6 @@ export class ChatServiceCore {
   private failureShownAt: number | null = null;
   private stopNetworkWatch: (() => void) | null = null;
 
-  /** Start-up hands the store over once; frames received before that are logged but not dispatched. */
   attachStore(store: ChatDispatcher): void {
     this.store = store;
   }
@@ -141,10 +91,6 @@ export class ChatServiceCore {
     this.publishState();
   }
 
-  /**
-   * Publishes a chat frame. Resolves with the service's reply, or null after a failure (already shown and
-   * reported to `fail`); it never rejects.
-   */
   send(message: Record<string, unknown>, handlers: SendHandlers = {}): Promise<ServiceReply | null> {
     const pubsub = this.pubsub;
     if (!this.socketClient || !pubsub) {

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createChatConnection, NOT_CONNECTED, type ChatCore } from './connection';
+import { shallowRef } from 'vue';
+import { createChatConnection } from './connection';
+import { NOT_CONNECTED, type ChatCore, type ConnectionState } from './types';
 
 /** A connection whose core arrives (or fails to) when the test says; the core writes what it is asked into `log`. */
 function lazyConnection() {
   const log: string[] = [];
   const core: ChatCore = {
+    state: shallowRef<ConnectionState>('connecting'),
     attachStore: () => void log.push('attach'),
     init: (token) => void log.push(`init ${token}`),
     close: () => void log.push('close'),
@@ -23,7 +26,7 @@ function lazyConnection() {
     next[how]();
     await flushPromises();
   };
-  return { log, load, connection, settleLoad };
+  return { log, load, connection, settleLoad, core };
 }
 
 const store = { dispatch: () => undefined };
@@ -82,5 +85,15 @@ describe('the lazy messaging connection', () => {
     await settleLoad('arrive');
     expect(log).toEqual(['attach', 'init b']);
     await expect(connection.send({ type: 'msg' })).resolves.toEqual({ status: 1 });
+  });
+
+  it('the state is idle until the core is there, then follows the core', async () => {
+    const { connection, settleLoad, core } = lazyConnection();
+    connection.init('a');
+    expect(connection.state.value).toBe('idle');
+    await settleLoad('arrive');
+    expect(connection.state.value).toBe('connecting');
+    core.state.value = 'open';
+    expect(connection.state.value).toBe('open');
   });
 });

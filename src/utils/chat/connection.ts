@@ -1,16 +1,17 @@
 /**
- * The messaging connection as start-up, sign-in and sign-out use it. The messaging core (socket client,
- * heartbeat, reconnection) is a chunk of its own, fetched on the first `init`, so a signed-out first screen
- * neither downloads nor runs it. Calls take effect in the order they were made, the core there or not.
+ * The messaging connection as start-up, sign-in, sign-out and the screens use it: the one way into the
+ * messaging core. The core (socket client, heartbeat, reconnection) is a chunk of its own, fetched on the
+ * first `init`, so a signed-out first screen neither downloads nor runs it. Calls take effect in the order
+ * they were made, the core there or not.
  */
-import type { ChatDispatcher, ChatServiceCore, SendHandlers, ServiceReply } from './chat';
-
-/** What the core says to a send while no connection was ever started. */
-export const NOT_CONNECTED = { code: -1, content: 'Connection not established' } as const;
-
-export type ChatCore = Pick<ChatServiceCore, 'attachStore' | 'init' | 'close' | 'send'>;
+import { computed, shallowRef, type Ref } from 'vue';
+import { readReceiptLog } from './receipts';
+import type { ChatCore, ChatDispatcher, ConnectionState, ReceiptEntry, SendHandlers, ServiceReply } from './types';
+import { NOT_CONNECTED } from './types';
 
 export interface LazyChatConnection {
+  /** The core's connection state once it is there; `idle` before. */
+  readonly state: Readonly<Ref<ConnectionState>>;
   /** Start-up hands the store over before anything can `init`; the core gets it before its first `init`. */
   attachStore(store: ChatDispatcher): void;
   init(token: string): void;
@@ -18,11 +19,14 @@ export interface LazyChatConnection {
   close(): void;
   /** Sends through the core once it is there; without one (never started, or it failed to load) it fails like the core. */
   send(message: Record<string, unknown>, handlers?: SendHandlers): Promise<ServiceReply | null>;
+  /** The frames received lately, newest first (read from storage: the core need not be there). */
+  receiptLog(): ReceiptEntry[];
 }
 
 export function createChatConnection(load: () => Promise<ChatCore>): LazyChatConnection {
   let store: ChatDispatcher | null = null;
-  let core: ChatCore | null = null;
+  /** A ref, so that the state follows the core from the moment it is there. */
+  const core = shallowRef<ChatCore | null>(null);
   /** The calls still waiting for the ones before them (a load among them); each runs after the previous. */
   let waiting = 0;
   let tail: Promise<void> = Promise.resolve();
@@ -48,7 +52,7 @@ export function createChatConnection(load: () => Promise<ChatCore>): LazyChatCon
     loading ??= load().then(
       (loaded) => {
         if (store) loaded.attachStore(store);
-        core = loaded;
+        core.value = loaded;
         return loaded;
       },
       () => {
@@ -60,27 +64,28 @@ export function createChatConnection(load: () => Promise<ChatCore>): LazyChatCon
   }
 
   function sendNow(message: Record<string, unknown>, handlers: SendHandlers): Promise<ServiceReply | null> {
-    if (core) return core.send(message, handlers);
+    if (core.value) return core.value.send(message, handlers);
     handlers.fail?.({ ...NOT_CONNECTED });
     return Promise.resolve(null);
   }
 
   return {
+    state: computed(() => core.value?.state.value ?? 'idle'),
     attachStore(next) {
       store = next;
-      core?.attachStore(next);
+      core.value?.attachStore(next);
     },
     init(token) {
-      if (core && waiting === 0) return core.init(token);
+      if (core.value && waiting === 0) return core.value.init(token);
       // The fetch starts at once; the init waits for the calls before it.
       const arriving = loadCore();
       inOrder(async () => (await arriving)?.init(token));
     },
     close() {
-      if (core && waiting === 0) return core.close();
+      if (core.value && waiting === 0) return core.value.close();
       // Nothing loaded and nothing on its way: there is nothing to close.
       if (waiting === 0) return;
-      inOrder(() => core?.close());
+      inOrder(() => core.value?.close());
     },
     send(message, handlers = {}) {
       if (waiting === 0) return sendNow(message, handlers);
@@ -91,6 +96,7 @@ export function createChatConnection(load: () => Promise<ChatCore>): LazyChatCon
       });
       return tail.then(() => reply);
     },
+    receiptLog: readReceiptLog,
   };
 }
 

@@ -4,7 +4,7 @@
  * so that no later `String()`, `Number()` or text operation meets a value that can throw or draw as garbage.
  */
 import { asRecord, parseRecord } from '@/app/values';
-import type { ChatMessage } from './im_socket';
+import type { ChatMessage } from './types';
 
 /** A string or a finite number as it came; anything else is absent. */
 export function scalar(value: unknown): string | number | undefined {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { ImSocket, connectQueryValue } from './im_socket';
-import type { ConnectionSettings, SocketError } from './im_socket';
+import type { ConnectionSettings } from './im_socket';
+import type { SocketError } from './types';
 import { createMessagingHarness, networkDown, reply } from './testing';
 import type { MessagingHarness } from './testing';
 

@@ -8,36 +8,11 @@ import type { HttpReply, HttpRequest, HttpTransportFailure, SocketConnection } f
 import { NETWORK_TIMEOUT_MS, socketOrigin } from '@/app/config';
 import { markSocketBound } from '@/app/storage-keys';
 import { currentLanguage } from '@/app/language';
-import { asRecord, parseRecord } from '@/app/values';
+import { asRecord, parseRecord, present } from '@/app/values';
 import { t } from '@/locale';
-import { fieldText, parseFrame } from './frame';
-
 import { SendType } from '@/utils/kinds';
-
-/** Identifiers arrive as texts or JSON numbers; both mean the same id. */
-export type Id = string | number;
-
-/** One chat message, in any of its three shapes (socket frame, history row, own message built locally). */
-export interface ChatMessage {
-  type?: string;
-  msg_id?: Id;
-  send_type?: number | string;
-  to_id?: Id;
-  sender_uid?: Id;
-  addtime?: number | string;
-  content_type?: number | string;
-  content?: string;
-  msg_content?: string;
-  group_img?: string;
-  group_name?: string;
-  sender_user_faceimg?: string;
-  sender_user_nickname?: string;
-  sender_user_data?: { face_img?: string; nickname?: string };
-  is_my_send?: number | string;
-  is_top?: number | string;
-  redPacket_data?: { now_transfer_state?: number | string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+import { fieldText, parseFrame } from './frame';
+import type { ServiceReply, SocketError } from './types';
 
 /** Shared between the chat service (which fills in the tokens) and this client. */
 export interface ConnectionSettings {
@@ -51,11 +26,6 @@ export interface ConnectionSettings {
   partner_access_token: string;
 }
 
-export interface SocketError {
-  code: string | number;
-  content: string;
-}
-
 export interface ConnectListener {
   onSuccess(): void;
   onFailed(error: SocketError): void;
@@ -66,14 +36,6 @@ export interface ConnectListener {
 export interface Subscriber {
   /** `frame` is the text already parsed, for subscribers that would parse it again. */
   onMessage(frameText: string, frame?: Record<string, unknown>): void;
-}
-
-/** The reply envelope of the messaging service. */
-export interface ServiceReply {
-  status?: unknown;
-  info?: unknown;
-  data?: unknown;
-  [field: string]: unknown;
 }
 
 export interface PubSub {
@@ -98,7 +60,7 @@ export function connectQueryValue(appKey: string, nowMs: number): string {
 }
 
 function isGroup(sendType: unknown): boolean {
-  return sendType !== undefined && sendType !== null && sendType !== '' && Number(sendType) === SendType.group;
+  return present(sendType) && Number(sendType) === SendType.group;
 }
 
 /** A publish is accepted when `status` is true or a non-zero number (a numeric text counts as its number). */

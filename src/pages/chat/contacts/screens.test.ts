@@ -9,14 +9,15 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ChatState, ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
-import { BUTTON_THROTTLE_MS } from '@/components/customButton/throttle';
+import { BUTTON_THROTTLE_MS } from '@/utils/throttle';
 import ContactsIndex from './index.vue';
 import AddFriends from './add-friends.vue';
 import FriendVerify from './friend-verify.vue';
 import NewFriends from './new-friends.vue';
 import GroupChat from './group-chat.vue';
 import FriendInfo from './friend-info.vue';
-import { LEAVE_DELAY_MS, SEARCH_DEBOUNCE_MS, SENT_BACK_DELAY_MS } from './rules';
+import { LEAVE_DELAY_MS } from './chat-settings';
+import { SEARCH_DEBOUNCE_MS, SENT_BACK_DELAY_MS } from './friend-verify';
 
 const chat = () => (store.state as { chat: ChatState }).chat;
 const ok = (data: unknown, info = '') => reply({ status: 1, info, data });
@@ -522,6 +523,15 @@ describe('chat settings', () => {
     expect(navigations()).toEqual([]);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
     expect(navigations()).toEqual(['relaunch pages/chat/contacts/index']);
+  });
+
+  it('a screen left before that second is not followed by the restart', async () => {
+    await open(FriendInfo, 'pages/chat/contacts/friend-info?uid=2&send_type=10');
+    await wrapper.get('[data-row="ending"]').trigger('click');
+    await confirmDialog(dialogWith(zhHans.confirm_delete_friend));
+    page.unload();
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    expect(navigations()).toEqual([]);
   });
 
   it('clearing the history only asks the service; a failed leave keeps the dialog open', async () => {

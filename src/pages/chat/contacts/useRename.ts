@@ -9,7 +9,20 @@ import { ref, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import { usePlatform } from '@/platform';
 import type { CustomModalExpose } from '@/components/customModal/types';
-import { nameToSend } from './rules';
+
+/** The messaging service keeps remark names to this many characters. */
+export const REMARK_MAX = 10;
+/** The messaging service keeps group names to this many characters. */
+export const GROUP_NAME_MAX = 20;
+
+/**
+ * The name a rename dialog sends: the text without surrounding spaces (the service trims it too), or null
+ * when nothing is left, which the dialog refuses with its placeholder text.
+ */
+export function nameToSend(text: string): string | null {
+  const name = text.trim();
+  return name === '' ? null : name;
+}
 
 export interface RenameOptions {
   /** The toast for an empty name. */

@@ -18,13 +18,15 @@ vi.mock('@/utils/api', () => ({
   ReqApi: { getUser: api.getUser },
 }));
 const connection = vi.hoisted(() => ({ state: null as unknown as { value: string } }));
-vi.mock('@/utils/chat/chat', async () => {
+vi.mock('@/utils/chat/connection', async () => {
   const { shallowRef } = await import('vue');
   connection.state = shallowRef('open');
-  return { ChatService: { send: api.send, state: connection.state } };
+  return { chatConnection: { send: api.send, state: connection.state } };
 });
 
 const ChitChat = (await import('./chit-chat.vue')).default;
+const chatMessageList = (await import('../components/chatMessageList/chatMessageList.vue')).default;
+const chatInputBar = (await import('../components/chatInputBar/chatInputBar.vue')).default;
 
 function historyRow(id: number, text = `history ${id}`) {
   return {
@@ -116,14 +118,20 @@ function mountRoom(url: string) {
       },
     },
   });
-  const room = wrapper.vm as unknown as {
-    list: {
-      rows: { key: string; message: Record<string, unknown> }[];
-      cursor(): number;
-      reload(): Promise<void>;
-    };
-    inputBar: { msg: string };
-    onSend(event: Record<string, unknown>): Promise<void>;
+  const room = {
+    /** The message list's rows (a virtual list draws only those in view) and its history cursor. */
+    get list() {
+      const list = wrapper.findComponent(chatMessageList).vm as unknown as {
+        rows: { key: string; message: Record<string, unknown> }[];
+        history: { cursor(): number };
+      };
+      return { rows: list.rows, cursor: () => list.history.cursor() };
+    },
+    /** A send from the input bar, as the member makes it. */
+    async onSend(event: Record<string, unknown>): Promise<void> {
+      wrapper.findComponent(chatInputBar).vm.$emit('send', event);
+      await flushPromises();
+    },
   };
   return { store, dispatch, page, wrapper, room };
 }

@@ -5,7 +5,8 @@
 import { textOf } from '@/app/values';
 import { routeUrl, type RoutePath } from '@/app/navigation';
 import { t, type MessageKey } from '@/locale';
-import { entryUnread, isPinned, type ConversationEntry } from '@/store/modules/chat';
+import { entryUnread, type ConversationEntry } from '@/store/modules/chat';
+import { isPinned } from '@/store/modules/conversation-order';
 import { ContentType, SwitchHand } from '@/utils/kinds';
 
 const CHAT_ROOM_ROUTE: RoutePath = 'pages/chat/groups/chit-chat';

@@ -7,11 +7,23 @@ import { installFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { createPageContext } from '@/platform/page';
 import type { HttpRequest } from '@/platform';
 import { chat } from '@/store/modules/chat';
+import {
+  amountOnLeave,
+  countOnLeave,
+  moneyInput,
+  noteInput,
+  packetRequest,
+  packetSubmitCheck,
+  sumLine,
+  transferSubmitCheck,
+  type PacketForm,
+} from './money-forms';
 
 const chatService = vi.hoisted(() => ({ send: vi.fn() }));
-vi.mock('@/utils/chat/chat', () => ({ ChatService: chatService }));
+vi.mock('@/utils/chat/connection', () => ({ chatConnection: chatService }));
 
 const AwardBonus = (await import('./award-bonus.vue')).default;
+const paymentPassword = (await import('@/components/paymentPassword/paymentPassword.vue')).default;
 const TransferAccounts = (await import('./transfer-accounts.vue')).default;
 
 const me = { faceimg: 'me.png', nickname: 'Me', is_has_set_pay_password: 1 };
@@ -204,7 +216,8 @@ describe('red-packet form', () => {
 
   it('two confirms at once make one packet', async () => {
     mountForm(AwardBonus, SINGLE);
-    const form = wrapper!.vm as unknown as { pay(password: string): Promise<unknown> };
+    // The payment dialog's handler, called twice as two quick confirms would.
+    const form = { pay: wrapper!.findComponent(paymentPassword).props('pay') as (password: string) => Promise<unknown> };
     await type('[data-test="packet-amount"]', '1');
     await Promise.all([form.pay('135790'), form.pay('135790')]);
     expect(made('ImUserRedPacket/common_send_to')).toHaveLength(1);
@@ -259,4 +272,109 @@ describe('transfer form', () => {
     expect(made('ImUserMoneyTransfer/send_to_friend')).toHaveLength(1);
     expect(chatService.send).toHaveBeenCalledTimes(2);
   });
+});
+
+const LUCKY = 20;
+const NORMAL = 10;
+
+function form(over: Partial<PacketForm> = {}): PacketForm {
+  return { send_type: 20, recevie_rel_id: '9', packet_model: LUCKY, packet_num: '', all_packet_money: '', pay_password: '', ...over };
+}
+
+describe('red-packet form checks', () => {
+  it.each([
+    ['1.5', 8, { toast: 'integer_only' }],
+    ['9', 8, { toast: 'exceed_member_limit', replaceWith: '8' }],
+    ['8', 8, {}],
+    ['', 8, {}],
+    ['3', 0, {}],
+  ])('count %j with %i members', (count, members, verdict) => {
+    expect(countOnLeave(count, members)).toEqual(verdict);
+  });
+
+  it.each([
+    ['empty amount', form(), 'min_amount'],
+    ['0.05 for 10 in a lucky draw', form({ packet_num: '10', all_packet_money: '0.05' }), 'min_amount'],
+    ['0.10 for 10 in a lucky draw', form({ packet_num: '10', all_packet_money: '0.10' }), undefined],
+    ['0.05 for 10 normal packets', form({ packet_model: NORMAL, packet_num: '10', all_packet_money: '0.05' }), undefined],
+    ['0.01 without a count', form({ all_packet_money: '0.01' }), undefined],
+    ['0.001 reads as nothing', form({ all_packet_money: '0.001' }), 'min_amount'],
+  ])('amount on leaving: %s', (_name, f, toast) => {
+    expect(amountOnLeave(f).toast).toBe(toast);
+  });
+
+  it.each([
+    ['a group without a count', form({ all_packet_money: '5' }), 'please_enter_red_packet_count'],
+    ['a group with count 0', form({ packet_num: '0', all_packet_money: '5' }), 'please_enter_red_packet_count'],
+    ['a group without an amount', form({ packet_num: '3' }), 'min_amount'],
+    ['0.05 for 10 in a lucky draw', form({ packet_num: '10', all_packet_money: '0.05' }), 'min_amount'],
+    ['a good group packet', form({ packet_num: '5', all_packet_money: '1' }), undefined],
+    ['one-to-one asks no count', form({ send_type: 10, all_packet_money: '1' }), undefined],
+    ['one-to-one without an amount', form({ send_type: 10 }), 'min_amount'],
+  ])('submit: %s', (_name, f, toast) => {
+    expect(packetSubmitCheck(f).toast).toBe(toast);
+  });
+});
+
+describe('red-packet money in whole cents', () => {
+  it.each([
+    ['normal 3 × 2.00', form({ packet_model: NORMAL, packet_num: '3', all_packet_money: '2.00' }), '￥6.00', 6],
+    ['normal 3 × 0.1', form({ packet_model: NORMAL, packet_num: '3', all_packet_money: '0.1' }), '￥0.30', 0.3],
+    ['normal 7 × 0.07', form({ packet_model: NORMAL, packet_num: '7', all_packet_money: '0.07' }), '￥0.49', 0.49],
+    ['normal before a count', form({ packet_model: NORMAL, all_packet_money: '2.00' }), '￥0.00', 0],
+    ['lucky draw as typed', form({ packet_num: '3', all_packet_money: '2.5' }), '￥2.50', '2.5'],
+    ['one-to-one as typed, whatever the kind says', form({ send_type: 10, packet_model: NORMAL, all_packet_money: '1.2' }), '￥1.20', '1.2'],
+    ['nothing typed', form(), '￥0.00', ''],
+    ['a point typed first', form({ all_packet_money: '.5' }), '￥0.50', '0.5'],
+    ['a point left last', form({ all_packet_money: '5.' }), '￥5.00', '5'],
+  ])('%s', (_name, f, line, sent) => {
+    const typed = f.all_packet_money;
+    expect(sumLine(f)).toBe(line);
+    expect(packetRequest(f, 'pw').all_packet_money).toBe(sent);
+    // The form keeps what the member typed.
+    expect(f.all_packet_money).toBe(typed);
+  });
+
+  it('sends the count only when one was typed', () => {
+    expect(packetRequest(form({ send_type: 10, all_packet_money: '1' }), 'pw')).toEqual({
+      send_type: 10,
+      recevie_rel_id: '9',
+      packet_model: LUCKY,
+      all_packet_money: '1',
+      pay_password: 'pw',
+    });
+    expect(packetRequest(form({ packet_num: '5', all_packet_money: '1' }), 'pw').packet_num).toBe('5');
+  });
+
+  it.each([
+    ['12.345', '12.34'],
+    ['0..5', '0.5'],
+    ['1a2', '12'],
+    ['.5', '.5'],
+    ['7', '7'],
+  ])('the amount field turns %j into %j', (typed, kept) => {
+    expect(moneyInput(typed)).toBe(kept);
+  });
+});
+
+describe('transfer form checks', () => {
+  it.each([
+    ['', 'min_amount'],
+    ['0', 'min_amount'],
+    ['0.00', 'min_amount'],
+    ['0.01', undefined],
+    ['100', undefined],
+  ])('amount %j', (amount, toast) => {
+    expect(transferSubmitCheck(amount).toast).toBe(toast);
+  });
+
+  it.each([
+    ['午饭钱', '午饭钱'],
+    ['一二三四五六七八九十', '一二三四五六七八九十'],
+    ['一二三四五六七八九十多', '一二三四五六七八九十'],
+    ['👍👍👍👍👍👍👍👍👍👍👍', '👍👍👍👍👍👍👍👍👍👍'],
+  ])('note %j is kept as %j', (typed, kept) => {
+    expect(noteInput(typed)).toBe(kept);
+  });
+
 });

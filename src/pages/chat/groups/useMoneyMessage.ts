@@ -12,10 +12,10 @@ import { useStore } from 'vuex';
 import { onLoad, onUnload } from '@/platform/page';
 import { goBackOrEntry } from '@/app/navigation';
 import { ReqApi, type UserRecord } from '@/utils/api';
-import { ChatService } from '@/utils/chat/chat';
+import { chatConnection } from '@/utils/chat/connection';
 import type { ContentType } from '@/utils/kinds';
 import type { PaymentOutcome, PaymentPasswordExpose } from '@/components/paymentPassword/types';
-import { ownRow, type RoomParams } from '../components/chatRoom/rules';
+import { ownRow, type RoomParams } from '../components/chatRoom/room-rows';
 
 /** After a successful post the form stays this long before it goes back. */
 const BACK_AFTER_POST_MS = 500;
@@ -55,7 +55,7 @@ export function useMoneyMessage(options: MoneyMessageOptions) {
       }
       const room = options.room();
       const message = { type: 'msg', content_type: room.content_type, send_type: room.send_type, to_id: room.to_id, to_rel_id: 20, content };
-      const reply = await ChatService.send(message);
+      const reply = await chatConnection.send(message);
       // The chat service has shown why; the object waits for the next confirm.
       if (!reply) return false;
       posted = true;

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue';
 import type { AudioRecorder } from '@/platform';
-import { isCancelSlide, MAX_SLIDE_DISTANCE, VOICE_RECORDER_OPTIONS } from './rules';
+import { isCancelSlide, MAX_SLIDE_DISTANCE, VOICE_RECORDER_OPTIONS } from './bar-modes';
 import { sendUploaded, type UploadOutcome } from './upload';
 
 export interface VoiceRecordingDeps {

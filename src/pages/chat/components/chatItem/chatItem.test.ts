@@ -6,7 +6,7 @@ import { timeFormat } from '@/app/screen';
 import { defineComponent, h, ref } from 'vue';
 import chatItem from './chatItem.vue';
 import { provideVoicePlayback } from './voicePlayback';
-import type { ChatListMessage } from './rules';
+import type { ChatListMessage } from './list-message';
 
 function fakePlatform() {
   const pushed: string[] = [];

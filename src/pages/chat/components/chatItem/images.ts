@@ -1,4 +1,4 @@
-import type { VoiceIcon } from './rules';
+import type { VoiceIcon } from './list-message';
 import voice from './images/voice.svg';
 import voiceSelf from './images/voice-self.svg';
 import play from './images/play.svg';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { i18n } from '@/locale';
 import chatMessageList from './chatMessageList.vue';
-import type { ChatListMessage } from '../chatItem/rules';
+import type { ChatListMessage } from '../chatItem/list-message';
 import type { HistoryPage } from './useChatHistory';
 
 const message = (id: number): ChatListMessage => ({ msg_id: String(id), content_type: 10, msg_content: `m${id}` });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { useChatHistory, type HistoryPage } from './useChatHistory';
-import type { ChatListMessage } from '../chatItem/rules';
+import type { ChatListMessage } from '../chatItem/list-message';
 
 /** Message n was written at second 1000 + n / 3: three to a second, so ties by time are common. */
 const row = (id: number): ChatListMessage => ({ msg_id: String(id), addtime: 1000 + Math.floor(id / 3), content_type: 10, msg_content: `m${id}` });

@@ -7,7 +7,7 @@
  */
 import { ref, shallowRef } from 'vue';
 import { compareMessages, messageId } from '@/utils/chat/order';
-import type { ChatListMessage } from '../chatItem/rules';
+import type { ChatListMessage } from '../chatItem/list-message';
 
 /** The service sends pages of this many rows; a shorter page is the oldest one. */
 export const HISTORY_PAGE_SIZE = 20;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { i18n } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 
@@ -20,7 +21,19 @@ let pushed: string[];
 
 function mountEnvelope() {
   const wrapper = mount(Envelope, { global: { plugins: [i18n] }, attachTo: document.body });
-  const vm = wrapper.vm as unknown as { offer(item: unknown): Promise<void>; shown: boolean; is_open: boolean };
+  const { offer } = wrapper.vm as unknown as { offer(item: unknown): Promise<void> };
+  const vm = {
+    offer,
+    /** The envelope is on the screen. */
+    get shown() {
+      const overlay = document.querySelector<HTMLElement>('.red-packet-envelope');
+      return overlay !== null && overlay.style.display !== 'none';
+    },
+    /** The open button turns. */
+    get is_open() {
+      return openButton()?.getAttribute('aria-busy') === 'true';
+    },
+  };
   return { wrapper, vm };
 }
 
@@ -85,6 +98,7 @@ describe('red-packet envelope', () => {
     expect(pushed).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(pushed).toEqual(['pages/chat/groups/award-bonus-detail?id=7']);
+    await nextTick();
     expect([vm.shown, vm.is_open]).toEqual([false, false]);
     wrapper.unmount();
   });

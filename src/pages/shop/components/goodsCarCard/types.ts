@@ -1,4 +1,4 @@
-import type { CartSummary } from './rules';
+import type { CartSummary } from './cart-selection';
 
 /** What the cart screen reaches on a `goodsCarCard` through its template ref. */
 export interface GoodsCarCardExpose {
