@@ -48,7 +48,7 @@ function pay(s: TestServer, payer: Payer, forward: boolean): Promise<{ status: n
 }
 
 async function measure(behindProxy: boolean): Promise<void> {
-  // An override the services do not know is simply not there: the same run measures code without the setting.
+  // Typed loosely so that the file also runs against a checkout from before the setting existed.
   const config = (behindProxy ? { trustProxy: [PROXY] } : {}) as Partial<ServerConfig>;
   const s = await startTestServer({ seed: 'none', config });
   try {
