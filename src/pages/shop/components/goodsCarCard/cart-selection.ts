@@ -3,6 +3,7 @@
  * checkout and delete send their ids in that order. Ids are compared by their text.
  */
 import type { CartBlock, CartLine, Id } from '@/utils/api/shop';
+import { centsText } from '@/utils/money';
 
 export interface CartSelection {
   /** Stores whose tick is on, in tick order. */
@@ -17,8 +18,8 @@ export interface CartSummary {
   goods: CartLine[];
   /** The ticked lines' ids joined by ",". */
   sel_cart_ids: string;
-  /** Their total, a plain number (12.5, 12, 0). */
-  price: number;
+  /** Their total with two decimals ("12.50", "0.00"), as the checkout shows the same sum. */
+  price: string;
 }
 
 export const emptyCartSelection = (): CartSelection => ({ sel_shop_ids: [], sel_cart_ids: [], sel_good_arrs: [] });
@@ -104,13 +105,13 @@ export function totalCents(lines: readonly CartLine[]): number {
   return cents;
 }
 
-/** The summary the footer shows: the ticked lines, their ids and the total as a plain number. */
+/** The summary the footer shows: the ticked lines, their ids and their total. */
 export function calculatePrice(selection: CartSelection): CartSummary {
   const cents = totalCents(selection.sel_good_arrs);
   return {
     goods: selection.sel_good_arrs,
     sel_cart_ids: selection.sel_cart_ids.join(','),
-    price: Number((cents / 100).toFixed(2)),
+    price: centsText(cents),
   };
 }
 
