@@ -76,6 +76,25 @@ export function toggleLine(selection: CartSelection, block: CartBlock, line: Car
   if (!all && on) selection.sel_shop_ids = selection.sel_shop_ids.filter((id) => id !== storeId);
 }
 
+/**
+ * The ticks carried over to a reloaded cart: lines still there stay ticked (as the reloaded records), in
+ * their tick order; lines gone (ordered, deleted) drop out, and a store's tick is on while all its lines are.
+ */
+export function keepTicked(rows: readonly CartBlock[], previous: CartSelection): CartSelection {
+  const lines = new Map(rows.flatMap(linesOf).map((line) => [idText(line.id), line]));
+  const selection = emptyCartSelection();
+  for (const id of previous.sel_cart_ids) {
+    const line = lines.get(id);
+    if (line) tickLine(selection, line);
+  }
+  const full = (block: CartBlock) => linesOf(block).length > 0 && linesOf(block).every((line) => isLineTicked(selection, line));
+  const stores = new Map(rows.map((block) => [storeIdOf(block), block]));
+  const storeOn = (id: string) => stores.has(id) && full(stores.get(id)!);
+  selection.sel_shop_ids = previous.sel_shop_ids.filter(storeOn);
+  for (const block of rows) if (full(block) && !selection.sel_shop_ids.includes(storeIdOf(block))) selection.sel_shop_ids.push(storeIdOf(block));
+  return selection;
+}
+
 /** Every store's tick is on (the select-all box shows on). */
 export const isAllChecked = (rows: readonly CartBlock[], selection: CartSelection) =>
   selection.sel_shop_ids.length === rows.length;
@@ -123,8 +142,20 @@ export const deleteRequest = (ticked: readonly CartLine[]) => ({
 /** What checkout sends: the ticked cart lines, in tick order. */
 export const checkoutRequest = (ticked: readonly CartLine[]) => ({ sel_cart_ids: ticked.map((line) => idText(line.id)).join(',') });
 
-/** The stepper's highest quantity: the item's stock, 0 when absent. */
+/** The item's stock, the most that can be bought; 0 when absent. */
 export function lineStock(line: CartLine): number {
   const n = Number(line.goods_data?.stock_num ?? 0);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** A line holds more than is left (sold elsewhere since it was added): it is shown as it is, marked. */
+export const isAboveStock = (line: CartLine): boolean => Number(line.buy_number) > lineStock(line);
+
+/**
+ * Where a step of `step` from `from` ends: never below 1; a raise stops at the stock (or where the line
+ * already is, above it); a lowering is always allowed, as the service accepts it.
+ */
+export function steppedQuantity(line: CartLine, from: number, step: number): number {
+  if (step > 0) return Math.min(from + step, Math.max(lineStock(line), from));
+  return Math.max(1, from + step);
 }
