@@ -14,7 +14,7 @@ import { demoPicture } from '../server/messaging/seed-media';
 import { zhHans } from '../src/locale/zh-Hans';
 import { collectConsoleErrors, waitForRoute } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
-import { APP_KEY, signInByService } from './support/session';
+import { businessCall, signInByService } from './support/session';
 
 const CART = 'pages/shop/buy-car';
 const DETAIL = 'pages/shop/detail';
@@ -40,15 +40,7 @@ afterAll(async () => {
 });
 
 /** A business-service call as the member with `token`. */
-async function call(token: string, path: string, body: Record<string, unknown> = {}) {
-  const response = await fetch(`${journey.system.url}/dravemoor/index.php/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'access-token': token, 'partner-access-token': token },
-    body: JSON.stringify({ ...body, app_key: APP_KEY }),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read field by field in each journey
-  return (await response.json()) as { status: number; info: string; data: any };
-}
+const call = (token: string, path: string, body?: Record<string, unknown>) => businessCall(journey.system, token, path, body);
 
 async function phoneAt(username: string, route: string): Promise<{ page: Page; token: string }> {
   const { context, token } = await journey.signedInPhone(username, { locale: 'zh-Hans' });
