@@ -219,10 +219,10 @@ export const zhHans = {
   leave_group: '退出群聊',
   nickname_placeholder: '请输入好友备注名称',
   group_name_placeholder: '请输入群名称',
-  confirm_clear_chat: '确定要清空聊天记录吗？',
-  confirm_disband_group: '确定要解散该群聊吗？',
-  confirm_leave_group: '确定要退出该群聊吗？',
-  confirm_delete_friend: '确定要删除此好友吗？',
+  confirm_clear_chat: '确定要清空聊天记录吗',
+  confirm_disband_group: '确定要解散该群聊吗',
+  confirm_leave_group: '确定要退出该群聊吗',
+  confirm_delete_friend: '确定要删除此好友吗',
   disband_success: '解散群聊成功',
   leave_success: '退出群聊成功',
   delete_success: '删除成功',
@@ -335,6 +335,12 @@ export const zhHans = {
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: '上传失败',
   businessCardQr: '名片二维码',
+  // Titles of the chat's money screens, the friend request and the receipt log; the envelope's open button.
+  red_packet_details: '红包详情',
+  transfer_details: '转账详情',
+  friend_verify: '朋友验证',
+  receipt_log: '聊天操作记录',
+  red_packet_open: '開',
 };
 
 export type MessageKey = keyof typeof zhHans;

@@ -4,6 +4,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { longerThan } from '../../core/characters';
 import { PICTURE_BASE, pictureUrl } from '../../core/picture-url';
 import { ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
@@ -137,7 +138,7 @@ function publishMessage(ctx: OperationContext, session: Binding): ServiceReply {
 
   if (contentType === 10) {
     if (!raw.trim()) return refuse(texts.badContent);
-    if (raw.length > MAX_TEXT_CHARS) return refuse(texts.textTooLong);
+    if (longerThan(raw, MAX_TEXT_CHARS)) return refuse(texts.textTooLong);
   } else if (contentType === 20 || contentType === 30 || contentType === 40) {
     content = mediaContent(db, me, contentType, raw);
   } else if (contentType === 50) {

@@ -182,9 +182,12 @@ describe('the contacts tab', () => {
       return dialogWith(zhHans.nickname_placeholder);
     }
 
-    it('limits the input to what the service keeps', async () => {
+    it('limits the input to the ten characters the service keeps, a Burmese syllable counting one', async () => {
       const dialog = await openRemarkFor(2);
-      expect(dialog!.querySelector('input')!.maxLength).toBe(10);
+      await typeInto(dialog, 'အောင်ကိုကို');
+      expect(dialog!.querySelector('input')!.value).toBe('အောင်ကိုကို');
+      await typeInto(dialog, 'အောင်ကိုကို'.repeat(4));
+      expect(dialog!.querySelector('input')!.value).toBe('အောင်ကိုကို'.repeat(3) + 'အောင်');
     });
 
     it.each([[''], ['   ']])('refuses %j with the placeholder text and stays open', async (text) => {
@@ -350,8 +353,8 @@ describe('new friends', () => {
   });
 
   it.each([
-    [true, `${zhHans.confirm_add_friend}?`, 10, zhHans.add_success],
-    [false, `${zhHans.confirm_reject_friend}?`, 20, zhHans.rejected],
+    [true, `${zhHans.confirm_add_friend}？`, 10, zhHans.add_success],
+    [false, `${zhHans.confirm_reject_friend}？`, 20, zhHans.rejected],
   ])('accept %s asks %j, answers %i and says %j', async (accept, question, hand_type, toast) => {
     await open(NewFriends, 'pages/chat/contacts/new-friends');
     await wrapper.get(accept ? '.new-friends__button--accept' : '.new-friends__button--reject').trigger('click');
@@ -369,7 +372,7 @@ describe('new friends', () => {
     answers[HAND] = () => refused('handled already');
     await open(NewFriends, 'pages/chat/contacts/new-friends');
     await wrapper.get('.new-friends__button--accept').trigger('click');
-    await confirmDialog(dialogWith(`${zhHans.confirm_add_friend}?`));
+    await confirmDialog(dialogWith(`${zhHans.confirm_add_friend}？`));
     expect(platform.feedback.toasts.map((t) => t.message)).toEqual(['handled already']);
     expect(openDialogs()).toHaveLength(0);
     expect(wrapper.findAll('.new-friends__row')).toHaveLength(5);
@@ -506,7 +509,9 @@ describe('chat settings', () => {
     await open(FriendInfo, 'pages/chat/contacts/friend-info?uid=100001&send_type=20');
     await wrapper.get('[data-row="rename"]').trigger('click');
     const dialog = dialogWith(zhHans.group_name_placeholder);
-    expect(dialog!.querySelector('input')!.maxLength).toBe(20);
+    await typeInto(dialog, '一二三四五六七八九十'.repeat(2) + '多');
+    expect(dialog!.querySelector('input')!.value).toBe('一二三四五六七八九十'.repeat(2));
+    await typeInto(dialog, '');
     await confirmDialog(dialog);
     expect(platform.feedback.lastToast()).toBe(zhHans.group_name_placeholder);
     await typeInto(dialog, 'Weekend');

@@ -37,7 +37,7 @@ describe('red-packet detail', () => {
 
   it.each([
     ['zh-Hans', '林晓雨的红包', '已领取2/5个，共3.10/10.00元', '1.20元'],
-    ['bur', '林晓雨 ၏ အန်ပေါင်', '၂/၅ ခု ရယူပြီး၊ စုစုပေါင်း 3.10/10.00 ယွမ်', '1.20 ယွမ်'],
+    ['bur', '林晓雨 ၏ အန်ပေါင်', '၂/၅ ခု ရယူပြီး၊ စုစုပေါင်း ၃.၁၀/၁၀.၀၀ ယွမ်', '၁.၂၀ ယွမ်'],
   ])('in %s shows the sender, the summary and the takers in reply order', async (locale, title, summary, money) => {
     i18n.global.locale.value = locale as 'zh-Hans' | 'bur';
     const page = createPageContext('pages/chat/groups/award-bonus-detail?id=12');

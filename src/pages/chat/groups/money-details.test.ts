@@ -13,9 +13,9 @@ describe('red-packet detail summary', () => {
     expect(packetSummary(detail)).toEqual({ key, values });
   });
 
-  it('writes the counts through the digit function, the money as sent', () => {
+  it('writes the counts and the amounts through the digit function', () => {
     const summary = packetSummary({ ...group, record_list: { rows: [], total: 3 } }, (n) => `#${n}`);
-    expect(summary.values).toEqual({ total: '#3', num: '#5', money: '6.20', money_l: '10.00' });
+    expect(summary.values).toEqual({ total: '#3', num: '#5', money: '#6.20', money_l: '#10.00' });
   });
 
   it.each([

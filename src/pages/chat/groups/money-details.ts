@@ -25,19 +25,19 @@ export interface Summary {
 
 /**
  * The red packet's summary line: how much was taken of how much, group texts with spaces around the
- * numbers, one-to-one texts without. `count` writes counts in the member's digits.
+ * numbers, one-to-one texts without. `count` writes counts and the amounts before "元" in the member's digits.
  */
 export function packetSummary(detail: RedPacketDetail, count: (n: string | number) => string | number = (n) => n): Summary {
   const num = detail.packet_num ?? 0;
   const taken = detail.record_list?.total ?? 0;
-  const money = detail.all_packet_money ?? '';
+  const money = count(detail.all_packet_money ?? '');
   const allTaken = Number(taken) === Number(num);
   if (Number(detail.send_type) === SendType.group) {
     return allTaken
       ? { key: 'red_packet_summary', values: { num: count(num), money } }
       : {
           key: 'received_status',
-          values: { total: count(taken), num: count(num), money: detail.has_get_packet_all_money ?? '', money_l: money },
+          values: { total: count(taken), num: count(num), money: count(detail.has_get_packet_all_money ?? ''), money_l: money },
         };
   }
   return allTaken
