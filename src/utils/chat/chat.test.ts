@@ -129,6 +129,7 @@ describe('reconnecting', () => {
 
   it('counts only real connection attempts while sends, read marks and heartbeats fail during an outage', async () => {
     await start();
+    h.platform.network.goOffline();
     h.answer(SEND, () => networkDown);
     h.socket.close();
     const opened: number[] = [];
@@ -166,8 +167,9 @@ describe('reconnecting', () => {
     expect(h.toasts).toEqual(['你已被禁言']);
   });
 
-  it('waits 3000, 6000, 12000, 24000, 30000 ms after errors in a row, then goes on at 30000 ms in the foreground', () => {
+  it('offline, waits 3000, 6000, 12000, 24000, 30000 ms after errors in a row, then goes on at 30000 ms in the foreground', () => {
     service.init('member-token');
+    h.platform.network.goOffline();
     h.socket.error();
     for (const delay of [...DELAYS, 30000, 30000]) {
       expect(opensWithin(delay - 1)).toBe(false);
@@ -187,6 +189,28 @@ describe('reconnecting', () => {
     expect(service.reconnectAttempts).toBe(0);
     h.socket.error();
     expect(opensWithin(3000)).toBe(true);
+  });
+
+  it('in the foreground with a network, tries every 2000 ms however long the service has been down', () => {
+    service.init('member-token');
+    h.socket.open();
+    h.socket.close();
+    // Ninety seconds of a service that refuses every attempt at once.
+    const attempts: number[] = [];
+    for (let ms = 100; ms <= 90_000; ms += 100) {
+      const before = h.sockets.length;
+      vi.advanceTimersByTime(100);
+      if (h.sockets.length > before) {
+        attempts.push(ms);
+        h.socket.error();
+      }
+    }
+    expect(attempts.slice(0, 3)).toEqual([2000, 4000, 6000]);
+    expect(Math.max(...attempts.slice(1).map((at, i) => at - attempts[i]))).toBe(2000);
+    // The service is back: the next attempt is at most 2 s away and opens.
+    expect(opensWithin(2000)).toBe(true);
+    h.socket.open();
+    expect(service.state.value).toBe('open');
   });
 
   it.each([
@@ -262,8 +286,9 @@ describe('reconnecting', () => {
     expect(opensWithin(3000)).toBe(reconnects);
   });
 
-  it('a lost socket that keeps dropping is retried five times with growing delays, then every 30000 ms', () => {
+  it('offline, a lost socket that keeps dropping is retried five times with growing delays, then every 30000 ms', () => {
     service.init('member-token');
+    h.platform.network.goOffline();
     h.socket.close();
     for (const delay of [...DELAYS, 30000]) {
       expect(opensWithin(delay)).toBe(true);

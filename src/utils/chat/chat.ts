@@ -22,6 +22,12 @@ import {
 } from './types';
 
 const RECONNECT_DELAY_CAP_MS = 30000;
+/**
+ * The longest wait between attempts while the app is in the foreground and the device has a network: the
+ * member is looking at the app, so the service coming back after an outage must show within moments, however
+ * long the outage was. Each attempt is one socket opening, which a service that is down refuses at once.
+ */
+const FOREGROUND_RETRY_MS = 2000;
 /** Enough to cover what the service sends again after a lost acknowledgement; older ids are let go. */
 const DELIVERED_IDS_KEPT = 5000;
 
@@ -178,21 +184,26 @@ export class ChatServiceCore implements ChatCore {
   /**
    * Schedules the next connection attempt. Each counted step is a real attempt: a failure while one is
    * scheduled changes nothing, and a failed HTTP call (send, read mark, heartbeat) reconnects only when no
-   * socket is open or opening. After the counted steps it goes on at the last interval while in the foreground.
+   * socket is open or opening. After the counted steps it goes on at the last interval while in the foreground;
+   * in the foreground with a network no wait is longer than FOREGROUND_RETRY_MS.
    */
   private reconnectionStep(cause: 'socket' | 'http'): void {
     if (this.closed || this.endedToken !== null) return;
     if (this.reconnectTimer !== null) return;
     if (cause === 'http' && (this.link === 'open' || this.link === 'opening')) return;
+    const platform = usePlatform();
+    const foreground = platform.visibility.isForeground();
     const stepDelay = (step: number) => Math.min(this.reconnectInterval * 2 ** (step - 1), RECONNECT_DELAY_CAP_MS);
     let delay: number;
     if (this.reconnectAttempts < this.maxReconnectAttempts) {
       this.reconnectAttempts += 1;
       delay = stepDelay(this.reconnectAttempts);
     } else {
-      if (!usePlatform().visibility.isForeground()) return;
+      if (!foreground) return;
       delay = stepDelay(this.maxReconnectAttempts);
     }
+    // Offline, the growing delays stand: the network coming back tries at once (watchNetwork).
+    if (foreground && platform.network.isOnline()) delay = Math.min(delay, FOREGROUND_RETRY_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connect();
