@@ -5,16 +5,25 @@ import { i18n } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 import { createPageContext } from '@/platform/page';
 import { chat, type ChatState } from '@/store/modules/chat';
+import { RequestError } from '@/utils/request';
+import { isClosedTile } from '../components/chatItem/list-message';
 
 const api = vi.hoisted(() => ({
   common_get_list: vi.fn(),
   get_one_group_user_list: vi.fn(),
+  get_one_hongbao_detail: vi.fn(),
+  recevie_one_hongbao: vi.fn(),
   getUser: vi.fn(),
   send: vi.fn(),
 }));
 
 vi.mock('@/utils/api', () => ({
-  ChatApi: { common_get_list: api.common_get_list, get_one_group_user_list: api.get_one_group_user_list },
+  ChatApi: {
+    common_get_list: api.common_get_list,
+    get_one_group_user_list: api.get_one_group_user_list,
+    get_one_hongbao_detail: api.get_one_hongbao_detail,
+    recevie_one_hongbao: api.recevie_one_hongbao,
+  },
   ReqApi: { getUser: api.getUser },
 }));
 const connection = vi.hoisted(() => ({ state: null as unknown as { value: string } }));
@@ -364,6 +373,33 @@ describe('chat room', () => {
       const entry = (store.state as { chat: ChatState }).chat.group.find((e) => e.chat_id === '2');
       expect(entry).toMatchObject({ last_chat_msg_content: 'history 46', last_chat_time: 1766480046 });
     });
+  });
+
+  it.each([
+    ['refused', new RequestError('红包已被领完', { status: 0, info: '红包已被领完' }), true],
+    ['lost on the network', new RequestError('NETWORK_ERROR'), false],
+  ])('a red packet whose claim was %s: the tile dims only when the service refused', async (_label, failure, dims) => {
+    const packetRow = {
+      ...historyRow(46),
+      content_type: 50,
+      msg_content: JSON.stringify({ transfer_id: 31, transfer_money_num: '5.00' }),
+      redPacket_data: { now_transfer_state: 0 },
+    };
+    api.common_get_list.mockResolvedValue({ status: 1, data: { list: { rows: [packetRow], last_msg_id: 46 } } });
+    api.get_one_hongbao_detail.mockResolvedValue({ status: 1, data: { detail_data: { is_my_can_get: 1 } } });
+    api.recevie_one_hongbao.mockRejectedValue(failure);
+    const { page, room, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    const tile = () => room.list.rows.find((r) => r.message.msg_id === '46')!.message;
+    expect(isClosedTile(tile())).toBe(false);
+    wrapper.findComponent(chatMessageList).vm.$emit('hongbaoClick', tile());
+    await flushPromises();
+    await wrapper.find('[data-test="red-packet-open"]').trigger('click');
+    await flushPromises();
+    expect(isClosedTile(tile())).toBe(dims);
+    expect(api.common_get_list).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
   });
 
   it('shows the connection strip only when the connection has been down for more than a few seconds', async () => {
