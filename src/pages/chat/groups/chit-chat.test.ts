@@ -170,6 +170,33 @@ describe('chat room', () => {
     expect(api.get_one_group_user_list).toHaveBeenCalledTimes(query.startsWith('type=20') ? 1 : 0);
   });
 
+  it.each([
+    ['a remark given in the chat settings', 'type=10&id=2&name=Bo', { id: 2, name: 'Bobby' }, 'Bobby'],
+    ['a group renamed there', 'type=20&id=9&name=Team', { id: '9', name: 'Crew' }, 'Crew(7)'],
+  ])('follows %s in its title and in what it sends', async (_what, query, rename, title) => {
+    // No conversation-list entry: a room opened from the contacts has none.
+    const { wrapper, page, room, store, dispatch } = mountRoom(`pages/chat/groups/chit-chat?${query}`);
+    page.show();
+    await flushPromises();
+    page.hide();
+    await store.dispatch('chat/updateName', rename);
+    await store.dispatch('chat/updateName', { id: '777', name: 'Someone else' });
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('.nav').text()).toBe(title);
+    await room.onSend({ msg: 'hi', content_type: 10 });
+    expect(dispatch).toHaveBeenCalledWith('chat/addMessage', expect.objectContaining({ group_name: rename.name, msg_content: 'hi' }));
+  });
+
+  it('takes a group\u2019s new name from its messages', async () => {
+    const { wrapper, page, store } = mountRoom('pages/chat/groups/chit-chat?type=20&id=9&name=Team');
+    page.show();
+    await flushPromises();
+    await store.dispatch('chat/addMessage', { ...peerFrame(50), send_type: 20, to_id: '9', group_name: 'Crew', content_type: 100, content: 'renamed' });
+    await flushPromises();
+    expect(wrapper.find('.nav').text()).toBe('Crew(7)');
+  });
+
   it('shows the newest page, opens the conversation and marks it read', async () => {
     const { dispatch, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo&face=b.png');
     page.show();
