@@ -9,6 +9,7 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ChatState, ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
+import customModal from '@/components/customModal/customModal.vue';
 import { BUTTON_THROTTLE_MS } from '@/utils/throttle';
 import ContactsIndex from './index.vue';
 import AddFriends from './add-friends.vue';
@@ -204,6 +205,17 @@ describe('the contacts tab', () => {
       await confirmDialog(dialog);
       expect(platform.feedback.toasts.map((t) => t.message)).toEqual(['too long']);
       expect(dialogWith(zhHans.nickname_placeholder)!.querySelector('input')!.value).toBe('Brother');
+    });
+
+    it("opens with that friend's remark, and empty for a friend without one", async () => {
+      const dialog = await openRemarkFor(2);
+      expect(dialog!.querySelector('input')!.value).toBe('志强哥');
+      wrapper.findAllComponents(customModal).find((m) => m.props('inputPlaceholder') === zhHans.nickname_placeholder)!.vm.close();
+      await flushPromises();
+      const position = wrapper.findAll('.contacts__row').findIndex((r) => r.attributes('data-friend-id') === '5');
+      wrapper.findAllComponents(customTooltip)[position].vm.$emit('click', 0, '5');
+      await flushPromises();
+      expect(dialogWith(zhHans.nickname_placeholder)!.querySelector('input')!.value).toBe('');
     });
 
     it('a saved remark renames the conversation-list entry and reloads the friends', async () => {
@@ -510,6 +522,25 @@ describe('chat settings', () => {
     await confirmDialog(dialog);
     expect(sent('ApiImGroup/edit_group_data')).toEqual([{ group_id: '100001', group_name: 'Weekend' }]);
     expect(chat().group[0].nickname).toBe('Weekend');
+  });
+
+  it.each([
+    ['a remark', 'uid=2&send_type=10', zhHans.nickname_placeholder, '志强哥', 'ApiImUserFriend/set_my_friend_custom_nickname'],
+    ['a group name', 'uid=100001&send_type=20', zhHans.group_name_placeholder, '周末茶话会', 'ApiImGroup/edit_group_data'],
+  ])('the rename dialog opens with %s there is now, and after a save with the saved one', async (_what, query, placeholder, current, path) => {
+    answers['ApiImUserFriend/user_home_data'] = () =>
+      ok({ user_data: { id: 2, nickname: '陈志强', custom_nickname: '志强哥', face_img: '', my_rel_data: { is_top: 0, is_in_my_block: 0 } } });
+    answers['ApiImGroup/get_one_group_data'] = () => ok({ group_data: { id: 100001, group_name: '周末茶话会', is_my_create: 1, my_rel_data: { is_top: 0 } } });
+    await open(FriendInfo, `pages/chat/contacts/friend-info?${query}`);
+    await wrapper.get('[data-row="rename"]').trigger('click');
+    const dialog = dialogWith(placeholder);
+    expect(dialog!.querySelector('input')!.value).toBe(current);
+    await typeInto(dialog, 'Renamed');
+    await confirmDialog(dialog);
+    expect(sent(path)).toHaveLength(1);
+    expect(chat().renamed).toEqual({ id: query.slice(4, query.indexOf('&')), name: 'Renamed' });
+    await wrapper.get('[data-row="rename"]').trigger('click');
+    expect(dialogWith(placeholder)!.querySelector('input')!.value).toBe('Renamed');
   });
 
   it('deleting a friend drops the conversation and, a second later, restarts at the contacts tab', async () => {
