@@ -232,6 +232,63 @@ describe('the contacts tab', () => {
   });
 });
 
+describe('search boxes', () => {
+  beforeEach(() => {
+    answers['ApiImUserFriend/my_friend_list'] = () => ok({ rows_pinyin: {}, list: { rows: [], total: 0 } });
+    answers['ApiImUserFriend/common_search_user'] = () => ok({ user_list: { rows: [], total: 0 } });
+  });
+
+  it.each([
+    ['the contacts', ContactsIndex, 'pages/chat/contacts/index', '.contacts__search input', 'ApiImUserFriend/my_friend_list'],
+    ['the member search', AddFriends, 'pages/chat/contacts/add-friends', '.add-friends__search input', 'ApiImUserFriend/common_search_user'],
+    ['group creation', GroupChat, 'pages/chat/contacts/group-chat', '.group-chat__search input', 'ApiImUserFriend/my_friend_list'],
+  ])('on %s search once per intent: the search key, then leaving the box unchanged', async (_screen, component, url, selector, path) => {
+    await open(component, url);
+    if (component === ContactsIndex) await wrapper.get('.chat-navbar__left').trigger('click');
+    const box = wrapper.get<HTMLInputElement>(selector);
+    const searches = () => sent(path).length;
+    const before = searches();
+    box.element.focus();
+    await box.setValue('陈');
+    // The keyboard's search key: the box blurs itself, then confirms.
+    await box.trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(searches()).toBe(before + 1);
+    expect(sent(path).at(-1)).toMatchObject({ kw: '陈' });
+    box.element.focus();
+    box.element.blur();
+    await flushPromises();
+    expect(searches()).toBe(before + 1);
+    // A new text, then a tap elsewhere: one search.
+    box.element.focus();
+    await box.setValue('王');
+    box.element.blur();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(searches()).toBe(before + 2);
+  });
+
+  it('the contacts search box takes the focus when it appears', async () => {
+    await open(ContactsIndex, 'pages/chat/contacts/index');
+    await wrapper.get('.chat-navbar__left').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(wrapper.get('.contacts__search input').element);
+  });
+
+  it('the contacts search button right after leaving the box searches once', async () => {
+    await open(ContactsIndex, 'pages/chat/contacts/index');
+    await wrapper.get('.chat-navbar__left').trigger('click');
+    const box = wrapper.get<HTMLInputElement>('.contacts__search input');
+    box.element.focus();
+    await box.setValue('陈');
+    box.element.blur();
+    await wrapper.get('.contacts__search-action').trigger('click');
+    await flushPromises();
+    expect(sent('ApiImUserFriend/my_friend_list').slice(1)).toEqual([{ kw: '陈' }]);
+  });
+});
+
 describe('member search', () => {
   const SEARCH = 'ApiImUserFriend/common_search_user';
 
