@@ -173,6 +173,10 @@ export async function run(): Promise<void> {
     while (!(await post(server.url, tokenB, after))) await sleep(20);
     const [inRoom, inList] = await Promise.all([drawnAt(page, ROOM_SCREEN, after), drawnAt(page, LIST_SCREEN, after)]);
     const toasts = await toastsOf(page);
+    if (process.env.BENCH_DEBUG) {
+      const sockets = await page.evaluate(() => (window as unknown as { __outage: { sockets: string[] } }).__outage.sockets);
+      console.log(`sockets: ${sockets.slice(-6).join(' / ')}`);
+    }
 
     console.log(`start with the binding answered ${BIND_DELAY_MS / 1000} s late: toasts ${toastsAtStart.length}${toastsAtStart.length ? ` (${toastsAtStart.join(' | ')})` : ''}`);
     console.log(`outage ${OUTAGE_MS / 1000} s: new message drawn ${((inRoom - back) / 1000).toFixed(2)} s after the services answered again in the room, ${((inList - back) / 1000).toFixed(2)} s in the list (at most 3 s)`);

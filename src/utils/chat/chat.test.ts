@@ -129,7 +129,6 @@ describe('reconnecting', () => {
 
   it('counts only real connection attempts while sends, read marks and heartbeats fail during an outage', async () => {
     await start();
-    h.platform.network.goOffline();
     h.answer(SEND, () => networkDown);
     h.socket.close();
     const opened: number[] = [];
@@ -167,9 +166,8 @@ describe('reconnecting', () => {
     expect(h.toasts).toEqual(['你已被禁言']);
   });
 
-  it('offline, waits 3000, 6000, 12000, 24000, 30000 ms after errors in a row, then goes on at 30000 ms in the foreground', () => {
+  it('waits 3000, 6000, 12000, 24000, 30000 ms after errors in a row, then goes on at 30000 ms in the foreground', () => {
     service.init('member-token');
-    h.platform.network.goOffline();
     h.socket.error();
     for (const delay of [...DELAYS, 30000, 30000]) {
       expect(opensWithin(delay - 1)).toBe(false);
@@ -191,26 +189,41 @@ describe('reconnecting', () => {
     expect(opensWithin(3000)).toBe(true);
   });
 
-  it('in the foreground with a network, tries every 2000 ms however long the service has been down', () => {
-    service.init('member-token');
-    h.socket.open();
+  it('in the foreground with a network, opens the socket within a second of the service answering again', async () => {
+    await start();
+    h.answer(SEND, () => networkDown);
     h.socket.close();
-    // Ninety seconds of a service that refuses every attempt at once.
+    // Ninety seconds of a service that answers nothing: the socket is tried with the growing delays only.
     const attempts: number[] = [];
     for (let ms = 100; ms <= 90_000; ms += 100) {
       const before = h.sockets.length;
-      vi.advanceTimersByTime(100);
+      await vi.advanceTimersByTimeAsync(100);
       if (h.sockets.length > before) {
         attempts.push(ms);
         h.socket.error();
       }
     }
-    expect(attempts.slice(0, 3)).toEqual([2000, 4000, 6000]);
-    expect(Math.max(...attempts.slice(1).map((at, i) => at - attempts[i]))).toBe(2000);
-    // The service is back: the next attempt is at most 2 s away and opens.
-    expect(opensWithin(2000)).toBe(true);
+    expect(attempts).toEqual([3000, 9000, 21000, 45000, 75000]);
+    // Back: the next attempt is due at 105 s, the socket opens at once instead.
+    h.answer(SEND, () => reply({ status: 1 }));
+    const before = h.sockets.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sockets.length).toBe(before + 1);
     h.socket.open();
     expect(service.state.value).toBe('open');
+    // Open again: no more probes.
+    const probes = pings().length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pings().length).toBe(probes);
+  });
+
+  it('keeps the growing delays when the service answered all along (a socket refused for another reason)', async () => {
+    await start();
+    h.socket.error();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(h.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.sockets).toHaveLength(2);
   });
 
   it.each([
@@ -286,9 +299,8 @@ describe('reconnecting', () => {
     expect(opensWithin(3000)).toBe(reconnects);
   });
 
-  it('offline, a lost socket that keeps dropping is retried five times with growing delays, then every 30000 ms', () => {
+  it('a lost socket that keeps dropping is retried five times with growing delays, then every 30000 ms', () => {
     service.init('member-token');
-    h.platform.network.goOffline();
     h.socket.close();
     for (const delay of [...DELAYS, 30000]) {
       expect(opensWithin(delay)).toBe(true);
