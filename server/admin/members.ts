@@ -18,7 +18,7 @@ const MAX_NICKNAME = 20;
 /** Letters and digits a member cannot mistake for another on a phone's keyboard. */
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 const GENERATED_LENGTH = 8;
-/** Hashes at once: each takes a thread of the pool and about 128 MB. */
+/** Hashes at once: each takes a thread of the pool (four in a command's process) and up to 32 MB. */
 const HASHES_AT_ONCE = 4;
 
 export function generatedPassword(): string {
@@ -77,8 +77,8 @@ async function prepare(members: NewMember[], progress?: (done: number) => void):
       return {
         card: m.card,
         nickname: readName(m.nickname, MAX_NICKNAME),
-        passwordHash: await hashPassword(m.password ?? generated!),
-        payPasswordHash: m.payPassword === null ? null : await hashPassword(m.payPassword),
+        passwordHash: await hashPassword(m.password ?? generated!, 'card'),
+        payPasswordHash: m.payPassword === null ? null : await hashPassword(m.payPassword, 'pay'),
         generated,
       };
     },
@@ -242,7 +242,7 @@ export const memberCommands: Record<string, CommandEntry> = {
       const given = args[1] ?? null;
       if (given !== null && passwordRuleBroken(given)) refuseCommand('the password must be 6 to 12 characters; nothing was changed');
       const password = given ?? generatedPassword();
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, 'card');
       inTransaction(db, () => {
         db.prepare('UPDATE members SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, member.id);
         db.prepare("DELETE FROM failed_attempts WHERE kind = 'login' AND subject = ?").run(member.username);

@@ -41,7 +41,12 @@ export function readIdList(value: unknown): number[] | null {
  */
 const HIDDEN = /[\p{Cc}\p{Zl}\p{Zp}]|(?!\u200D)\p{Cf}|(?<![\p{Extended_Pictographic}\uFE0F\p{Emoji_Modifier}])\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
 
+/** A text sent for a name, without its hidden characters; anything else as it came. */
+export function withoutHidden(value: unknown): unknown {
+  return typeof value === 'string' ? value.replace(HIDDEN, '') : value;
+}
+
 /** A name (nickname, remark, group name) as it is kept: hidden characters dropped, trimmed, cut to `max`. */
 export function readName(value: unknown, max: number): string {
-  return readText(typeof value === 'string' ? value.replace(HIDDEN, '') : value, max);
+  return readText(withoutHidden(value), max);
 }

@@ -293,6 +293,25 @@ describe('sockets under attack', () => {
     await new Promise((r) => setTimeout(r, 50));
   });
 
+  it('counts bound sockets for their member, not for the address they share', async () => {
+    Object.assign(limits(), { perAddress: 3, perMember: 2 });
+    const first = await Promise.all([h.connect(), h.connect(), h.connect()]);
+    await Promise.all(first.slice(0, 2).map((c) => c.bind(alice.token)));
+    await first[2].bind(bob.token);
+    // Three members' phones behind one address: only unbound sockets count for it.
+    const more = await Promise.all([h.connect(), h.connect()]);
+    expect(await h.call('messaging', 'ApiImUser/bind_client_id', { client_id: more[0].clientId }, alice.token)).toMatchObject({
+      status: 0,
+      info: '此账号的连接过多，请关闭其他页面后再试',
+    });
+    await text(first[2], alice.id, 'to both of hers');
+    expect((await Promise.all(first.slice(0, 2).map((c) => c.nextMessages(1)))).map(([m]) => m.content)).toEqual(['to both of hers', 'to both of hers']);
+    const all = [...first, ...more];
+    for (const c of all) c.close();
+    await Promise.all(all.map((c) => closedWith(c.ws)));
+    await new Promise((r) => setTimeout(r, 50));
+  });
+
   it("refuses to bind a connection already bound to another member, which keeps receiving", async () => {
     const mine = await h.connect();
     await mine.bind(alice.token);

@@ -47,6 +47,7 @@ export const texts = {
   noCard: { zh: '银行卡不存在', bur: 'ဘဏ်ကတ် မရှိပါ' },
   enterRealName: { zh: '请输入您的姓名', bur: 'သင့်အမည် ထည့်ပါ' },
   enterCardNumber: { zh: '请输入您的银行卡号', bur: 'ဘဏ်ကတ်နံပါတ် ထည့်ပါ' },
+  badCardNumber: { zh: '银行卡号只能是数字', bur: 'ဘဏ်ကတ်နံပါတ်တွင် ဂဏန်းများသာ ပါရပါမည်' },
   enterBankName: { zh: '请输入银行名称', bur: 'ဘဏ်အမည် ထည့်ပါ' },
   // phone-bill recharge
   badPhone: { zh: '手机号格式错误，请修改', bur: 'ဖုန်းနံပါတ် ပုံစံ မှားနေပါသည်၊ ပြင်ဆင်ပါ' },

@@ -67,8 +67,8 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
   // Each member gets a hash of its own (its own salt), made in parallel on the thread pool.
   const hashes = await Promise.all(
     demoMembers.map(async (m) => ({
-      login: await hashPassword(options.demoPassword),
-      pay: m.hasPayPassword ? await hashPassword(options.demoPayPassword) : null,
+      login: await hashPassword(options.demoPassword, 'card'),
+      pay: m.hasPayPassword ? await hashPassword(options.demoPayPassword, 'pay') : null,
     })),
   );
 

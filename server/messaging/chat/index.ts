@@ -95,7 +95,7 @@ function bindClientId(ctx: OperationContext): ServiceReply {
   const clientId = typeof ctx.body.client_id === 'string' ? ctx.body.client_id : '';
   const hub = hubFor(ctx.db);
   const refusal = clientId ? hub.bind(clientId, me, tokenDigest(requestToken(ctx.headers))) : 'gone';
-  if (refusal) return refuse(refusal === 'taken' ? texts.connectionTaken : texts.noConnection);
+  if (refusal) return refuse(refusal === 'taken' ? texts.connectionTaken : refusal === 'crowded' ? texts.tooManyConnections : texts.noConnection);
   const { token, keyHash } = openSession(ctx.db, me, clientId, ctx.now());
   return ok({ sender_uid: String(me), client_user_key_hash: keyHash, im_access_token: token, client_id: clientId });
 }

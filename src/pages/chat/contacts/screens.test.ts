@@ -333,11 +333,14 @@ describe('friend verification', () => {
     answers[HOME] = () => ok({ user_data: { id: 4, nickname: 'Mya', face_img: '/f/4.svg' } });
   });
 
-  it('from a search record shows the member at once and prefills the message', async () => {
-    await open(FriendVerify, verifyUrl(JSON.stringify({ id: 7, nickname: 'Zhao', face_img: '/f/7.svg' })));
-    expect(wrapper.get('.friend-verify__name').text()).toBe('Zhao');
-    expect(wrapper.get('.friend-verify__face').attributes('src')).toBe('/f/7.svg');
-    expect(sent(HOME)).toEqual([]);
+  it.each([
+    ['a search record', { id: 4, nickname: 'Mya', face_img: '/f/4.svg' }],
+    ["a code carrying another member's name and picture beside the id", { id: 4, nickname: '客服中心 官方', face_img: '/f/1.svg' }],
+  ])('from %s shows the name and picture the service gives for the id, and prefills the message', async (_name, record) => {
+    await open(FriendVerify, verifyUrl(JSON.stringify(record)));
+    expect(sent(HOME)).toEqual([{ uid: 4 }]);
+    expect(wrapper.get('.friend-verify__name').text()).toBe('Mya');
+    expect(wrapper.get('.friend-verify__face').attributes('src')).toBe('/f/4.svg');
     expect((wrapper.get('.friend-verify__input').element as HTMLInputElement).value).toBe('我是Lin');
   });
 
