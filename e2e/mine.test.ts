@@ -15,7 +15,7 @@ import { bur } from '../src/locale/bur';
 import type { MessageKey } from '../src/locale';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
 import { SHOTS, startJourney, type Journey } from './support/journey';
-import { APP_KEY, DEMO_PASSWORD } from './support/session';
+import { DEMO_PASSWORD, businessCall } from './support/session';
 
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
 const SMALL: PhoneSize = { width: 360, height: 640 };
@@ -34,15 +34,7 @@ afterAll(async () => {
 });
 
 /** A business-service call as the member with `token`. */
-async function call(token: string, path: string, body: Record<string, unknown> = {}) {
-  const response = await fetch(`${journey.system.url}/dravemoor/index.php/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'access-token': token, 'partner-access-token': token },
-    body: JSON.stringify({ ...body, app_key: APP_KEY }),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read field by field in each journey
-  return (await response.json()) as { status: number; info: string; data: any };
-}
+const call = (token: string, path: string, body?: Record<string, unknown>) => businessCall(journey.system, token, path, body);
 
 async function phoneAt(username: string, route: string, locale = 'zh-Hans', size?: PhoneSize): Promise<{ page: Page; token: string }> {
   const { context, token } = await journey.signedInPhone(username, { locale, size });

@@ -331,6 +331,10 @@ export const bur: Record<MessageKey, string> = {
   picture_full_size: 'မူရင်းအရွယ်',
   // Shop: the spec picker's buttons when nothing is left to sell.
   soldOut: 'ရောင်းကုန်ပါပြီ',
+  // Cart: a line the stock no longer covers (sold elsewhere since it was added).
+  cart_stock_left: 'လက်ကျန် မလုံလောက်ပါ၊ အများဆုံး {count} ခု ဝယ်နိုင်ပါသည်။',
+  // Picture uploads: more pictures picked at once than there is room for.
+  pictures_at_most: 'ပုံ အများဆုံး {max} ပုံသာ တင်နိုင်ပါသည်၊ ပိုရွေးထားသည်များကို မထည့်ပါ',
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: 'တင်၍ မရပါ',
   businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',

@@ -329,6 +329,10 @@ export const zhHans = {
   picture_full_size: '原图',
   // Shop: the spec picker's buttons when nothing is left to sell.
   soldOut: '已售罄',
+  // Cart: a line the stock no longer covers (sold elsewhere since it was added).
+  cart_stock_left: '库存不足，最多可购买{count}件',
+  // Picture uploads: more pictures picked at once than there is room for.
+  pictures_at_most: '最多可上传{max}张图片，多选的未加入',
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: '上传失败',
   businessCardQr: '名片二维码',

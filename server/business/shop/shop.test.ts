@@ -320,6 +320,27 @@ describe('the catalogue and the cart', () => {
     expect((await t.biz('ApiUserCart/edit_goods_quick', { goods_id: item.id, change_num: -1 }, member)).data.buy_number).toBe(item.stock_num - 1);
   });
 
+  it('lets a line left above the stock be lowered, even while still above it, and raised no further', async () => {
+    const member = '10000006';
+    const item = (await itemsOf(t.biz, 12)).find((i) => i.stock_num > 3)!;
+    await t.biz('ApiUserCart/add_goods', { goods_main_id: 12, goods_id: item.id, buy_number: 4 }, member);
+    const setStock = (n: number) => t.s.db.prepare('UPDATE shop_goods_items SET stock_num = ? WHERE id = ?').run(n, item.id);
+    const edit = (buy_number: number) => t.biz('ApiUserCart/edit_goods', { goods_id: item.id, buy_number }, member);
+    try {
+      // Sold elsewhere down to 1: the line still holds 4.
+      setStock(1);
+      expect((await edit(3)).status).toBe(1);
+      expect((await edit(4)).info).toBe('库存不足，最多可购买1件');
+      expect((await t.biz('ApiUserCart/edit_goods_quick', { goods_id: item.id, change_num: -1 }, member)).data.buy_number).toBe(2);
+      // Sold out altogether: lowering still goes through.
+      setStock(0);
+      expect((await edit(1)).status).toBe(1);
+      expect((await edit(2)).info).toBe('该商品已售罄');
+    } finally {
+      setStock(item.stock_num);
+    }
+  });
+
   it('lists products by channel, category and search, a store by its own categories in both request forms', async () => {
     const channel = async (show_channel: number) =>
       (await t.biz('ApiGoodsMain/get_home_list', { nowPage: 1, onePage: 50, show_channel, kw: false, category_id: 0 })).data.list;

@@ -5,6 +5,7 @@
 import type { MessageKey } from '@/locale';
 import { PacketModel, SendType } from '@/utils/kinds';
 import type { SendRedPacketRequest } from '@/utils/api/money';
+import { centsText } from '@/utils/money';
 
 /** The longest transfer note, in characters. */
 export const MAX_NOTE_CHARS = 10;
@@ -44,12 +45,6 @@ function amountCents(text: string | number | undefined): number {
   const m = /^\s*(\d*)(?:\.(\d{0,2}))?\s*$/.exec(String(text ?? ''));
   if (!m) return 0;
   return Number(m[1] || 0) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
-/** Cents as the service writes money: "6.00", "0.30". */
-function centsText(cents: number): string {
-  const whole = Math.floor(cents / 100);
-  return `${whole}.${String(cents - whole * 100).padStart(2, '0')}`;
 }
 
 /** A typed count as a number; an empty field counts as 0, text that is no number as NaN. */
