@@ -106,6 +106,9 @@ describe('Burmese rendering', () => {
     await page.reload();
     await waitForRoute(page, ROOM);
     await page.waitForSelector('[data-test="text-box"]');
+    // The toast layer comes shortly after the first screen (or with the first toast); offline before that,
+    // a failure is told by the plain stand-in, not by the layer whose stylesheets are under test.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vant-feedback')));
     await page.context().setOffline(true);
     await page.fill('[data-test="text-box"]', 'hello');
     await page.press('[data-test="text-box"]', 'Enter');

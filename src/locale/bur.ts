@@ -269,6 +269,7 @@ export const bur: Record<MessageKey, string> = {
   received_status: '{total}/{num} ခု ရယူပြီး၊ စုစုပေါင်း {money}/{money_l} ယွမ်',
   packet_summary: 'အန်ပေါင် {num} ခု၊ စုစုပေါင်း {money} ယွမ်',
   waiting_receive: 'အန်ပေါင် ပမာဏ {money} ယွမ်၊ တစ်ဖက်လူ ရယူရန် စောင့်နေသည်',
+  packet_expired_refund: 'အန်ပေါင် ပမာဏ {money} ယွမ်၊ သက်တမ်းကုန်၍ ပြန်အမ်းပြီးပါပြီ',
   amount_display: '{money} ယွမ်',
   network_error: 'ကွန်ရက် အမှား',
   unpin: 'ထိပ်ဆုံးမှ ဖြုတ်ရန်',

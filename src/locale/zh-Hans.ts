@@ -267,6 +267,7 @@ export const zhHans = {
   received_status: '已领取{total}/{num}个，共{money}/{money_l}元',
   packet_summary: '{num}个红包共{money}元',
   waiting_receive: '红包金额{money}元，等待对方领取',
+  packet_expired_refund: '红包金额{money}元，已过期，已退还',
   amount_display: '{money}元',
   network_error: '网络错误',
   unpin: '取消置顶',

@@ -51,4 +51,30 @@ describe('red-packet detail', () => {
     expect(takers[0].find('.award-detail__money').text()).toBe(money);
     expect(takers[0].find('.award-detail__time').text()).toBe(timeFormat(1766480000));
   });
+
+  it.each([
+    ['zh-Hans', '红包金额1.11元，已过期，已退还'],
+    ['bur', 'အန်ပေါင် ပမာဏ 1.11 ယွမ်၊ သက်တမ်းကုန်၍ ပြန်အမ်းပြီးပါပြီ'],
+  ])('in %s tells the member a one-to-one packet that expired untaken went back', async (locale, summary) => {
+    i18n.global.locale.value = locale as 'zh-Hans' | 'bur';
+    api.get_one_hongbao_detail.mockResolvedValue({
+      status: 1,
+      data: {
+        detail_data: {
+          ...detail,
+          send_type: 10,
+          packet_num: 1,
+          all_packet_money: '1.11',
+          has_get_packet_all_money: '0.00',
+          now_transfer_state: 20,
+          expire_time: 1766486400,
+          record_list: { total: 0, rows: [] },
+        },
+      },
+    });
+    const page = createPageContext('pages/chat/groups/award-bonus-detail?id=13');
+    const wrapper = mount(Detail, { global: { plugins: [i18n], provide: page.provide, stubs: { chatNavbar: { template: '<header />' } } } });
+    await flushPromises();
+    expect(wrapper.find('[data-test="red-packet-summary"]').text()).toBe(summary);
+  });
 });

@@ -9,6 +9,8 @@ describe('red-packet detail summary', () => {
     ['group, all taken', { ...group, record_list: { rows: [], total: 5 } }, 'red_packet_summary', { num: 5, money: '10.00' }],
     ['one-to-one, waiting', { ...single, record_list: { rows: [], total: 0 } }, 'waiting_receive', { money: '3.00' }],
     ['one-to-one, taken', { ...single, record_list: { rows: [], total: 1 } }, 'packet_summary', { num: 1, money: '3.00' }],
+    ['one-to-one, expired untaken', { ...single, now_transfer_state: 20, record_list: { rows: [], total: 0 } }, 'packet_expired_refund', { money: '3.00' }],
+    ['one-to-one, expired state as text', { ...single, now_transfer_state: '20', record_list: { rows: [], total: 0 } }, 'packet_expired_refund', { money: '3.00' }],
   ])('%s', (_name, detail, key, values) => {
     expect(packetSummary(detail)).toEqual({ key, values });
   });
