@@ -54,7 +54,7 @@ describe('red-packet detail', () => {
 
   it.each([
     ['zh-Hans', '红包金额1.11元，已过期，已退还'],
-    ['bur', 'အန်ပေါင် ပမာဏ 1.11 ယွမ်၊ သက်တမ်းကုန်၍ ပြန်အမ်းပြီးပါပြီ'],
+    ['bur', 'အန်ပေါင် ပမာဏ ၁.၁၁ ယွမ်၊ သက်တမ်းကုန်၍ ပြန်အမ်းပြီးပါပြီ'],
   ])('in %s tells the member a one-to-one packet that expired untaken went back', async (locale, summary) => {
     i18n.global.locale.value = locale as 'zh-Hans' | 'bur';
     api.get_one_hongbao_detail.mockResolvedValue({
