@@ -148,6 +148,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Preloads that must run before any ES module is loaded are CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   ...LAYERS.map(layerRules),
   serviceStorageRules,
 );

@@ -1,10 +1,11 @@
 /**
- * Sign-in under a flood: 200 sign-ins with unknown card numbers sent at once (no token needed, each one a
- * password hash), while another member signs in from another address and a stored file is fetched. Prints
- * both latencies beside the same figures with no flood, what the flood was answered, and the memory the
- * process grew by. Two floods: from one address, and spread over 200 addresses; the member and the file
- * start 20 ms after the flood (while it arrives) and 400 ms after it (while it waits for hashing).
- * BENCH_ROUNDS (default 3) repeats each measurement; the median is printed.
+ * Sign-in under a flood: 200 sign-ins with unknown card numbers sent at once (no token needed), while
+ * another member signs in from another address and a stored file is fetched. Prints whether the member
+ * was signed in (in how many rounds, and the status of a refusal), both latencies beside the same figures
+ * with no flood, what the flood was answered, and the memory the process grew by. Two floods: from one
+ * address, and spread over 200 addresses; the member and the file start 20 ms after the flood (while it
+ * arrives) and 400 ms after it (while it is being answered). BENCH_ROUNDS (default 3) repeats each
+ * measurement; the median is printed.
  */
 import { request as httpRequest } from 'node:http';
 import { cpus, loadavg } from 'node:os';
@@ -43,6 +44,9 @@ function signIn(s: TestServer, username: string, password: string, from: string)
 }
 
 interface Figures {
+  /** Rounds in which the member was signed in (status 1), and the answers of the others. */
+  signedIn: number;
+  refusals: string[];
   signInMs: number;
   fileMs: number;
   floodAnswers?: Record<string, number>;
@@ -52,6 +56,7 @@ interface Figures {
 
 async function measure(s: TestServer, fileUrl: string, flood: 'none' | 'one address' | '200 addresses', delayMs = 20): Promise<Figures> {
   const signIns: number[] = [];
+  const refusals: string[] = [];
   const files: number[] = [];
   const answers: Record<string, number> = {};
   const floodTimes: number[] = [];
@@ -77,7 +82,7 @@ async function measure(s: TestServer, fileUrl: string, flood: 'none' | 'one addr
       timed(() => signIn(s, '10000002', s.config.demoPassword, MEMBER_ADDRESS)),
       timed(() => fetchFrom(FILE_ADDRESS, `${s.baseUrl}${fileUrl}`)),
     ]);
-    if (member.value.status !== 1) answers[`member: ${member.value.info}`] = (answers[`member: ${member.value.info}`] ?? 0) + 1;
+    if (member.value.status !== 1) refusals.push(`status ${member.value.status} "${member.value.info}"`);
     signIns.push(member.ms);
     files.push(file.ms);
     await Promise.all(sent);
@@ -85,8 +90,14 @@ async function measure(s: TestServer, fileUrl: string, flood: 'none' | 'one addr
     clearInterval(sampler);
     growth.push((peak - rssBefore) / 1024 / 1024);
   }
-  if (flood === 'none') return { signInMs: median(signIns), fileMs: median(files) };
-  return { signInMs: median(signIns), fileMs: median(files), floodAnswers: answers, floodMs: median(floodTimes), rssGrowthMb: median(growth) };
+  const signedIn = ROUNDS - refusals.length;
+  if (flood === 'none') return { signedIn, refusals, signInMs: median(signIns), fileMs: median(files) };
+  return { signedIn, refusals, signInMs: median(signIns), fileMs: median(files), floodAnswers: answers, floodMs: median(floodTimes), rssGrowthMb: median(growth) };
+}
+
+function memberText(f: Figures): string {
+  const refused = f.refusals.length ? `, refused ${[...new Set(f.refusals)].join(', ')}` : '';
+  return `member signed in ${f.signedIn}/${ROUNDS} rounds${refused}, answered in ${f.signInMs.toFixed(0)} ms`;
 }
 
 export async function run(): Promise<void> {
@@ -98,12 +109,12 @@ export async function run(): Promise<void> {
     const fileUrl = String(stored.file_url);
     console.log(`machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; a 2 MB stored file; median of ${ROUNDS} rounds`);
     const quiet = await measure(s, fileUrl, 'none');
-    console.log(`no flood:                member sign-in ${quiet.signInMs.toFixed(0)} ms, file ${quiet.fileMs.toFixed(1)} ms`);
+    console.log(`no flood:                ${memberText(quiet)}; file ${quiet.fileMs.toFixed(1)} ms`);
     for (const flood of ['one address', '200 addresses'] as const) {
       for (const delayMs of [20, 400]) {
         const f = await measure(s, fileUrl, flood, delayMs);
         console.log(
-          `flood from ${flood.padEnd(13)} +${String(delayMs).padStart(3)} ms: member sign-in ${f.signInMs.toFixed(0)} ms, file ${f.fileMs.toFixed(1)} ms; flood answered in ${f.floodMs?.toFixed(0)} ms, memory +${f.rssGrowthMb?.toFixed(0)} MB`,
+          `flood from ${flood.padEnd(13)} +${String(delayMs).padStart(3)} ms: ${memberText(f)}; file ${f.fileMs.toFixed(1)} ms; flood answered in ${f.floodMs?.toFixed(0)} ms, memory +${f.rssGrowthMb?.toFixed(0)} MB`,
         );
         console.log(`  answers over all rounds: ${JSON.stringify(f.floodAnswers)}`);
       }

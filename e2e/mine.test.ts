@@ -1,6 +1,6 @@
 /**
  * The mine tab on phone-sized Chromium against the real services: the balance, a withdrawal that first
- * needs its method set up, a phone-bill recharge and its record, paying a pending order, reviewing a
+ * needs its method set up and then the transaction password, a phone-bill recharge and its record, paying a pending order, reviewing a
  * completed one with a picture, changing the transaction password, switching to Burmese and signing out.
  * Screenshots of the mine screens in both languages at two sizes go to screenshots/.
  */
@@ -15,7 +15,7 @@ import { bur } from '../src/locale/bur';
 import type { MessageKey } from '../src/locale';
 import { collectConsoleErrors, waitForRoute, type PhoneSize } from './support/browser';
 import { SHOTS, startJourney, type Journey } from './support/journey';
-import { APP_KEY, DEMO_PASSWORD } from './support/session';
+import { DEMO_PASSWORD, businessCall } from './support/session';
 
 const PAY_PASSWORD = process.env.TESSELIN_DEMO_PAY_PASSWORD || '135790';
 const SMALL: PhoneSize = { width: 360, height: 640 };
@@ -34,15 +34,7 @@ afterAll(async () => {
 });
 
 /** A business-service call as the member with `token`. */
-async function call(token: string, path: string, body: Record<string, unknown> = {}) {
-  const response = await fetch(`${journey.system.url}/dravemoor/index.php/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'access-token': token, 'partner-access-token': token },
-    body: JSON.stringify({ ...body, app_key: APP_KEY }),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read field by field in each journey
-  return (await response.json()) as { status: number; info: string; data: any };
-}
+const call = (token: string, path: string, body?: Record<string, unknown>) => businessCall(journey.system, token, path, body);
 
 async function phoneAt(username: string, route: string, locale = 'zh-Hans', size?: PhoneSize): Promise<{ page: Page; token: string }> {
   const { context, token } = await journey.signedInPhone(username, { locale, size });
@@ -127,9 +119,23 @@ describe('mine', () => {
     await (await chooser).setFiles(join(files, 'code.png'));
     await visible(page, '.picture-grid__tile[data-picture="done"]').waitFor({ timeout: 15000 });
     await shot(page, 'mine-collection-390x844-zh');
+    // A new picture is where the money will go: it is saved with the transaction password.
     await visible(page, '[data-save]').click();
+    await expect.poll(() => dialog(page).innerText()).toContain(zhHans.enterPaymentPassword);
+    await dialog(page).locator('input[type="password"]').fill(PAY_PASSWORD);
+    await dialog(page).locator('.custom-modal__confirm').click();
     await waitForRoute(page, 'pages/mine/withdrawal');
     await visible(page, '.custom-button').click();
+    await expect.poll(() => dialog(page).innerText()).toContain(zhHans.enterPaymentPassword);
+    await dialog(page).locator('input[type="password"]').fill('000000');
+    await dialog(page).locator('.custom-modal__confirm').click();
+    // A refusal is its one toast, over no dialog; the next submit asks again.
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual([expect.stringMatching(/交易密码错误/)]);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await shot(page, 'mine-withdrawal-refused-390x844-zh');
+    await visible(page, '.custom-button').click();
+    await dialog(page).locator('input[type="password"]').fill(PAY_PASSWORD);
+    await dialog(page).locator('.custom-modal__confirm').click();
     await waitForRoute(page, 'pages/shop/pay-success');
     expect(await visible(page, '[data-info]').innerText()).toContain('1.50');
   });

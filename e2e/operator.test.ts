@@ -126,7 +126,7 @@ describe('an operator’s own community', () => {
     await page.locator('.custom-modal__confirm:visible').click();
     await waitForRoute(page, SUCCESS);
 
-    // A bank card to withdraw to, then the withdrawal (with the payment password, should it be asked for).
+    // A bank card to withdraw to, then the withdrawal, each with the payment password.
     await go(page, 'pages/mine/collection?type=30');
     await visible(page, '[data-add]').click();
     await waitForRoute(page, 'pages/mine/edit-bank');
@@ -134,6 +134,8 @@ describe('an operator’s own community', () => {
     await visible(page, 'input[name="card_number"]').fill('6217009988776655');
     await visible(page, 'input[name="bank_name"]').fill('KBZ Bank');
     await visible(page, '.edit-bank__submit').click();
+    await passwordField(page).fill(PAY_PASSWORD);
+    await page.locator('.custom-modal__confirm:visible').click();
     await waitForRoute(page, 'pages/mine/collection');
     await visible(page, '[data-card]').first().waitFor();
 
@@ -141,14 +143,8 @@ describe('an operator’s own community', () => {
     await visible(page, '[data-method="30"] .withdrawal__pick').click();
     await visible(page, 'input[name="money"]').fill('20');
     await visible(page, '.withdrawal__submit').click();
-    const asked = await Promise.race([
-      passwordField(page).waitFor({ timeout: 15000 }).then(() => true),
-      waitForRoute(page, SUCCESS).then(() => false),
-    ]);
-    if (asked) {
-      await passwordField(page).fill(PAY_PASSWORD);
-      await page.locator('.custom-modal__confirm:visible').click();
-    }
+    await passwordField(page).fill(PAY_PASSWORD);
+    await page.locator('.custom-modal__confirm:visible').click();
     await waitForRoute(page, SUCCESS);
     expect(await visible(page, '[data-info]').innerText()).toContain('20.00');
 

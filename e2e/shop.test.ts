@@ -99,12 +99,12 @@ describe('buying through the cart', () => {
     const cart = top(page, CART);
     await cart.locator('[data-line-tick]').first().click();
     const unit = Number((await cart.locator('.car-card__price').first().innerText()).replace('￥', ''));
-    await expect.poll(() => cart.locator('[data-total]').innerText()).toBe(`￥${Number(unit.toFixed(2))}`);
+    await expect.poll(() => cart.locator('[data-total]').innerText()).toBe(`￥${unit.toFixed(2)}`);
     const edited = page.waitForResponse((r) => r.url().includes('ApiUserCart/edit_goods'));
     await cart.locator('.van-stepper__plus').first().click();
     await edited;
     await expect.poll(() => cart.locator('.van-stepper__input').first().inputValue()).toBe('2');
-    await expect.poll(() => cart.locator('[data-total]').innerText()).toBe(`￥${Number((unit * 2).toFixed(2))}`);
+    await expect.poll(() => cart.locator('[data-total]').innerText()).toBe(`￥${(unit * 2).toFixed(2)}`);
 
     await cart.locator('[data-footer-button]').click();
     await waitForRoute(page, CHECKOUT);

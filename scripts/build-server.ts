@@ -15,10 +15,14 @@ import { join } from 'node:path';
 const ROOT = join(import.meta.dirname, '..');
 export const BUILD_DIR = join(ROOT, 'build');
 
-/** Folders the server reads at run time, from where the source has them to where the bundle looks. */
+/**
+ * Folders the server reads at run time, from where the source has them to where the bundle looks, and the
+ * preload that sizes the thread pool before the bundle loads (`node --require ./build/threadpool.cjs`).
+ */
 const RESOURCES: Array<[from: string, to: string]> = [
   ['server/db/migrations', 'migrations'],
   ['server/db/seed/catalogue', 'catalogue'],
+  ['server/threadpool.cjs', 'threadpool.cjs'],
 ];
 
 /** The packages a bundle imports, by name ("@fastify/static", "better-sqlite3"). */

@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { businessModules } from './business';
+import { clientAddress, proxyTrust } from './core/client-address';
 import { answerRequest, type DispatchDeps, isBinary, OperationTable, pick, requestLang, serviceHandler } from './core/dispatch';
 import { coreTexts } from './core/texts';
 import { incomingDir } from './core/upload-intake';
@@ -87,6 +88,8 @@ export function clientCacheControl(path: string): string {
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 const BODY_LIMIT = 1024 * 1024;
+/** Where the two services answer (the socket and the files are elsewhere). */
+const SERVICE_PATH = /^\/(dravemoor\/index\.php|im_man\/im_api\.php)\//;
 const BAD_JSON = Symbol('bad JSON');
 
 /** An empty JSON body is an empty record, not an error: some calls send nothing but headers. */
@@ -117,6 +120,7 @@ function sendJson(res: ServerResponse, code: number, value: unknown): void {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
   });
   res.end(text);
 }
@@ -136,7 +140,7 @@ function logCompletion(app: FastifyInstance, req: IncomingMessage, res: ServerRe
   });
 }
 
-function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingMessage, res: ServerResponse): boolean {
+function answerDirectly(app: FastifyInstance, deps: DispatchDeps, trusted: ((address: string) => boolean) | null, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'POST' || req.url !== DIRECT_URL || !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     return false;
   }
@@ -161,7 +165,7 @@ function answerDirectly(app: FastifyInstance, deps: DispatchDeps, req: IncomingM
           method: 'POST',
           path: DIRECT_OPERATION,
           headers: req.headers,
-          address: req.socket.remoteAddress ?? '',
+          address: clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], trusted),
           query: {},
           body,
         });
@@ -188,10 +192,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const logger = options.logger ?? false;
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
+  // Behind the named proxies `request.ip` is the member's address, read as `clientAddress` reads it.
+  const trusted = proxyTrust(config.trustProxy);
   const app = Fastify({
     logger: logger === false ? false : { ...(typeof logger === 'object' ? logger : {}), redact: { paths: REDACTED_PATHS, censor: '[hidden]' } },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: trusted ? (address: string) => trusted(address) : false,
     // The chat's publish operation (every acknowledgement of every frame) is answered beside the framework.
     serverFactory: (handler) => createServer((req, res) => direct?.(req, res) || handler(req, res)),
   });
@@ -219,9 +225,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // A callback hook, not an async one: it runs on every answer, and a promise per answer shows at load.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Service replies carry members' records, balances and messages: no cache, the browser's or a proxy's, keeps one.
+    if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !request.url.startsWith('/dravemoor/uploads/')) {
       reply.header('Content-Security-Policy', clientCsp(request.headers.host));
+      // The page's addresses (a chat's, an order's) are nobody else's business, a picture's host included.
+      reply.header('Referrer-Policy', 'no-referrer');
     }
     done(null, payload);
   });
@@ -243,7 +253,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
   app.decorate('operations', table);
   const dispatchDeps = { db, config, now, table };
-  direct = (req, res) => answerDirectly(app, dispatchDeps, req, res);
+  direct = (req, res) => answerDirectly(app, dispatchDeps, trusted, req, res);
   // While closing, the framework answers (503) so that nothing reaches the database being closed.
   app.addHook('preClose', (done) => {
     direct = null;

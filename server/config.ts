@@ -1,5 +1,6 @@
 /** Server settings from the environment, with the defaults the README lists. */
 import { join, resolve } from 'node:path';
+import { isProxyEntry, PROXY_NAMES, proxyEntries } from './core/client-address';
 import type { LogLevel, SeedChoice, ServerConfig } from './core/types';
 
 const DAY = 86_400;
@@ -33,6 +34,16 @@ function oneOf<T extends string>(value: string | undefined, allowed: readonly T[
   return text as T;
 }
 
+/** TESSELIN_TRUST_PROXY: addresses, ranges and names, separated by commas or blanks; empty (off) when unset. */
+function trustedProxies(value: string | undefined): string[] {
+  const entries = proxyEntries(value);
+  const bad = entries.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw new SettingError(`TESSELIN_TRUST_PROXY: "${bad}" is no address, range (10.0.0.0/8) or one of ${PROXY_NAMES.join(', ')}`);
+  }
+  return entries;
+}
+
 export const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 export const SEED_CHOICES: readonly SeedChoice[] = ['demo', 'none'];
 
@@ -53,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPayPassword: overrides.demoPayPassword ?? env.TESSELIN_DEMO_PAY_PASSWORD ?? '135790',
     tokenLifetimeSeconds: overrides.tokenLifetimeSeconds ?? positiveInt(env.TESSELIN_TOKEN_LIFETIME, 30 * DAY, 'TESSELIN_TOKEN_LIFETIME'),
     moneyExpirySeconds: overrides.moneyExpirySeconds ?? positiveInt(env.TESSELIN_MONEY_EXPIRY, DAY, 'TESSELIN_MONEY_EXPIRY'),
+    trustProxy: overrides.trustProxy ?? trustedProxies(env.TESSELIN_TRUST_PROXY),
     uploadsDir: overrides.uploadsDir ?? join(dataDir, 'uploads'),
     databaseFile: overrides.databaseFile ?? join(dataDir, 'tesselin.db'),
     clientDir: overrides.clientDir ?? resolve(import.meta.dirname ?? '.', '..', 'dist'),

@@ -72,7 +72,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tesselin-e2e-'));
   const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/index.ts'], {
+  const child = spawn(tsx, ['--require', './server/threadpool.cjs', 'server/index.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TESSELIN_DATA_DIR: dataDir, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -25,6 +25,17 @@ export async function signInByService(system: RunningSystem, username: string): 
   return token;
 }
 
+/** A business-service operation called as the member holding `token`, the way the client sends it. */
+export async function businessCall(system: RunningSystem, token: string, path: string, body: Record<string, unknown> = {}) {
+  const response = await fetch(`${system.url}/dravemoor/index.php/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'access-token': token, 'partner-access-token': token },
+    body: JSON.stringify({ ...body, app_key: APP_KEY }),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- journeys read the reply field by field
+  return (await response.json()) as { status: number; info: string; data: any };
+}
+
 export interface SignedInOptions {
   size?: PhoneSize;
   /** "zh-Hans" or "bur"; left out, the app picks from the device locale. */

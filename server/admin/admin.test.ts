@@ -161,7 +161,7 @@ describe('money', () => {
 
   it('lists a withdrawal with its member, amount, method and destination, refunds a refused one once, and completes another', async () => {
     const token = await s.signIn('32000001', 'pass1234');
-    const card = await s.call('business', 'ApiUserBankCard/save_my_card', { real_name: 'U Ba', card_number: '6217001234567890', bank_name: 'KBZ Bank', is_default: 1 }, { token });
+    const card = await s.call('business', 'ApiUserBankCard/save_my_card', { real_name: 'U Ba', card_number: '6217001234567890', bank_name: 'KBZ Bank', is_default: 1, pay_password: '135790' }, { token });
     expect(card.status).toBe(1);
     const ask = (money: string) => s.call('business', 'ApiUser/applay_wallet_out', { applay_out_pay_type: 30, money, pay_password: '135790' }, { token });
     expect((await ask('20')).status).toBe(1);

@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { longerThan } from '../core/characters';
 import { readName } from '../core/input';
 import { hashPassword, passwordRuleBroken } from '../core/passwords';
 import { endAllSessions } from '../core/sessions';
@@ -18,7 +19,7 @@ const MAX_NICKNAME = 20;
 /** Letters and digits a member cannot mistake for another on a phone's keyboard. */
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 const GENERATED_LENGTH = 8;
-/** Hashes at once: each takes a thread of the pool and about 128 MB. */
+/** Hashes at once: each takes a thread of the pool (four in a command's process) and up to 32 MB. */
 const HASHES_AT_ONCE = 4;
 
 export function generatedPassword(): string {
@@ -38,7 +39,7 @@ export function newMemberProblem(m: NewMember): string | null {
   if (!CARD_NUMBER.test(m.card)) return `card number "${m.card}" must be 1 to 32 letters, digits or "-"`;
   const nickname = readName(m.nickname, MAX_NICKNAME + 1);
   if (!nickname) return 'the nickname is empty';
-  if ([...nickname].length > MAX_NICKNAME) return `the nickname is longer than ${MAX_NICKNAME} characters`;
+  if (longerThan(nickname, MAX_NICKNAME)) return `the nickname is longer than ${MAX_NICKNAME} characters`;
   if (m.password !== null && passwordRuleBroken(m.password)) return 'the card password must be 6 to 12 characters';
   if (m.payPassword !== null && passwordRuleBroken(m.payPassword)) return 'the payment password must be 6 to 12 characters';
   if (m.payPassword !== null && m.payPassword === m.password) return 'the payment password must differ from the card password';
@@ -77,8 +78,8 @@ async function prepare(members: NewMember[], progress?: (done: number) => void):
       return {
         card: m.card,
         nickname: readName(m.nickname, MAX_NICKNAME),
-        passwordHash: await hashPassword(m.password ?? generated!),
-        payPasswordHash: m.payPassword === null ? null : await hashPassword(m.payPassword),
+        passwordHash: await hashPassword(m.password ?? generated!, 'card'),
+        payPasswordHash: m.payPassword === null ? null : await hashPassword(m.payPassword, 'pay'),
         generated,
       };
     },
@@ -242,7 +243,7 @@ export const memberCommands: Record<string, CommandEntry> = {
       const given = args[1] ?? null;
       if (given !== null && passwordRuleBroken(given)) refuseCommand('the password must be 6 to 12 characters; nothing was changed');
       const password = given ?? generatedPassword();
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, 'card');
       inTransaction(db, () => {
         db.prepare('UPDATE members SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, member.id);
         db.prepare("DELETE FROM failed_attempts WHERE kind = 'login' AND subject = ?").run(member.username);

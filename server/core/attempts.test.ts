@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
+import { SIGN_INS_PER_ADDRESS } from './hash-queue';
 import type { ServiceReply } from './types';
 
 let s: TestServer;
@@ -43,16 +44,36 @@ describe('the card-password limit under guesses sent together', () => {
 });
 
 describe('hashing under a flood of sign-ins', () => {
-  it('answers a flood from one address "busy" while a member elsewhere signs in', async () => {
-    const flood = Array.from({ length: 60 }, (_, i) =>
-      s.call('business', 'ApiUser/login_by_password', { username: `9${String(i).padStart(7, '0')}`, password: 'whatever1' }, { from: '127.0.0.1' }),
-    );
-    const member = s.call('business', 'ApiUser/login_by_password', { username: '10000004', password: s.config.demoPassword }, { from: '127.0.0.2' });
+  const signIn = (username: string, password: string, from: string) =>
+    s.call('business', 'ApiUser/login_by_password', { username, password }, { from });
+  const unknownCard = (i: number) => `9${String(i).padStart(7, '0')}`;
+
+  it('handles many members signing in at once through one address, as behind a carrier or a proxy', async () => {
+    // The cards the guesses above locked stay out of it.
+    const cards = ['10000004', '10000005', '10000006', '10000007'];
+    const answers = await Promise.all([
+      ...cards.map((card) => signIn(card, s.config.demoPassword, '127.0.0.5')),
+      ...Array.from({ length: 8 }, (_, i) => signIn(unknownCard(500 + i), 'whatever1', '127.0.0.5')),
+    ]);
+    expect(answers.map((a) => a.info)).toEqual([...cards.map(() => '登录成功'), ...Array(8).fill('会员卡号或卡密错误')]);
+  });
+
+  it('lets a member sign in during a flood of unknown cards from many addresses, and answers the flood as wrong, not busy', async () => {
+    const flood = Array.from({ length: 200 }, (_, i) => signIn(unknownCard(i), 'whatever1', address(i)));
+    const member = signIn('10000004', s.config.demoPassword, '127.0.0.2');
     const [answers, signedIn] = await Promise.all([Promise.all(flood), member]);
     expect(signedIn).toMatchObject({ status: 1 });
-    expect(answers.some((a) => a.info === '请求过多，请稍后再试')).toBe(true);
-    // Refused before any check, the busy ones cost the unknown cards no try.
-    expect(answers.filter((a) => a.info === '会员卡号或卡密错误').length).toBeGreaterThan(0);
+    expect(new Set(answers.map((a) => a.info))).toEqual(new Set(['会员卡号或卡密错误']));
+  });
+
+  it(`answers a flood from one address "busy" beyond ${SIGN_INS_PER_ADDRESS} at once, costing the cards refused no try`, async () => {
+    const flood = Array.from({ length: SIGN_INS_PER_ADDRESS + 20 }, (_, i) => signIn(unknownCard(1000 + i), 'whatever1', '127.0.0.1'));
+    const member = signIn('10000006', s.config.demoPassword, '127.0.0.2');
+    const [answers, signedIn] = await Promise.all([Promise.all(flood), member]);
+    expect(signedIn).toMatchObject({ status: 1 });
+    const busy = answers.flatMap((a, i) => (a.info === '请求过多，请稍后再试' ? [unknownCard(1000 + i)] : []));
+    expect(busy.length).toBeGreaterThanOrEqual(20);
+    expect(busy.map(failedTries)).toEqual(busy.map(() => 0));
   });
 
   it('hashes a sent payment password only for the operations that check one', async () => {

@@ -152,6 +152,7 @@ describe('the chat publish answered beside the framework', () => {
       code: response.status,
       type: response.headers.get('content-type'),
       nosniff: response.headers.get('x-content-type-options'),
+      cache: response.headers.get('cache-control'),
       body: await response.text(),
     };
   };
@@ -169,7 +170,7 @@ describe('the chat publish answered beside the framework', () => {
   ])('answers %s as the framework does', async (_name, body, headers) => {
     const viaFramework = await post(framework, body(), headers);
     expect(await post(direct, body(), headers)).toEqual(viaFramework);
-    expect(viaFramework.nosniff).toBe('nosniff');
+    expect(viaFramework).toMatchObject({ nosniff: 'nosniff', cache: 'no-store' });
   });
 
   it('answers a signed-in member without a socket binding as the framework does', async () => {
@@ -192,8 +193,28 @@ describe('headers of what is served', () => {
     expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:\/\/127\.0\.0\.1:\d+/);
     expect(csp).toMatch(/img-src[^;]*blob:/);
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const api = await fetch(`${s.baseUrl}${SERVICE_BASE.business}ApiCommon/get_site_msg`, { method: 'POST' });
     expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it("keeps no member's reply in any cache", async () => {
+    const token = await s.signIn('10000002');
+    const replies = await Promise.all(
+      [
+        ['business', 'ApiUser/my_login_data'],
+        ['business', 'ApiUser/my_money_change_record'],
+        ['messaging', 'ApiImUserFriend/my_friend_list'],
+        ['business', 'ApiUser/no_such_operation'],
+      ].map(([service, path]) =>
+        fetch(`${s.baseUrl}${SERVICE_BASE[service as 'business']}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'partner-access-token': token },
+          body: JSON.stringify({ app_key: s.config.appKey }),
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.headers.get('cache-control'))).toEqual(replies.map(() => 'no-store'));
   });
 });
 

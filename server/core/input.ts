@@ -1,10 +1,11 @@
 /** Reading request fields: every value from outside is checked for its kind before use. */
+import { cutToCharacters } from './characters';
 
-/** Text trimmed and cut to `max` characters; numbers are taken as their text; anything else is empty. */
+/** Text trimmed and cut to `max` characters (as a reader counts them); numbers are taken as their text; anything else is empty. */
 export function readText(value: unknown, max = 200): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') return '';
-  return [...value.trim()].slice(0, max).join('');
+  return cutToCharacters(value.trim(), max);
 }
 
 /** A positive whole id sent as a number or decimal text; null otherwise. */
@@ -41,7 +42,12 @@ export function readIdList(value: unknown): number[] | null {
  */
 const HIDDEN = /[\p{Cc}\p{Zl}\p{Zp}]|(?!\u200D)\p{Cf}|(?<![\p{Extended_Pictographic}\uFE0F\p{Emoji_Modifier}])\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
 
+/** A text sent for a name, without its hidden characters; anything else as it came. */
+export function withoutHidden(value: unknown): unknown {
+  return typeof value === 'string' ? value.replace(HIDDEN, '') : value;
+}
+
 /** A name (nickname, remark, group name) as it is kept: hidden characters dropped, trimmed, cut to `max`. */
 export function readName(value: unknown, max: number): string {
-  return readText(typeof value === 'string' ? value.replace(HIDDEN, '') : value, max);
+  return readText(withoutHidden(value), max);
 }

@@ -1,88 +1,93 @@
 /**
- * Password hashing: scrypt with N = 2^17, r = 8, p = 1 and a random 16-byte salt per password. The stored
- * text carries its parameters ("scrypt$17$8$1$<salt>$<hash>", base64) so they can be raised later without
- * invalidating what is stored. Hashing takes a noticeable fraction of a second on purpose; it runs on the
- * thread pool, never on the event loop.
+ * Password hashing: scrypt with a random 16-byte salt per password. The stored text carries its parameters
+ * ("scrypt$<log2 N>$<r>$<p>$<salt>$<hash>", base64), so a stored hash made with older parameters still
+ * verifies and is made anew at its next successful check (`needsRehash`).
+ *
+ * Both settings are among the scrypt settings OWASP's password-storage guidance gives as equally strong
+ * (N = 2^17 r = 8 p = 1, or the same work with less memory: 2^15/8/3, 2^13/8/10). Memory decides how many
+ * checks run at once, so neither takes the 128 MB of the first:
+ * - card passwords (6 to 12 characters of any kind): N = 2^15, r = 8, p = 3, 32 MB each;
+ * - payment passwords (six digits, guessed in a million tries whatever the cost; what protects them is the
+ *   lock after five wrong ones): N = 2^13, r = 8, p = 10, 8 MB each.
+ * Hashing runs on the thread pool, never on the event loop, in the turns `hash-queue.ts` gives.
  */
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const LOG_N = 17;
-const R = 8;
-const P = 1;
+export interface HashParameters {
+  logN: number;
+  r: number;
+  p: number;
+}
+
+export type PasswordKind = 'card' | 'pay';
+
+export const HASH_PARAMETERS: Record<PasswordKind, HashParameters> = {
+  card: { logN: 15, r: 8, p: 3 },
+  pay: { logN: 13, r: 8, p: 10 },
+};
+
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
 
-function scrypt(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+interface StoredHash extends HashParameters {
+  salt: Buffer;
+  key: Buffer;
+}
+
+function scryptOptions({ logN, r, p }: HashParameters): ScryptOptions {
   // 128 · N · r bytes are needed; leave room above it.
-  const options: ScryptOptions = { N: 2 ** logN, r, p, maxmem: 256 * 2 ** logN * r };
+  return { N: 2 ** logN, r, p, maxmem: 256 * 2 ** logN * r };
+}
+
+function scrypt(password: string, salt: Buffer, bytes: number, parameters: HashParameters): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+    scryptCb(password.normalize('NFC'), salt, bytes, scryptOptions(parameters), (error, key) => (error ? reject(error) : resolve(key))),
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** The parts of a stored hash; null for anything malformed (which never matches). */
+function parseStored(stored: string | null | undefined): StoredHash | null {
+  if (!stored) return null;
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (![logN, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || logN > 20 || r > 32 || p > 64) return null;
+  const key = Buffer.from(parts[5], 'base64');
+  if (key.length < 16 || key.length > 64) return null;
+  return { logN, r, p, salt: Buffer.from(parts[4], 'base64'), key };
+}
+
+export async function hashPassword(password: string, kind: PasswordKind): Promise<string> {
+  const parameters = HASH_PARAMETERS[kind];
   const salt = randomBytes(SALT_BYTES);
-  const key = await scrypt(password, salt, LOG_N, R, P);
-  return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, KEY_BYTES, parameters);
+  return ['scrypt', parameters.logN, parameters.r, parameters.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether `password` matches the stored hash; a malformed or empty stored text never matches. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false;
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [logN, r, p] = parts.slice(1, 4).map(Number);
-  if (![logN, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || logN > 20) return false;
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (expected.length === 0) return false;
-  const key = await scrypt(password, salt, logN, r, p);
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const parsed = parseStored(stored);
+  if (!parsed) return false;
+  const key = await scrypt(password, parsed.salt, parsed.key.length, parsed);
+  return timingSafeEqual(key, parsed.key);
+}
+
+/** The same check on the calling thread, for the rare caller that cannot wait (see `checkPayPassword`). */
+export function verifyPasswordNow(password: string, stored: string | null | undefined): boolean {
+  const parsed = parseStored(stored);
+  if (!parsed) return false;
+  const key = scryptSync(password.normalize('NFC'), parsed.salt, parsed.key.length, scryptOptions(parsed));
+  return timingSafeEqual(key, parsed.key);
+}
+
+/** Whether a stored hash was made with other parameters than those of its kind today. */
+export function needsRehash(stored: string, kind: PasswordKind): boolean {
+  const parsed = parseStored(stored);
+  const wanted = HASH_PARAMETERS[kind];
+  return !parsed || parsed.logN !== wanted.logN || parsed.r !== wanted.r || parsed.p !== wanted.p || parsed.key.length !== KEY_BYTES;
 }
 
 /** Login and payment passwords: 6 to 12 characters, as the password form asks. */
 export function passwordRuleBroken(password: unknown): boolean {
   return typeof password !== 'string' || [...password].length < 6 || [...password].length > 12;
-}
-
-/**
- * Hashing a request asks for waits its turn here. Each hash holds about 128 MB and a thread of the pool that
- * file reads share, so only a few run at once; a short queue waits behind them, and one address may hold
- * only a few places, so a flood from one place leaves room for everyone else. A request that finds no
- * place is answered "busy" at once instead of waiting without end.
- */
-export const HASHES_AT_ONCE = 2;
-export const HASHES_WAITING = 32;
-export const HASHES_PER_ADDRESS = 4;
-
-/** What `limitedHashing` answers when there is no place for the work. */
-export const BUSY = Symbol('busy');
-
-const waiting: Array<() => void> = [];
-const heldBy = new Map<string, number>();
-let running = 0;
-
-function release(address: string): void {
-  const held = (heldBy.get(address) ?? 1) - 1;
-  if (held > 0) heldBy.set(address, held);
-  else heldBy.delete(address);
-  // The place goes straight to the next in line, so a newcomer cannot slip in between.
-  const next = waiting.shift();
-  if (next) next();
-  else running -= 1;
-}
-
-/** Runs `work` (one hash or verification) when a place is free; BUSY when none is to be had. */
-export async function limitedHashing<T>(address: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
-  const held = heldBy.get(address) ?? 0;
-  if (held >= HASHES_PER_ADDRESS) return BUSY;
-  if (running >= HASHES_AT_ONCE && waiting.length >= HASHES_WAITING) return BUSY;
-  heldBy.set(address, held + 1);
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((start) => waiting.push(start));
-  else running += 1;
-  try {
-    return await work();
-  } finally {
-    release(address);
-  }
 }

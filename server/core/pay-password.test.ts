@@ -9,7 +9,7 @@ async function setup(payPassword: string | null) {
   const db = openDatabase(':memory:');
   migrate(db);
   db.prepare("INSERT INTO members (id, username, password_hash, pay_password_hash) VALUES (1, '10000001', 'x', ?)").run(
-    payPassword ? await hashPassword(payPassword) : null,
+    payPassword ? await hashPassword(payPassword, 'pay') : null,
   );
   let now = 1_800_000_000;
   const ctx = (body: Record<string, unknown> = {}): OperationContext => ({

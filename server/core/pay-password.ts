@@ -5,11 +5,11 @@
  * value the dispatcher did not see is verified in place. Wrong tries count only when an operation actually asks, so a request refused for
  * another reason first costs no try.
  */
-import { scryptSync, timingSafeEqual } from 'node:crypto';
 import { SignInStatus } from './reply';
 import { coreTexts, countText, fill, refuse } from './texts';
 import { clearFailures, lockedFor, MAX_FAILED_TRIES, minutesText, recordFailure, TRY_WINDOW_SECONDS } from './attempts';
-import { BUSY, limitedHashing, verifyPassword } from './passwords';
+import { BUSY, hashHolder, limitedHashing } from './hash-queue';
+import { hashPassword, needsRehash, verifyPassword, verifyPasswordNow } from './passwords';
 import type { OperationContext } from './types';
 
 /** Verdicts of this request only; forgotten with the context. */
@@ -21,8 +21,10 @@ function storedHash(ctx: OperationContext): string | null {
 }
 
 /**
- * Called by the dispatcher before the operation when the body carries `pay_password`; 'busy' when no
- * hashing place was free (the request is refused rather than hashed on the event loop).
+ * Called by the dispatcher before the operation when the body carries `pay_password`; 'busy' when the
+ * member already has several checks on their way (the request is refused rather than hashed on the event
+ * loop). Checks queue per member, so members who share an address never turn each other away. A right
+ * password whose stored hash has older parameters is stored anew.
  */
 export async function preparePayPassword(ctx: OperationContext): Promise<'busy' | undefined> {
   const password = ctx.body.pay_password;
@@ -30,23 +32,17 @@ export async function preparePayPassword(ctx: OperationContext): Promise<'busy' 
   const text = String(password);
   const hash = storedHash(ctx);
   if (!hash || !ctx.member || lockedFor(ctx.db, 'pay', String(ctx.member.id), ctx.now()) > 0) return;
-  const right = await limitedHashing(ctx.address, () => verifyPassword(text, hash));
+  const holder = hashHolder(ctx);
+  const right = await limitedHashing(holder, () => verifyPassword(text, hash));
   if (right === BUSY) return 'busy';
   verdicts.set(ctx, { password: text, right });
-}
-
-function verifyNow(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [logN, r, p] = parts.slice(1, 4).map(Number);
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = scryptSync(password.normalize('NFC'), Buffer.from(parts[4], 'base64'), expected.length, {
-    N: 2 ** logN,
-    r,
-    p,
-    maxmem: 256 * 2 ** logN * r,
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  if (right && needsRehash(hash, 'pay')) {
+    const renewed = await limitedHashing(holder, () => hashPassword(text, 'pay'));
+    // Only over the hash that was checked: a password changed meanwhile stays as it was set.
+    if (renewed !== BUSY) {
+      ctx.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?').run(renewed, ctx.member.id, hash);
+    }
+  }
 }
 
 /**
@@ -68,7 +64,7 @@ export function checkPayPassword(ctx: OperationContext, password: unknown): void
   }
   const text = String(password);
   const seen = verdicts.get(ctx);
-  const right = seen && seen.password === text ? seen.right : verifyNow(text, hash);
+  const right = seen && seen.password === text ? seen.right : verifyPasswordNow(text, hash);
   if (right) {
     clearFailures(ctx.db, 'pay', subject);
     return;

@@ -118,6 +118,11 @@ export interface ServerConfig {
   demoPayPassword: string;
   tokenLifetimeSeconds: number;
   moneyExpirySeconds: number;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the member's address (`TESSELIN_TRUST_PROXY`):
+   * addresses, ranges, or loopback / linklocal / uniquelocal. Empty: the header is not believed.
+   */
+  trustProxy: string[];
   /** Where members' uploads and seeded pictures are kept: `<dataDir>/uploads`, served under /dravemoor/uploads/. */
   uploadsDir: string;
   /** The SQLite file: `<dataDir>/tesselin.db`. */

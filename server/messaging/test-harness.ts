@@ -174,7 +174,7 @@ export async function startHarness(options: { start?: number } = {}): Promise<Ha
   const server = await startTestServer({ seed: 'none', clock, logger: process.env.TEST_LOG ? { level: 'error' } : false });
   const { db, config } = server;
   const base = server.baseUrl;
-  const payHash = await hashPassword(TEST_PAY_PASSWORD);
+  const payHash = await hashPassword(TEST_PAY_PASSWORD, 'pay');
   const members = new Map<string, SignedIn>();
   let nextId = 1000;
 

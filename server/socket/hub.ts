@@ -19,14 +19,14 @@ export interface Connection {
   signIn: string | null;
   /** Answered the last protocol ping; a connection that misses one is dropped. */
   alive: boolean;
-  /** The address it came from (sockets are capped per address). */
+  /** The address it came from (unbound sockets are capped per address). */
   address: string;
   /** Closes it unless it is bound in time. */
   bindTimer: NodeJS.Timeout | null;
 }
 
 /** Why a binding was not made. */
-export type BindRefusal = 'gone' | 'taken';
+export type BindRefusal = 'gone' | 'taken' | 'crowded';
 
 /** Frames waiting in a socket beyond this many bytes mean the reader stopped reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
@@ -35,10 +35,12 @@ const ACK_FLUSH_MS = 20;
 /**
  * The socket needs only the application key, which ships in the client: sockets that never bind would
  * otherwise pile up until the server runs out of file descriptors. The client binds right after the
- * welcome frame, so a few seconds are plenty. One address keeps a few hundred sockets (phones behind one
- * carrier's address share it), and all unbound ones together are capped.
+ * welcome frame, so a few seconds are plenty. Until it is bound nobody is known but its address: one
+ * address keeps a few hundred unbound sockets (the phones behind one carrier's address, or a proxy's,
+ * reconnecting at once after a restart) and all unbound ones together are capped. A bound socket counts
+ * for its member only, who keeps a few (phones, tabs, a reconnection before the old socket is found dead).
  */
-export const SOCKET_LIMITS = { bindWithinMs: 10_000, perAddress: 256, unbound: 1_000 };
+export const SOCKET_LIMITS = { bindWithinMs: 10_000, perAddress: 512, unbound: 4_000, perMember: 16 };
 
 export class Hub {
   private readonly connections = new Map<string, Connection>();
@@ -46,6 +48,7 @@ export class Hub {
   private readonly languages = new Map<number, Lang>();
   private pendingAcks: Array<[number, number]> = [];
   private ackTimer: NodeJS.Timeout | null = null;
+  /** Unbound sockets per address. */
   private readonly perAddress = new Map<string, number>();
   private unbound = 0;
   /** The limits above; tests shorten the binding time. */
@@ -57,7 +60,7 @@ export class Hub {
 
   /**
    * Takes a new socket, gives it its client id and says so in the first frame; null (the socket closed
-   * with "try again later") when its address or the unbound sockets are at their limit.
+   * with "try again later") when the unbound sockets of its address, or all of them, are at their limit.
    */
   open(socket: WebSocket, address = ''): Connection | null {
     const fromAddress = this.perAddress.get(address) ?? 0;
@@ -92,20 +95,23 @@ export class Hub {
 
   /**
    * Ties a connection to a member; null when done. A connection bound to another member stays theirs:
-   * knowing its client id must not be enough to take over someone's delivery.
+   * knowing its client id must not be enough to take over someone's delivery. A member at their limit of
+   * bound connections is refused another (it stays unbound and closes when its binding time is up).
    */
   bind(clientId: string, memberId: number, signIn: string | null = null): BindRefusal | null {
     const conn = this.connections.get(clientId);
     if (!conn || conn.socket.readyState !== conn.socket.OPEN) return 'gone';
     if (conn.memberId !== null && conn.memberId !== memberId) return 'taken';
+    let set = this.byMember.get(memberId);
     if (conn.memberId === null) {
+      if ((set?.size ?? 0) >= this.limits.perMember) return 'crowded';
       this.unbound -= 1;
+      this.leaveAddress(conn.address);
       if (conn.bindTimer) clearTimeout(conn.bindTimer);
       conn.bindTimer = null;
     }
     conn.memberId = memberId;
     conn.signIn = signIn;
-    let set = this.byMember.get(memberId);
     if (!set) this.byMember.set(memberId, (set = new Set()));
     set.add(conn);
     return null;
@@ -248,14 +254,20 @@ export class Hub {
     socket.send(text);
   }
 
+  private leaveAddress(address: string): void {
+    const fromAddress = (this.perAddress.get(address) ?? 1) - 1;
+    if (fromAddress > 0) this.perAddress.set(address, fromAddress);
+    else this.perAddress.delete(address);
+  }
+
   private drop(conn: Connection): void {
     if (this.connections.get(conn.clientId) !== conn) return;
     this.connections.delete(conn.clientId);
-    const fromAddress = (this.perAddress.get(conn.address) ?? 1) - 1;
-    if (fromAddress > 0) this.perAddress.set(conn.address, fromAddress);
-    else this.perAddress.delete(conn.address);
     if (conn.bindTimer) clearTimeout(conn.bindTimer);
-    if (conn.memberId === null) this.unbound -= 1;
+    if (conn.memberId === null) {
+      this.unbound -= 1;
+      this.leaveAddress(conn.address);
+    }
     if (conn.memberId !== null) {
       const set = this.byMember.get(conn.memberId);
       set?.delete(conn);

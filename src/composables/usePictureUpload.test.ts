@@ -33,6 +33,24 @@ describe('usePictureUpload choose', () => {
     expect([platform.feedback.loadingMessages, platform.feedback.loading, pictures.busy.value]).toEqual([['上传中', '上传中'], false, false]);
   });
 
+  it('takes several pictures in one pick up to the room left, uploads them one after the other, and says what did not fit', async () => {
+    const pictures = usePictureUpload({ max: 3 });
+    let running = 0;
+    let most = 0;
+    platform.uploader.respond(async (sent) => {
+      most = Math.max(most, ++running);
+      await new Promise((done) => setTimeout(done, 1));
+      running -= 1;
+      return stored(sent.filePath.slice(5));
+    });
+    picked('blob:a');
+    await pictures.choose();
+    picked('blob:b', 'blob:c', 'blob:d');
+    await pictures.choose();
+    expect(pictures.uploaded.value.map((picture) => picture.file_uri)).toEqual(['/u/a', '/u/b', '/u/c']);
+    expect([most, toasts()]).toEqual([1, ['最多可上传3张图片，多选的未加入']]);
+  });
+
   it.each<[string, HttpAnswer, string[]]>([
     ['a refusal', reply({ status: 0, info: '只能上传图片', data: {} }), ['只能上传图片']],
     ['no answer', transportFailure(), ['网络连接异常']],

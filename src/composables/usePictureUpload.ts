@@ -1,7 +1,7 @@
 /**
- * Choosing a picture and uploading it: camera and album permission, the picker, the upload under the loading
- * indicator, and the entry's outcome. A failed upload marks its entry failed; the member removes it and
- * chooses again.
+ * Choosing pictures and uploading them: camera and album permission, the picker (several pictures at once
+ * while the list has room for more than one), the uploads one after the other under the loading indicator,
+ * and each entry's outcome. A failed upload marks its entry failed; the member removes it and chooses again.
  *
  *   const pictures = usePictureUpload({ max: 9 });           // review pictures
  *   await pictures.choose();  pictures.uploaded.value        // [{ file_url, file_uri }, ...]
@@ -11,7 +11,7 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { usePlatform, type PickedFile, type PickOptions } from '@/platform';
-import { t } from '@/locale';
+import { countInLanguage, t } from '@/locale';
 import { imUploadFilePromise, uploadFilePromise, type UploadReply } from '@/utils/common';
 import { requestCameraAndPhotoPermission } from '@/utils/permission';
 
@@ -48,19 +48,21 @@ export interface PickMediaOptions {
  * cancels; a picker failure is thrown, so the caller can say what was wrong (a video that is too long).
  */
 export async function pickMedia(kind: 'picture' | 'video', options: PickMediaOptions = {}): Promise<PickedFile | null> {
-  if (options.askPermission ?? true) {
-    let granted: boolean;
-    try {
-      granted = await requestCameraAndPhotoPermission();
-    } catch {
-      return null;
-    }
-    if (!granted) return null;
-  }
+  if (!(await mayPick(options))) return null;
   const media = usePlatform().media;
   return kind === 'picture'
     ? media.chooseImage({ sourceType: ['album', 'camera'], sizeType: options.sizeType ?? ['original', 'compressed'] })
     : media.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: options.maxDuration ?? 30 });
+}
+
+/** Camera and album permission, when asked for; false when refused. */
+async function mayPick(options: Pick<PickMediaOptions, 'askPermission'>): Promise<boolean> {
+  if (!(options.askPermission ?? true)) return true;
+  try {
+    return await requestCameraAndPhotoPermission();
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -113,7 +115,10 @@ export interface PictureUpload {
   uploaded: ComputedRef<UploadedPicture[]>;
   /** An upload is running. */
   busy: ComputedRef<boolean>;
-  /** Picks a picture (the picker gives one at a time) and uploads it as a new entry; nothing when the list is full. */
+  /**
+   * Picks pictures (several at once while there is room for more than one) and uploads them one after the
+   * other as new entries; nothing when the list is full.
+   */
   choose(): Promise<void>;
   /** Removes an entry (a failed one too), so the member can choose again. */
   remove(id: number): void;
@@ -148,6 +153,23 @@ export function usePictureUpload(options: PictureUploadOptions = {}): PictureUpl
     }
   }
 
+  /** Up to `room` pictures; more picked than fit are left out, and the member is told. */
+  async function pickSeveral(room: number): Promise<PickedFile[]> {
+    if (room === 1) {
+      const file = await pick();
+      return file ? [file] : [];
+    }
+    let files: PickedFile[];
+    try {
+      if (!(await mayPick(options))) return [];
+      files = await usePlatform().media.chooseImages({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'], count: room });
+    } catch {
+      return [];
+    }
+    if (files.length > room) usePlatform().feedback.toast(t('pictures_at_most', { max: countInLanguage(max) }), { icon: 'none' });
+    return files.slice(0, room);
+  }
+
   async function upload(path: string): Promise<UploadedPicture | null> {
     running.value += 1;
     try {
@@ -166,12 +188,15 @@ export function usePictureUpload(options: PictureUploadOptions = {}): PictureUpl
     if (choosing || entries.value.length >= max) return;
     choosing = true;
     try {
-      const file = await pick();
-      if (!file) return;
-      const id = ++lastId;
-      entries.value = [...entries.value, { id, localPath: file.path, state: 'uploading' }];
-      const picture = await upload(file.path);
-      update(id, picture ? { state: 'done', ...picture } : { state: 'failed' });
+      const files = await pickSeveral(max - entries.value.length);
+      const batch: PictureEntry[] = files.map((file) => ({ id: ++lastId, localPath: file.path, state: 'uploading' }));
+      entries.value = [...entries.value, ...batch];
+      for (const entry of batch) {
+        // One removed while it waited is not sent.
+        if (!entries.value.some((e) => e.id === entry.id)) continue;
+        const picture = await upload(entry.localPath);
+        update(entry.id, picture ? { state: 'done', ...picture } : { state: 'failed' });
+      }
     } finally {
       choosing = false;
     }

@@ -406,6 +406,13 @@ export function createFakeMedia(): FakeMedia {
     played: [],
     fullScreen: [],
     chooseImage: () => take(media.nextImages),
+    // Everything queued is one pick of several pictures; like a browser's chooser it does not stop at the count.
+    async chooseImages() {
+      const picked = media.nextImages.splice(0);
+      const failure = picked.find((next) => next instanceof Error);
+      if (failure) throw failure;
+      return picked as PickedFile[];
+    },
     chooseVideo: () => take(media.nextVideos),
     previewImage: (urls, current) => void media.previews.push({ urls: [...urls], current }),
     recorder,

@@ -208,6 +208,11 @@ export interface AudioPlayer {
 
 export interface Media {
   chooseImage(options?: PickOptions): Promise<PickedFile | null>;
+  /**
+   * Several pictures in one pick; `count` is the most wanted (a browser's chooser cannot stop at it, so more
+   * may come: the caller keeps what it has room for). [] when cancelled.
+   */
+  chooseImages(options?: PickOptions & { count?: number }): Promise<PickedFile[]>;
   chooseVideo(options?: PickOptions & { maxDuration?: number }): Promise<PickedFile | null>;
   previewImage(urls: string[], current?: number): void;
   recorder: AudioRecorder;

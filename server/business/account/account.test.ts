@@ -1,5 +1,7 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoMembers } from '../../db/seed/members';
+import { adminCredit } from '../../money';
 import { demoPicture } from '../../messaging/seed-media';
 import { startTestServer, type TestServer } from '../../test-support';
 
@@ -88,6 +90,37 @@ describe('profile and passwords', () => {
     expect((await s.call('business', 'ApiUser/edit_user_pay_password', body(s.config.demoPassword, '12345'), { token })).status).toBe(0);
     expect((await s.call('business', 'ApiUser/edit_user_pay_password', body(s.config.demoPassword, '135790'), { token })).status).toBe(1);
     expect((await userData(token)).is_has_set_pay_password).toBe(1);
+  });
+});
+
+describe('stored hashes with older parameters', () => {
+  /** A hash as an earlier version stored it: N = 2^17, r = 8, p = 1. */
+  const olderHash = (password: string) => {
+    const salt = randomBytes(16);
+    const key = scryptSync(password, salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 2 ** 28 });
+    return ['scrypt', 17, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+  };
+  const stored = (id: number) => s.db.prepare('SELECT password_hash, pay_password_hash FROM members WHERE id = ?').get(id) as Record<string, string>;
+
+  it('verify, and are made anew at the next right password, not at a wrong one', async () => {
+    const old = olderHash(s.config.demoPassword);
+    s.db.prepare('UPDATE members SET password_hash = ? WHERE id = 6').run(old);
+    await expect(s.signIn('10000006', 'not-it-1')).rejects.toThrow();
+    expect(stored(6).password_hash).toBe(old);
+    await s.signIn('10000006');
+    expect(stored(6).password_hash).toMatch(/^scrypt\$15\$8\$3\$/);
+    const token = await s.signIn('10000006');
+
+    adminCredit(s.db, 6, 10_000, 'test');
+    const oldPay = olderHash(s.config.demoPayPassword);
+    s.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = 6').run(oldPay);
+    const recharge = (pay_password: string) =>
+      s.call('business', 'ApiPhoneBillRecharge/applay_recharge', { phone: '09420118866', phone_bill_num: 10, pay_password }, { token });
+    expect((await recharge('000000')).status).toBe(0);
+    expect(stored(6).pay_password_hash).toBe(oldPay);
+    expect(await recharge(s.config.demoPayPassword)).toMatchObject({ status: 1 });
+    expect(stored(6).pay_password_hash).toMatch(/^scrypt\$13\$8\$10\$/);
+    expect(await recharge(s.config.demoPayPassword)).toMatchObject({ status: 1 });
   });
 });
 

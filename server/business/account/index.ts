@@ -1,54 +1,68 @@
 /** Sign-in, sign-out, the user record, the profile and both passwords. */
 import { clearFailures, forgetAttempt, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
+import { longerThan } from '../../core/characters';
 import { readName, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
-import { BUSY, hashPassword, limitedHashing, passwordRuleBroken, verifyPassword } from '../../core/passwords';
+import { BUSY, CheckTimes, hashHolder, limitedHashing, limitedStandIn } from '../../core/hash-queue';
+import { hashPassword, needsRehash, passwordRuleBroken, verifyPassword } from '../../core/passwords';
 import { ok, SignInStatus } from '../../core/reply';
 import { coreTexts, countText, fill, refuse, say, type Text } from '../../core/texts';
 import { endSession, memberIdOf, openSession } from '../../core/sessions';
 import { requestToken } from '../../core/dispatch';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
-import { credentials, setPasswordHash, setPayPasswordHash, setProfile } from './store';
+import { type Credentials, credentials, replacePasswordHash, setPasswordHash, setPayPasswordHash, setProfile } from './store';
 import { texts } from './texts';
 import { userRecord } from './user-record';
 import { ownPicture } from '../upload/store';
 
 const MAX_NICKNAME = 20;
 
+/** How long card-password checks took lately: a card number nobody holds is answered after as long. */
+const cardCheckTimes = new CheckTimes();
 let dummyHash: Promise<string> | null = null;
-/** Unknown card numbers cost the same time as known ones, so timing does not tell which cards exist. */
-const timingDummy = () => (dummyHash ??= hashPassword('not-a-member-password'));
+/** What an unknown card number's password is checked against while hashing places are free. */
+const timingDummy = () => (dummyHash ??= hashPassword('not-a-member-password', 'card'));
 
 function lockedText(seconds: number): never {
   return refuse(fill(texts.locked, { minutes: countText(minutesText(seconds)) }));
 }
 
 /**
- * Checks the member's login password with the per-card limit of wrong tries: returns when right, else refuses.
- * Used by sign-in and by the operations that ask for the login password again.
+ * Checks a card's login password with the per-card limit of wrong tries: returns when right, else refuses.
+ * Used by sign-in and by the operations that ask for the login password again. A card number nobody holds
+ * (`card` undefined) is answered like a wrong password, as late as a check would be. A right password
+ * whose stored hash has older parameters is stored anew.
  */
 async function checkLoginPassword(
   ctx: OperationContext,
   username: string,
   password: string,
-  hash: string | null,
+  card: Credentials | undefined,
   wrong: Text = texts.wrongPassword,
 ): Promise<void> {
   const kind: AttemptKind = 'login';
+  const dummy = card ? '' : await timingDummy();
   const wait = lockedFor(ctx.db, kind, username, ctx.now());
   if (wait > 0) return lockedText(wait);
+  const holder = hashHolder(ctx);
   // The try counts before the slow check, in the same turn as the lock check: guesses sent together would
   // otherwise all pass the lock before the first of them is counted.
   const reserved = recordFailure(ctx.db, kind, username, ctx.now());
-  let right: boolean | typeof BUSY = BUSY;
+  let right: boolean | void | typeof BUSY = BUSY;
   try {
-    right = await limitedHashing(ctx.address, async () => verifyPassword(password, hash ?? (await timingDummy())));
+    right = card
+      ? await limitedHashing(holder, () => verifyPassword(password, card.password_hash), cardCheckTimes)
+      : await limitedStandIn(holder, () => verifyPassword(password, dummy), cardCheckTimes);
   } finally {
     if (right === BUSY) forgetAttempt(ctx.db, reserved);
   }
   if (right === BUSY) return refuse(coreTexts.busy);
-  if (right && hash) {
+  if (right === true && card) {
     clearFailures(ctx.db, kind, username);
+    if (needsRehash(card.password_hash, 'card')) {
+      const renewed = await limitedHashing(holder, () => hashPassword(password, 'card'));
+      if (renewed !== BUSY) replacePasswordHash(ctx.db, card.id, card.password_hash, renewed);
+    }
     return;
   }
   const after = lockedFor(ctx.db, kind, username, ctx.now());
@@ -63,7 +77,7 @@ async function login(ctx: OperationContext): Promise<ServiceReply> {
   if (!password) return refuse(texts.enterCardPassword);
   if (password.length > 128) return refuse(texts.wrongCredentials);
   const member = credentials(ctx.db, 'username', username);
-  await checkLoginPassword(ctx, username, password, member?.password_hash ?? null, texts.wrongCredentials);
+  await checkLoginPassword(ctx, username, password, member, texts.wrongCredentials);
   const now = ctx.now();
   const token = openSession(ctx.db, member!.id, now, ctx.config.tokenLifetimeSeconds);
   const record = userRecord(ctx.db, member!.id, now)!;
@@ -85,7 +99,7 @@ function myLoginData(ctx: OperationContext): ServiceReply {
 function editMyData(ctx: OperationContext): ServiceReply {
   const nickname = readName(ctx.body.nickname, MAX_NICKNAME + 1);
   if (!nickname) return refuse(texts.enterNickname);
-  if ([...nickname].length > MAX_NICKNAME) return refuse(fill(texts.nicknameTooLong, { max: countText(MAX_NICKNAME) }));
+  if (longerThan(nickname, MAX_NICKNAME)) return refuse(fill(texts.nicknameTooLong, { max: countText(MAX_NICKNAME) }));
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {
@@ -115,8 +129,8 @@ async function hashNewPassword(
   if (repeat !== password) return refuse(texts.passwordsDiffer);
   if (password === current) return refuse(kind === 'pay' ? texts.paySameAsLogin : texts.sameAsOld);
   const me = credentials(ctx.db, 'id', memberIdOf(ctx))!;
-  await checkLoginPassword(ctx, me.username, current, me.password_hash);
-  const hash = await limitedHashing(ctx.address, () => hashPassword(password));
+  await checkLoginPassword(ctx, me.username, current, me);
+  const hash = await limitedHashing(hashHolder(ctx), () => hashPassword(password, kind === 'pay' ? 'pay' : 'card'));
   if (hash === BUSY) return refuse(coreTexts.busy);
   return { memberId: me.id, hash };
 }

@@ -53,6 +53,11 @@ export function setPasswordHash(db: Database, memberId: number, hash: string, ke
   })();
 }
 
+/** Stores a right password's hash made anew, unless the password was changed since it was checked. */
+export function replacePasswordHash(db: Database, memberId: number, checked: string, renewed: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(renewed, memberId, checked);
+}
+
 export function setPayPasswordHash(db: Database, memberId: number, hash: string): void {
   db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, memberId);
 }

@@ -320,6 +320,27 @@ describe('the catalogue and the cart', () => {
     expect((await t.biz('ApiUserCart/edit_goods_quick', { goods_id: item.id, change_num: -1 }, member)).data.buy_number).toBe(item.stock_num - 1);
   });
 
+  it('lets a line left above the stock be lowered, even while still above it, and raised no further', async () => {
+    const member = '10000006';
+    const item = (await itemsOf(t.biz, 12)).find((i) => i.stock_num > 3)!;
+    await t.biz('ApiUserCart/add_goods', { goods_main_id: 12, goods_id: item.id, buy_number: 4 }, member);
+    const setStock = (n: number) => t.s.db.prepare('UPDATE shop_goods_items SET stock_num = ? WHERE id = ?').run(n, item.id);
+    const edit = (buy_number: number) => t.biz('ApiUserCart/edit_goods', { goods_id: item.id, buy_number }, member);
+    try {
+      // Sold elsewhere down to 1: the line still holds 4.
+      setStock(1);
+      expect((await edit(3)).status).toBe(1);
+      expect((await edit(4)).info).toBe('库存不足，最多可购买1件');
+      expect((await t.biz('ApiUserCart/edit_goods_quick', { goods_id: item.id, change_num: -1 }, member)).data.buy_number).toBe(2);
+      // Sold out altogether: lowering still goes through.
+      setStock(0);
+      expect((await edit(1)).status).toBe(1);
+      expect((await edit(2)).info).toBe('该商品已售罄');
+    } finally {
+      setStock(item.stock_num);
+    }
+  });
+
   it('lists products by channel, category and search, a store by its own categories in both request forms', async () => {
     const channel = async (show_channel: number) =>
       (await t.biz('ApiGoodsMain/get_home_list', { nowPage: 1, onePage: 50, show_channel, kw: false, category_id: 0 })).data.list;
@@ -401,21 +422,22 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     [40, '请先设置现金收款二维码', 'applay_out_pay_img_xianjin'],
     [10, '请先设置收款码', 'applay_out_pay_img_weixin'],
   ] as const)('refuses a withdrawal to method %i until its picture is set', async (method, info, field) => {
-    const member = '10000004';
+    const member = '10000006';
     const id = memberId(t.s, member);
     const before = balanceCents(t.s.db, id);
-    expect(await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: method, money: '12.5' }, member)).toMatchObject({ status: 0, info });
+    const withdraw = () => t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: method, money: '12.5', pay_password: t.pay }, member);
+    expect(await withdraw()).toMatchObject({ status: 0, info });
 
     // Someone else's upload is not accepted as the member's picture.
     const foreign = await uploaded('10000002');
-    expect((await t.biz('ApiUser/edit_my_wallet_data', { type: method, [field]: foreign }, member)).status).toBe(0);
+    expect((await t.biz('ApiUser/edit_my_wallet_data', { type: method, [field]: foreign, pay_password: t.pay }, member)).status).toBe(0);
 
     const own = await uploaded(member);
-    expect((await t.biz('ApiUser/edit_my_wallet_data', { type: method, [field]: own }, member)).status).toBe(1);
+    expect((await t.biz('ApiUser/edit_my_wallet_data', { type: method, [field]: own, pay_password: t.pay }, member)).status).toBe(1);
     const user = await t.biz('ApiUser/my_login_data', {}, member);
     expect((user.user_data as Record<string, unknown>)[field]).toBe(own);
 
-    const done = await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: method, money: '12.5' }, member);
+    const done = await withdraw();
     expect(done.status).toBe(1);
     expect(balanceCents(t.s.db, id)).toBe(before - 1250);
     const expense = (await t.biz('ApiUser/my_money_change_record', { type: 20, nowPage: 1 }, member)).data.list.rows[0];
@@ -424,22 +446,25 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
   });
 
   it('refuses a bank-card withdrawal without a card, and any amount above the balance or not positive', async () => {
-    const member = '10000004';
+    const member = '10000006';
     const id = memberId(t.s, member);
-    expect(await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 30, money: '1' }, member)).toMatchObject({ status: 0, info: '请先添加银行卡' });
-    expect((await t.biz('ApiUserBankCard/save_my_card', { real_name: 'မြသီတာ', card_number: '6217 0000 1111 2222', bank_name: 'KBZ', is_default: 1 }, member)).status).toBe(1);
+    const withdraw = (money: string) => t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 30, money, pay_password: t.pay }, member);
+    expect(await withdraw('1')).toMatchObject({ status: 0, info: '请先添加银行卡' });
+    const card = { real_name: 'ထွန်းထွန်း', card_number: '6217 0000 1111 2222', bank_name: 'KBZ', is_default: 1, pay_password: t.pay };
+    expect((await t.biz('ApiUserBankCard/save_my_card', card, member)).status).toBe(1);
     const balance = balanceCents(t.s.db, id);
     for (const money of [((balance + 1) / 100).toFixed(2), '0', '-5', 'abc', '1.234']) {
-      expect((await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 30, money }, member)).status).toBe(0);
+      expect((await withdraw(money)).status).toBe(0);
     }
     expect(balanceCents(t.s.db, id)).toBe(balance);
-    expect((await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 30, money: (balance / 100).toFixed(2) }, member)).status).toBe(1);
+    expect((await withdraw((balance / 100).toFixed(2))).status).toBe(1);
     expect(balanceCents(t.s.db, id)).toBe(0);
   });
 
   it("keeps at most one default card and lets a member change only their own cards", async () => {
     const member = '10000007';
-    const save = (body: Record<string, unknown>, who = member) => t.biz('ApiUserBankCard/save_my_card', { real_name: '赵子涵', bank_name: 'AYA', ...body }, who);
+    const save = (body: Record<string, unknown>, who = member) =>
+      t.biz('ApiUserBankCard/save_my_card', { real_name: '赵子涵', bank_name: 'AYA', pay_password: t.pay, ...body }, who);
     const a = (await save({ card_number: '1111222233334444', is_default: 1 })).data.id;
     const b = (await save({ card_number: '5555666677778888', is_default: 1 })).data.id;
     let cards = (await t.biz('ApiUserBankCard/get_my_card_list', {}, member)).data.list.rows;
@@ -459,7 +484,8 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     const member = '10000003';
     const count = () => t.biz('ApiUserBankCard/get_my_card_list', {}, member).then((r) => r.data.list.rows.length as number);
     const before = await count();
-    const reply = await t.biz('ApiUserBankCard/save_my_card', { id, real_name: '王美玲', card_number: '6217000011112222', bank_name: 'KBZ', is_default: 0 }, member);
+    const card = { id, real_name: '王美玲', card_number: '6217000011112222', bank_name: 'KBZ', is_default: 0, pay_password: t.pay };
+    const reply = await t.biz('ApiUserBankCard/save_my_card', card, member);
     expect(reply).toMatchObject({ status: 0, info: '银行卡不存在' });
     expect(await count()).toBe(before);
   });
@@ -529,5 +555,114 @@ describe('the wallet: withdrawals, payment methods, bank cards, recharges and fu
     expect(new Set(rows.map((r: Json) => r.state))).toEqual(new Set([20, 30, 40]));
     const bur = await t.biz('ApiPhoneBillRecharge/my_record_list', { nowPage: 1 }, '10000001', 'bur');
     expect(bur.data.list.rows.find((r: Json) => r.state === 40).state_txt).toBe('ငွေဖြည့်ခြင်း အောင်မြင်ပါသည်');
+  });
+});
+
+describe('the payment password before money leaves the wallet or where it goes changes', () => {
+  const t = useServer();
+  const member = '10000001';
+  const id = () => memberId(t.s, member);
+  let card = 0;
+  let picture = '';
+
+  const uploaded = async () => {
+    const png = encodePng(24, 24, (x, y) => [x * 10, y * 10, 60]);
+    return ((await t.s.upload('business', png, 'code.png', { token: await t.token(member), mimetype: 'image/png' })) as Json).data.file_uri as string;
+  };
+  const cards = async () => (await t.biz('ApiUserBankCard/get_my_card_list', {}, member)).data.list.rows as Json[];
+  const paymentCode = async () => ((await t.biz('ApiUser/my_login_data', {}, member)).user_data as Json).applay_out_pay_img_weixin as string;
+
+  beforeAll(async () => {
+    const set = { type: 10, applay_out_pay_img_weixin: await uploaded(), pay_password: t.pay };
+    expect((await t.biz('ApiUser/edit_my_wallet_data', set, member)).status).toBe(1);
+    const saved = await t.biz('ApiUserBankCard/save_my_card', { real_name: '林晓雨', card_number: '6217000011112222', bank_name: 'KBZ', is_default: 1, pay_password: t.pay }, member);
+    card = saved.data.id;
+  });
+
+  /** Each operation with what it changes when it goes through. */
+  const operations: Array<[string, (pay: Record<string, string>) => Promise<Reply>, () => Promise<unknown>]> = [
+    ['a withdrawal', (pay) => t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 10, money: '1', ...pay }, member), async () => balanceCents(t.s.db, id())],
+    [
+      'adding a card',
+      (pay) => t.biz('ApiUserBankCard/save_my_card', { real_name: '陌生人', card_number: '9999888877776666', bank_name: 'AYA', is_default: 0, ...pay }, member),
+      async () => (await cards()).length,
+    ],
+    [
+      'changing a card',
+      (pay) => t.biz('ApiUserBankCard/save_my_card', { id: card, real_name: '陌生人', card_number: '9999888877776666', bank_name: 'AYA', is_default: 1, ...pay }, member),
+      async () => JSON.stringify(await cards()),
+    ],
+    [
+      'a new payment-code picture',
+      async (pay) => t.biz('ApiUser/edit_my_wallet_data', { type: 10, applay_out_pay_img_weixin: (picture = await uploaded()), ...pay }, member),
+      paymentCode,
+    ],
+  ];
+
+  it.each(operations)('asks for it before %s: none and a wrong one change nothing, the right one goes through', async (_name, operation, state) => {
+    const before = await state();
+    expect(await operation({})).toMatchObject({ status: 0, info: '请输入交易密码' });
+    expect(await operation({ pay_password: '000000' })).toMatchObject({ status: 0, info: '交易密码错误，还可以尝试4次' });
+    expect(await state()).toEqual(before);
+    expect(await operation({ pay_password: t.pay })).toMatchObject({ status: 1 });
+    expect(await state()).not.toEqual(before);
+  });
+
+  it('keeps the picture as sent with the right password', async () => {
+    expect(await paymentCode()).toBe(picture);
+  });
+
+  it('asks for none to take a picture away or delete a card, which send money nowhere', async () => {
+    expect((await t.biz('ApiUser/edit_my_wallet_data', { type: 40, applay_out_pay_img_xianjin: '' }, member)).status).toBe(1);
+    expect((await t.biz('ApiUserBankCard/del_my_card', { id: card }, member)).status).toBe(1);
+  });
+
+  it('stops withdrawals too once five wrong ones locked it, whichever operation they came with', async () => {
+    const balance = balanceCents(t.s.db, id());
+    const wrong = { pay_password: '000000' };
+    const [withdraw, addCard, , newPicture] = operations.map(([, operation]) => operation);
+    await t.biz('ApiPhoneBillRecharge/applay_recharge', { phone: '09420118866', phone_bill_num: 10, ...wrong }, member);
+    for (const operation of [addCard, newPicture, withdraw]) await operation(wrong);
+    expect((await withdraw(wrong)).info).toMatch(/次数过多/);
+    expect((await withdraw({ pay_password: t.pay })).info).toMatch(/次数过多/);
+    expect(balanceCents(t.s.db, id())).toBe(balance);
+  });
+
+  it('sends a member without a payment password to set one first', async () => {
+    const reply = await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 10, money: '1', pay_password: '135790' }, '10000004');
+    // The method is checked first: with nothing set up that is what the member hears.
+    expect(reply).toMatchObject({ status: 0, info: '请先设置收款码' });
+    const card = { real_name: 'မြသီတာ', card_number: '6217000011112222', bank_name: 'KBZ', is_default: 1, pay_password: '135790' };
+    expect(await t.biz('ApiUserBankCard/save_my_card', card, '10000004')).toMatchObject({ status: 0, info: '请先设置交易密码' });
+  });
+});
+
+describe('bank card fields', () => {
+  const t = useServer();
+  const member = '10000005';
+  const save = (fields: Record<string, unknown>) =>
+    t.biz('ApiUserBankCard/save_my_card', { real_name: '王美玲', card_number: '6217000011112222', bank_name: 'KBZ', is_default: 1, pay_password: t.pay, ...fields }, member);
+  const listed = async () => (await t.biz('ApiUserBankCard/get_my_card_list', {}, member)).data.list.rows[0] as Json;
+
+  it.each([
+    ['a direction override in the number', { card_number: '62\u202E1234' }, { card_number: '621234' }],
+    ['blanks and full-width digits', { card_number: ' ６２１７ 0000\u00A01111 2222 ' }, { card_number: '6217000011112222' }],
+    ['zero-width and direction characters in the names', { real_name: '王\u200B美\u202E玲', bank_name: '\u2066KBZ\uFEFF' }, { real_name: '王美玲', bank_name: 'KBZ' }],
+  ])('keeps a card without %s', async (_name, fields, kept) => {
+    expect((await save(fields)).status).toBe(1);
+    expect(await listed()).toMatchObject(kept);
+  });
+
+  it.each(['62ab1234', '6217-0000', '٦٢١٧'])('refuses a card number %j with more than digits', async (number) => {
+    expect(await save({ card_number: number })).toMatchObject({ status: 0, info: '银行卡号只能是数字' });
+  });
+
+  it('copies a card kept before its fields were cleaned into the withdrawal cleaned', async () => {
+    const id = memberId(t.s, member);
+    t.s.db.prepare('UPDATE member_bank_cards SET card_number = ?, real_name = ? WHERE member_id = ?').run('62\u202E1234', '王\u200F美玲', id);
+    expect(await listed()).toMatchObject({ card_number: '621234', real_name: '王美玲' });
+    expect((await t.biz('ApiUser/applay_wallet_out', { applay_out_pay_type: 30, money: '1', pay_password: t.pay }, member)).status).toBe(1);
+    const account = t.s.db.prepare('SELECT account FROM wallet_withdrawals WHERE member_id = ? ORDER BY id DESC').pluck().get(id) as string;
+    expect(JSON.parse(account)).toMatchObject({ card_number: '621234', real_name: '王美玲' });
   });
 });

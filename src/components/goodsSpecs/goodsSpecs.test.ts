@@ -8,7 +8,7 @@ import { store } from '@/store';
 import goodsSpecs from './goodsSpecs.vue';
 import type { SpecSelection } from './option-paths';
 
-/** Two products: 7 with colour/size, 8 without groups; `stock` is the stock of every item. */
+/** Two products: 7 with colour/size, 8 without groups; `stock` is the stock of every item but `soldOut`'s. */
 function detailOf(id: number, stock: number) {
   if (id === 8) return { goods_main_data: { id: 8, goods_name: 'Tea', price: '5.00', goods_img: '/t.png', stock_num: stock }, goods_attr_data: [], attr_goods_list: { rows: [] } };
   return {
@@ -19,7 +19,7 @@ function detailOf(id: number, stock: number) {
     ],
     attr_goods_list: {
       rows: {
-        red_L: { id: 71, price: '11.00', stock_num: stock, goods_img: '/red-l.png' },
+        red_L: { id: 71, price: '11.00', stock_num: soldOut === 'red_L' ? 0 : stock, goods_img: '/red-l.png' },
         red_M: { id: 72, price: '12.00', stock_num: stock, goods_img: '' },
         blue_M: { id: 73, price: '13.00', stock_num: stock, goods_img: '' },
       },
@@ -30,15 +30,18 @@ function detailOf(id: number, stock: number) {
 let platform: FakePlatform;
 let wrapper: VueWrapper<InstanceType<typeof goodsSpecs>>;
 let stock: number;
+let soldOut: string | null;
 
 const sent = (path: string) => platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Record<string, unknown>);
 
 beforeEach(() => {
   stock = 5;
+  soldOut = null;
   platform = createFakePlatform({ storage: { token: 't' } });
   platform.http.respond((request: HttpRequest) => {
     const body = request.body as { goods_main_id?: number | string };
     if (request.url.endsWith('get_goods_detail')) return reply({ status: 1, info: '', data: detailOf(Number(body.goods_main_id), stock) });
+    if (request.url.endsWith('add_goods')) return reply({ status: 1, info: '已加入购物车', data: { cart_id: 1 } });
     if (request.url.endsWith('pre_submit_my_order_by_goods')) return reply({ status: 1, info: '', data: { pre_order_id: 99 } });
     return reply({ status: 1, info: '', data: {} });
   });
@@ -105,12 +108,25 @@ describe('the sheet', () => {
     expect(sent('add_goods').length + sent('pre_submit_my_order_by_goods').length).toBe(0);
   });
 
-  it('adds a product without groups at once with an empty goods_id and reports it', async () => {
+  it('adds a product without groups at once with an empty goods_id, says so with the service\'s word and reports it', async () => {
     await openFor(8);
     await wrapper.find('.goods-specs__cart').trigger('click');
     await flushPromises();
     expect(sent('add_goods')).toEqual([expect.objectContaining({ goods_main_id: 8, goods_id: '', buy_number: 1 })]);
     expect(wrapper.emitted('addCarConfirm')).toEqual([[{ goods_main_id: 8, goods_id: '', buy_number: 1 }]]);
+    expect(platform.feedback.lastToast()).toBe('已加入购物车');
+  });
+
+  it('reads the buttons from the selection as it stands: sold out, then choosing again', async () => {
+    soldOut = 'red_L';
+    await openFor(7);
+    await tap('red', 'L');
+    expect(wrapper.find('.goods-specs__cart').text()).toBe(zhHans.soldOut);
+    await tap('L');
+    expect([wrapper.find('.goods-specs__cart').text(), wrapper.find('.goods-specs__buy').text()]).toEqual([zhHans.addToCart, zhHans.buyNow]);
+    await wrapper.find('.goods-specs__cart').trigger('click');
+    await flushPromises();
+    expect(platform.feedback.lastToast()).toBe(zhHans.addToCartHint);
   });
 
   it('buy now prepares the chosen item and opens its checkout, the sheet staying open', async () => {

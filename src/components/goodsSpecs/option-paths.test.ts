@@ -117,19 +117,35 @@ describe('stepper limit and the two buttons', () => {
     [undefined, 'x', 0, 'soldOut'],
   ])('item %j, product %j → %i, %s', (itemStock, productStock, limit, state) => {
     const selectshop = itemStock === undefined ? null : { id: 1, price: 1, stock_num: itemStock };
-    const max = stockLimit(selectshop, { stock_num: productStock });
-    expect(max).toBe(limit);
-    expect(actionState([], emptySelection([]), max)).toBe(state);
+    expect(stockLimit(selectshop, { stock_num: productStock })).toBe(limit);
+    const complete = { ...emptySelection(COLOUR_SIZE), selectshop, goods_id: 1 };
+    expect(actionState(COLOUR_SIZE, complete, { stock_num: productStock })).toBe(state);
   });
 
   it.each([
-    // product with groups, goods_id → state
-    [true, '', 'choose'],
-    [true, 5, 'ready'],
-    [false, '', 'ready'],
-  ])('groups %s, goods_id %j → %s', (withGroups, goodsId, state) => {
+    // product with groups, goods_id, product stock → state
+    [true, '', 5, 'choose'],
+    [true, '', 0, 'soldOut'],
+    [true, 5, 5, 'ready'],
+    [false, '', 5, 'ready'],
+    [false, '', 0, 'soldOut'],
+  ])('groups %s, goods_id %j, product stock %i → %s', (withGroups, goodsId, productStock, state) => {
     const groups = withGroups ? COLOUR_SIZE : [];
     const selection = { ...emptySelection(groups), goods_id: goodsId };
-    expect(actionState(groups, selection, 5)).toBe(state);
+    expect(actionState(groups, selection, { stock_num: productStock })).toBe(state);
+  });
+
+  it('follows the selection as it stands, not the sold-out item of the last complete one', () => {
+    const p = picker(COLOUR_SIZE, { ...COLOUR_SIZE_ITEMS, red_L: item(1, 0) });
+    const product = { stock_num: 10 };
+    p.tap('red');
+    p.tap('L');
+    expect(actionState(COLOUR_SIZE, p.selection, product)).toBe('soldOut');
+    // Choosing again: the sold-out item is still on show, but it is no longer the choice.
+    p.tap('L');
+    expect(p.selection.selectshop).toMatchObject({ id: 1 });
+    expect(actionState(COLOUR_SIZE, p.selection, product)).toBe('choose');
+    p.tap('M');
+    expect(actionState(COLOUR_SIZE, p.selection, product)).toBe('ready');
   });
 });

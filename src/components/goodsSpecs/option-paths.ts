@@ -130,11 +130,21 @@ export function stockLimit(selectshop: GoodsItem | null, detail: Pick<GoodsMainD
   return 0;
 }
 
-/** What the two buttons may do: 'ready', 'choose' (a group has no selection) or 'soldOut' (nothing to sell). */
-export function actionState(groups: readonly SpecGroup[], selection: SpecSelection, limit: number): 'ready' | 'choose' | 'soldOut' {
-  if (limit < 1) return 'soldOut';
-  if (groups.length > 0 && selection.goods_id === '') return 'choose';
-  return 'ready';
+/**
+ * What the two buttons may do for the selection as it stands: 'ready', 'choose' (a group has no selection)
+ * or 'soldOut' (the chosen item, or the whole product, has nothing left). The item of an earlier complete
+ * selection, still on show while the member chooses again, does not count.
+ */
+export function actionState(
+  groups: readonly SpecGroup[],
+  selection: SpecSelection,
+  detail: Pick<GoodsMainData, 'stock_num'> | null,
+): 'ready' | 'choose' | 'soldOut' {
+  const choosing = groups.length > 0 && selection.goods_id === '';
+  // While choosing, only the product as a whole can be sold out.
+  const current = groups.length > 0 && !choosing ? selection.selectshop : null;
+  if (stockLimit(current, detail) < 1) return 'soldOut';
+  return choosing ? 'choose' : 'ready';
 }
 
 /** The naive availability: every option checked against every combination, for comparison in the bench. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { reply } from '@/platform/fake';
 import { setLocale } from '@/locale';
 import { store } from '@/store';
 import { bench, closePages, confirmDialog, dialogs, openPage, refusal, success, toastTexts, typeInto } from './testing';
@@ -47,6 +48,39 @@ describe('mine home', () => {
     await wrapper.get('.mine__who').trigger('click');
     await wrapper.findAll('.mine__shortcut')[1].trigger('click');
     expect(platform.navigation.log.map((entry) => entry.url)).toEqual(['pages/login/index', 'pages/login/index', 'pages/mine/order?value=110']);
+  });
+
+  it.each([
+    // when the sign-in turns out to be ended: at the first showing, or at a later one
+    ['first', 1],
+    ['later', 2],
+  ])('signed in elsewhere (found at the %s showing), it turns to the signed-out view', async (_when, showings) => {
+    let ended = showings === 1;
+    const elsewhere = () => reply({ status: 110003, info: '', data: null });
+    const { platform } = bench({
+      'ApiUser/my_login_data': () => (ended ? elsewhere() : success({}, { user_data: { nickname: 'Ann', username: '10000001' } })),
+      'ApiUser/get_mmk_exchange_data': () => (ended ? elsewhere() : balance()),
+    });
+    const { wrapper, page } = await openPage(Mine, 'pages/mine/index');
+    if (showings === 2) {
+      expect(wrapper.get('.mine__name').text()).toBe('Ann');
+      page.hide();
+      ended = true;
+      page.show();
+      await flushPromises();
+    }
+    expect(wrapper.get('.mine__name').text()).toBe('请先登录');
+    expect(wrapper.get('.mine__card').text()).toBe('点击此处前往登录');
+    expect(wrapper.get('[data-balance]').text()).toBe('--');
+    expect(wrapper.get('[data-avatar]').attributes('src')).toMatch(/avatar/);
+    await wrapper.get('.mine__avatar').trigger('click');
+    expect(platform.navigation.log.at(-1)?.url).toBe('pages/login/index');
+    // Shown again signed out, it asks nothing the services would refuse.
+    const calls = platform.http.requests.length;
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(platform.http.requests.length).toBe(calls);
   });
 });
 

@@ -8,6 +8,7 @@ import { bench, cancelDialog, closePages, confirmDialog, dialogs, openPage, refu
 
 const OrderList = (await import('./order.vue')).default;
 const Comment = (await import('./comment.vue')).default;
+const OrderDetail = (await import('./order-detail.vue')).default;
 
 const LIST = 'ApiMallOrder/my_order_list';
 const PAY = 'ApiMallOrder/pay_order_by_user_money';
@@ -167,6 +168,23 @@ describe('order list', () => {
     const { wrapper, platform } = await openOrders([order(5, 120, 1)]);
     await wrapper.get('.goods-card__review').trigger('click');
     expect(platform.navigation.log.map((entry) => entry.url.split('?')[0])).toEqual(['pages/mine/comment']);
+  });
+});
+
+describe('order detail', () => {
+  it('is read again when shown again: a product reviewed meanwhile offers no second review', async () => {
+    let reviewed = 0;
+    const { sent } = bench({ 'ApiMallOrder/my_order_detail': () => success(order(7, 120, 1, reviewed ? 0 : 1)) });
+    const { wrapper, page } = await openPage(OrderDetail, 'pages/mine/order-detail?id=7');
+    expect(wrapper.text()).toContain('去评论');
+    // The review form covers it, and the review is published.
+    page.hide();
+    reviewed = 1;
+    page.show();
+    await flushPromises();
+    expect(sent('ApiMallOrder/my_order_detail')).toEqual([{ order_id: '7' }, { order_id: '7' }]);
+    expect(wrapper.text()).not.toContain('去评论');
+    expect(wrapper.text()).toContain('已评论');
   });
 });
 

@@ -1,4 +1,7 @@
-/** The withdrawal and payment-method rules: the amount check, the set-up hint, what a save sends. */
+/**
+ * The withdrawal and payment-method rules: the amount check, the set-up hint, what a save sends and when it
+ * needs the transaction password.
+ */
 import type { MessageKey } from '@/locale';
 import { WithdrawalMethod } from '@/utils/kinds';
 import type { WalletPicturesRequest } from '@/utils/api/mine';
@@ -49,4 +52,15 @@ export function walletSaveRequest(form: WalletForm): WalletPicturesRequest {
   if (form.type === WithdrawalMethod.paymentCode && form.applay_out_pay_img_weixin) delete request.applay_out_pay_img_xianjin;
   if (form.type === WithdrawalMethod.cash && form.applay_out_pay_img_xianjin) delete request.applay_out_pay_img_weixin;
   return request;
+}
+
+/**
+ * Whether a save puts a picture where none or another was: withdrawals would go there, so the service asks
+ * for the transaction password. Sending back what it has, or taking a picture away, needs none.
+ */
+export function saveNeedsPassword(request: WalletPicturesRequest, stored: Omit<WalletForm, 'type'>): boolean {
+  return (['applay_out_pay_img_weixin', 'applay_out_pay_img_xianjin'] as const).some((field) => {
+    const path = request[field];
+    return path !== undefined && path !== '' && path !== stored[field];
+  });
 }

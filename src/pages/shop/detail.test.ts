@@ -7,6 +7,7 @@ import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
 import GoodsDetail from './detail.vue';
+import goodsSpecs from '@/components/goodsSpecs/goodsSpecs.vue';
 
 /** Descriptions a hostile merchant might send. */
 const HOSTILE = [
@@ -99,5 +100,19 @@ describe('product detail', () => {
     await openDetail();
     await wrapper.find('[data-store-row]').trigger('click');
     expect(platform.navigation.log.at(-1)).toEqual({ operation: 'push', url: 'pages/shop/business?store_id=2' });
+  });
+
+  it.each([
+    // names the picker reports → the spec row
+    [['', ''], ''],
+    [['Red', ''], 'Red'],
+    [['', 'M'], 'M'],
+    [['Red', 'M'], 'Red,M'],
+  ])('the picker closed with %j: the spec row reads %j', async (names, text) => {
+    description = '';
+    await openDetail();
+    wrapper.findComponent(goodsSpecs).vm.$emit('popupChange', names);
+    await flushPromises();
+    expect(wrapper.find('[data-spec-row] .goods-detail__row-value').text()).toBe(text);
   });
 });

@@ -23,6 +23,7 @@ const prepareScanner = () => void loadScanner().catch(() => (scanner = null));
 
 export const lazyMedia: Media = {
   chooseImage: (options) => loadMedia().then((m) => m.chooseImage(options)),
+  chooseImages: (options) => loadMedia().then((m) => m.chooseImages(options)),
   chooseVideo: (options) => loadMedia().then((m) => m.chooseVideo(options)),
   previewImage: (urls, current) => void loadMedia().then((m) => m.previewImage(urls, current)),
   recorder: {

@@ -37,32 +37,36 @@ const DURATION_TOLERANCE_S = 0.1;
 
 // ---------- file input ----------
 
-/** Opens the system chooser for one file; null when the member backs out. */
-function pickFile(accept: string, camera: boolean): Promise<File | null> {
+/** Opens the system chooser for one file (or several, with `multiple`); [] when the member backs out. */
+function pickFiles(accept: string, camera: boolean, multiple = false): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       if (settled) return;
       settled = true;
       window.removeEventListener('focus', onFocusBack);
       input.remove();
-      resolve(file);
+      resolve(files);
     };
+    const chosen = () => Array.from(input.files ?? []);
     // Browsers without the "cancel" event: the window regains focus with no file chosen. Some phones copy a
     // large video before "change", so the fallback waits a while before it counts the pick as abandoned.
-    const onFocusBack = () => setTimeout(() => done(input.files?.[0] ?? null), 4000);
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
+    const onFocusBack = () => setTimeout(() => done(chosen()), 4000);
+    input.addEventListener('change', () => done(chosen()));
+    input.addEventListener('cancel', () => done([]));
     document.body.appendChild(input);
     if (!('oncancel' in input)) window.addEventListener('focus', onFocusBack, { once: true });
     input.click();
   });
 }
+
+const pickFile = async (accept: string, camera: boolean): Promise<File | null> => (await pickFiles(accept, camera))[0] ?? null;
 
 function onlyCamera(options?: PickOptions): boolean {
   const sources = options?.sourceType;
@@ -107,9 +111,8 @@ async function compress(image: HTMLImageElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', JPEG_QUALITY));
 }
 
-async function chooseImage(options?: PickOptions): Promise<PickedFile | null> {
-  const file = await pickFile('image/*', onlyCamera(options));
-  if (!file) return null;
+/** A picked picture as the uploader takes it: compressed when that is allowed and worth it. */
+async function pictureOf(file: File, options?: PickOptions): Promise<PickedFile> {
   const url = URL.createObjectURL(file);
   try {
     const image = await loadImage(url);
@@ -131,6 +134,20 @@ async function chooseImage(options?: PickOptions): Promise<PickedFile | null> {
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+async function chooseImage(options?: PickOptions): Promise<PickedFile | null> {
+  const file = await pickFile('image/*', onlyCamera(options));
+  return file ? pictureOf(file, options) : null;
+}
+
+async function chooseImages(options?: PickOptions & { count?: number }): Promise<PickedFile[]> {
+  const count = options?.count ?? 1;
+  const files = await pickFiles('image/*', onlyCamera(options), count > 1);
+  const pictures: PickedFile[] = [];
+  // One after the other: each decode holds a full-size bitmap.
+  for (const file of files) pictures.push(await pictureOf(file, options));
+  return pictures;
 }
 
 // ---------- videos ----------
@@ -386,6 +403,7 @@ function fullScreenVideo(src: string): Promise<void> {
 
 export const webMedia: Media = {
   chooseImage,
+  chooseImages,
   chooseVideo,
   previewImage(urls, current = 0) {
     if (urls.length > 0) showImagePreview({ images: urls, startPosition: current });

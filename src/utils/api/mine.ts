@@ -61,6 +61,8 @@ export interface WithdrawalRequest {
   applay_out_pay_type: number;
   /** The amount as typed, trimmed. */
   money: string;
+  /** The transaction password: money leaves the wallet only with it. */
+  pay_password: string;
 }
 
 export interface WalletPicturesRequest {
@@ -68,6 +70,8 @@ export interface WalletPicturesRequest {
   type: number;
   applay_out_pay_img_weixin?: string;
   applay_out_pay_img_xianjin?: string;
+  /** The transaction password, asked when a picture is new: it is where withdrawals go. */
+  pay_password?: string;
 }
 
 export interface BankCard {
@@ -79,6 +83,9 @@ export interface BankCard {
   /** 1 = the default card. */
   is_default: Code;
 }
+
+/** A card added or changed: where withdrawals go, so with the transaction password. */
+export type SaveCardRequest = BankCard & { pay_password: string };
 
 // ---------------------------------------------------------------- recharge and fund records
 
@@ -144,7 +151,7 @@ export const mineOperations = {
   applay_wallet_out: operation<WithdrawalRequest, unknown>('ApiUser/applay_wallet_out'),
   get_mmk_exchange_data: operation<void, { my_exchange_data: ExchangeRecord }>('ApiUser/get_mmk_exchange_data'),
   get_my_card_list: operation<void, { list: PagedRows<BankCard> }>('ApiUserBankCard/get_my_card_list'),
-  save_my_card: operation<BankCard, unknown>('ApiUserBankCard/save_my_card'),
+  save_my_card: operation<SaveCardRequest, unknown>('ApiUserBankCard/save_my_card'),
   del_my_card: operation<{ id: Code }, unknown>('ApiUserBankCard/del_my_card'),
   edit_my_wallet_data: operation<WalletPicturesRequest, unknown>('ApiUser/edit_my_wallet_data'),
   my_money_change_record: operation<FundRecordsRequest, { list: PagedRows<FundRecord> }>('ApiUser/my_money_change_record'),

@@ -1,5 +1,6 @@
 /**
- * The cart: one line per item, grouped by store. Quantities stay within 1 and the item's stock.
+ * The cart: one line per item, grouped by store. Quantities stay within 1 and the item's stock; a line
+ * left above the stock by a sale elsewhere can always be lowered, on its way back within it.
  */
 import type { Database } from 'better-sqlite3';
 import { ok } from '../../../core/reply';
@@ -16,9 +17,13 @@ import { addToCart, cartLine, cartLines, removeFromCart, setLineQuantity } from 
 
 function setQuantity(db: Database, memberId: number, goodsId: number | null, quantity: number): void {
   const line = goodsId === null ? undefined : cartLine(db, memberId, goodsId);
-  if (!line) refuse(texts.notInCart);
-  checkStock(loadItem(db, goodsId!)!, quantity);
-  setLineQuantity(db, line!.id, quantity);
+  if (!line) return refuse(texts.notInCart);
+  if (quantity > line.buy_number) {
+    const item = loadItem(db, line.goods_id);
+    if (!item) return refuse(texts.noGoods);
+    checkStock(item, quantity);
+  }
+  setLineQuantity(db, line.id, quantity);
 }
 
 export function cartBlocks(db: Database, memberId: number) {

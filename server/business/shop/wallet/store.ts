@@ -34,24 +34,31 @@ export function setWalletPictures(db: Database, memberId: number, pictures: Part
 }
 
 /**
- * Debits a withdrawal and records where it goes: the payment-code or cash picture, or the default bank
- * card (else the first). Refused when the chosen method is not set up or the amount is above the balance.
+ * Where a withdrawal by `method` goes, as it is copied into the withdrawal: the payment-code or cash
+ * picture, or the default bank card (else the first). Refused when the method is not set up.
+ */
+export function withdrawalAccount(db: Database, memberId: number, method: number): string {
+  if (method === WITHDRAW_METHOD.paymentCode || method === WITHDRAW_METHOD.cash) {
+    const pictures = walletPictures(db, memberId);
+    const account = method === WITHDRAW_METHOD.paymentCode ? pictures.applay_out_pay_img_weixin : pictures.applay_out_pay_img_xianjin;
+    if (!account) refuse(method === WITHDRAW_METHOD.paymentCode ? texts.setPaymentCode : texts.setCashCode);
+    return account;
+  }
+  if (method === WITHDRAW_METHOD.bankCard) {
+    const card = memberCards(db, memberId)[0];
+    if (!card) refuse(texts.addBankCard);
+    return JSON.stringify({ real_name: card.real_name, card_number: card.card_number, bank_name: card.bank_name });
+  }
+  return refuse(texts.chooseWithdrawMethod);
+}
+
+/**
+ * Debits a withdrawal and records where it goes. Refused when the chosen method is not set up or the
+ * amount is above the balance.
  */
 export function withdraw(db: Database, memberId: number, method: number, cents: number, now: number): number {
   return inTransaction(db, () => {
-    let account: string;
-    if (method === WITHDRAW_METHOD.paymentCode || method === WITHDRAW_METHOD.cash) {
-      const pictures = walletPictures(db, memberId);
-      account = method === WITHDRAW_METHOD.paymentCode ? pictures.applay_out_pay_img_weixin : pictures.applay_out_pay_img_xianjin;
-      if (!account && method === WITHDRAW_METHOD.paymentCode) refuse(texts.setPaymentCode);
-      if (!account) refuse(texts.setCashCode);
-    } else if (method === WITHDRAW_METHOD.bankCard) {
-      const card = memberCards(db, memberId)[0];
-      if (!card) refuse(texts.addBankCard);
-      account = JSON.stringify({ real_name: card.real_name, card_number: card.card_number, bank_name: card.bank_name });
-    } else {
-      return refuse(texts.chooseWithdrawMethod);
-    }
+    const account = withdrawalAccount(db, memberId, method);
     if (cents > balanceCents(db, memberId)) refuse(coreTexts.insufficient);
     const id = Number(
       db.prepare('INSERT INTO wallet_withdrawals (member_id, method, cents, account, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, method, cents, account, now)
@@ -70,4 +77,3 @@ export function withdraw(db: Database, memberId: number, method: number, cents: 
     return id;
   });
 }
-

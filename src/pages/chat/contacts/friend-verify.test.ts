@@ -3,11 +3,11 @@ import { MAX_ITEM_TEXT, readVerifyItem } from './friend-verify';
 
 describe('the friend-verification target', () => {
   it.each([
-    ['{"id":7,"nickname":"Zhao","face_img":"/a.svg"}', { to_uid: 7, shown: { face_img: '/a.svg', nickname: 'Zhao' } }],
-    ['{"id":"7","nickname":"Zhao"}', { to_uid: 7, shown: { face_img: '', nickname: 'Zhao' } }],
-    ['{"im_user_id":4}', { to_uid: 4, shown: null }],
-    [' {"im_user_id":"4"} ', { to_uid: 4, shown: null }],
-    ['{"id":3,"nickname":{"x":1},"face_img":5}', { to_uid: 3, shown: { face_img: '', nickname: '' } }],
+    ['{"id":7,"nickname":"Zhao","face_img":"/a.svg"}', { to_uid: 7 }],
+    ['{"id":"7","nickname":"Zhao"}', { to_uid: 7 }],
+    ['{"im_user_id":4}', { to_uid: 4 }],
+    [' {"im_user_id":"4"} ', { to_uid: 4 }],
+    ['{"id":3,"nickname":{"x":1},"face_img":5}', { to_uid: 3 }],
   ])('%s is taken', (text, target) => {
     expect(readVerifyItem(text)).toEqual(target);
   });

@@ -1,6 +1,6 @@
 /**
- * Finding someone and asking them to be a friend: the search's pause, the verification target read from a
- * search record or a scanned code, and the pause before the screen goes back after the request.
+ * Finding someone and asking them to be a friend: the search's pause, the verification target's id read
+ * from a search record or a scanned code, and the pause before the screen goes back after the request.
  */
 
 /** The member search runs this long after the last change of the text. */
@@ -11,10 +11,11 @@ export const SENT_BACK_DELAY_MS = 1000;
 export const MAX_ITEM_TEXT = 2048;
 
 export interface VerifyTarget {
-  /** The member the request goes to. */
+  /**
+   * The member the request goes to. Only the id is taken: the name and picture shown are the ones the
+   * service gives for it, since a code (or a hand-made record) can carry anyone's name beside any id.
+   */
   to_uid: number;
-  /** Shown at once (a search record); null when the service supplies it (a scanned code). */
-  shown: { face_img: string; nickname: string } | null;
 }
 
 function memberId(value: unknown): number | null {
@@ -24,12 +25,10 @@ function memberId(value: unknown): number | null {
   return id > 0 ? id : null;
 }
 
-const shownText = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /**
- * Reads the verification screen's `item`: a member record of the search (`id`, shown at once) or a scanned
- * member code (`im_user_id`, looked up). Only a JSON object whose member id is digits is taken; any other
- * text (a web address, another code, a list, an oversized text) gives null.
+ * Reads the verification screen's `item`: a member record of the search (`id`) or a scanned member code
+ * (`im_user_id`). Only a JSON object whose member id is digits is taken; any other text (a web address,
+ * another code, a list, an oversized text) gives null.
  */
 export function readVerifyItem(text: unknown): VerifyTarget | null {
   if (typeof text !== 'string' || text.length > MAX_ITEM_TEXT) return null;
@@ -43,11 +42,11 @@ export function readVerifyItem(text: unknown): VerifyTarget | null {
   const record = parsed as Record<string, unknown>;
   if (Object.hasOwn(record, 'id')) {
     const id = memberId(record.id);
-    return id === null ? null : { to_uid: id, shown: { face_img: shownText(record.face_img), nickname: shownText(record.nickname) } };
+    return id === null ? null : { to_uid: id };
   }
   if (Object.hasOwn(record, 'im_user_id')) {
     const id = memberId(record.im_user_id);
-    return id === null ? null : { to_uid: id, shown: null };
+    return id === null ? null : { to_uid: id };
   }
   return null;
 }

@@ -22,16 +22,16 @@ const block = (store: number, lines: CartLine[]): CartBlock => ({
 
 describe('calculatePrice', () => {
   it.each([
-    // lines (price, quantity) → cents, shown total
-    [[['19.99', 3], ['0.1', 1]], 6007, 60.07],
-    [[['0.125', 1]], 13, 0.13],
-    [[['1.005', 1]], 100, 1],
-    [[[19.99, '3']], 5997, 59.97],
-    [[['12.50', 1]], 1250, 12.5],
-    [[['6', 2]], 1200, 12],
-    [[['abc', 2], ['', 1], [null, 1], ['1.2.3', 1], ['5', 1]], 500, 5],
-    [[['5', 'x'], ['5', 0], ['5', '0'], ['2', '2.9']], 400, 4],
-    [[], 0, 0],
+    // lines (price, quantity) → cents, shown total (two decimals, as the checkout shows the same sum)
+    [[['19.99', 3], ['0.1', 1]], 6007, '60.07'],
+    [[['0.125', 1]], 13, '0.13'],
+    [[['1.005', 1]], 100, '1.00'],
+    [[[19.99, '3']], 5997, '59.97'],
+    [[['12.50', 1]], 1250, '12.50'],
+    [[['6', 2]], 1200, '12.00'],
+    [[['abc', 2], ['', 1], [null, 1], ['1.2.3', 1], ['5', 1]], 500, '5.00'],
+    [[['5', 'x'], ['5', 0], ['5', '0'], ['2', '2.9']], 400, '4.00'],
+    [[], 0, '0.00'],
   ])('%j → %i cents', (pairs, cents, price) => {
     const lines = pairs.map(([p, q], i) => line(i + 1, p, q));
     expect(totalCents(lines)).toBe(cents);
@@ -78,7 +78,7 @@ describe('ticking', () => {
   it('select all on an empty cart ticks nothing', () => {
     const selection = allCheck([], true);
     expect(selection.sel_cart_ids).toEqual([]);
-    expect(calculatePrice(selection)).toEqual({ goods: [], sel_cart_ids: '', price: 0 });
+    expect(calculatePrice(selection)).toEqual({ goods: [], sel_cart_ids: '', price: '0.00' });
   });
 
   it('delete sends goods_id, checkout sends id, both in tick order', () => {

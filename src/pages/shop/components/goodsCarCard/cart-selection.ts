@@ -3,6 +3,7 @@
  * checkout and delete send their ids in that order. Ids are compared by their text.
  */
 import type { CartBlock, CartLine, Id } from '@/utils/api/shop';
+import { centsText } from '@/utils/money';
 
 export interface CartSelection {
   /** Stores whose tick is on, in tick order. */
@@ -17,8 +18,8 @@ export interface CartSummary {
   goods: CartLine[];
   /** The ticked lines' ids joined by ",". */
   sel_cart_ids: string;
-  /** Their total, a plain number (12.5, 12, 0). */
-  price: number;
+  /** Their total with two decimals ("12.50", "0.00"), as the checkout shows the same sum. */
+  price: string;
 }
 
 export const emptyCartSelection = (): CartSelection => ({ sel_shop_ids: [], sel_cart_ids: [], sel_good_arrs: [] });
@@ -75,6 +76,25 @@ export function toggleLine(selection: CartSelection, block: CartBlock, line: Car
   if (!all && on) selection.sel_shop_ids = selection.sel_shop_ids.filter((id) => id !== storeId);
 }
 
+/**
+ * The ticks carried over to a reloaded cart: lines still there stay ticked (as the reloaded records), in
+ * their tick order; lines gone (ordered, deleted) drop out, and a store's tick is on while all its lines are.
+ */
+export function keepTicked(rows: readonly CartBlock[], previous: CartSelection): CartSelection {
+  const lines = new Map(rows.flatMap(linesOf).map((line) => [idText(line.id), line]));
+  const selection = emptyCartSelection();
+  for (const id of previous.sel_cart_ids) {
+    const line = lines.get(id);
+    if (line) tickLine(selection, line);
+  }
+  const full = (block: CartBlock) => linesOf(block).length > 0 && linesOf(block).every((line) => isLineTicked(selection, line));
+  const stores = new Map(rows.map((block) => [storeIdOf(block), block]));
+  const storeOn = (id: string) => stores.has(id) && full(stores.get(id)!);
+  selection.sel_shop_ids = previous.sel_shop_ids.filter(storeOn);
+  for (const block of rows) if (full(block) && !selection.sel_shop_ids.includes(storeIdOf(block))) selection.sel_shop_ids.push(storeIdOf(block));
+  return selection;
+}
+
 /** Every store's tick is on (the select-all box shows on). */
 export const isAllChecked = (rows: readonly CartBlock[], selection: CartSelection) =>
   selection.sel_shop_ids.length === rows.length;
@@ -104,13 +124,13 @@ export function totalCents(lines: readonly CartLine[]): number {
   return cents;
 }
 
-/** The summary the footer shows: the ticked lines, their ids and the total as a plain number. */
+/** The summary the footer shows: the ticked lines, their ids and their total. */
 export function calculatePrice(selection: CartSelection): CartSummary {
   const cents = totalCents(selection.sel_good_arrs);
   return {
     goods: selection.sel_good_arrs,
     sel_cart_ids: selection.sel_cart_ids.join(','),
-    price: Number((cents / 100).toFixed(2)),
+    price: centsText(cents),
   };
 }
 
@@ -122,8 +142,20 @@ export const deleteRequest = (ticked: readonly CartLine[]) => ({
 /** What checkout sends: the ticked cart lines, in tick order. */
 export const checkoutRequest = (ticked: readonly CartLine[]) => ({ sel_cart_ids: ticked.map((line) => idText(line.id)).join(',') });
 
-/** The stepper's highest quantity: the item's stock, 0 when absent. */
+/** The item's stock, the most that can be bought; 0 when absent. */
 export function lineStock(line: CartLine): number {
   const n = Number(line.goods_data?.stock_num ?? 0);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** A line holds more than is left (sold elsewhere since it was added): it is shown as it is, marked. */
+export const isAboveStock = (line: CartLine): boolean => Number(line.buy_number) > lineStock(line);
+
+/**
+ * Where a step of `step` from `from` ends: never below 1; a raise stops at the stock (or where the line
+ * already is, above it); a lowering is always allowed, as the service accepts it.
+ */
+export function steppedQuantity(line: CartLine, from: number, step: number): number {
+  if (step > 0) return Math.min(from + step, Math.max(lineStock(line), from));
+  return Math.max(1, from + step);
 }
