@@ -573,40 +573,25 @@ export async function run(): Promise<void> {
     const subjects: Subject[] = [bare];
     for (const language of LANGUAGES) {
       const tag = language === 'bur' ? 'Burmese' : 'Chinese';
+      const member = signedIn(appServer, token, language);
+      const page = (name: string, route: string, open: Opener, fields: Partial<Subject>): Subject => ({
+        name: `${name}, ${tag}`,
+        url: appServer.baseUrl + route,
+        dir: appDir,
+        open,
+        wanted: [],
+        language,
+        ...fields,
+      });
+      const first = AIMS.firstScreensVsBare;
+      const other = AIMS.otherScreensVsBare;
       subjects.push(
-        { name: `login, ${tag}`, url: appServer.baseUrl + ROUTES.login, dir: appDir, open: signedOut(language), wanted: [], language, aim: AIMS.firstScreensVsBare, extra: { linger: 800 } },
-        {
-          name: `conversation list, ${tag}`,
-          url: appServer.baseUrl + ROUTES.list,
-          dir: appDir,
-          open: signedIn(appServer, token, language),
-          wanted: ['rows'],
-          language,
-          aim: AIMS.firstScreensVsBare,
-          extra: { linger: 800, tap: language === 'zh-Hans' },
-        },
-        {
-          name: `conversation list, repeat opening, ${tag}`,
-          url: appServer.baseUrl + ROUTES.list,
-          dir: appDir,
-          open: signedIn(appServer, token, language),
-          wanted: ['rows', 'freshRows'],
-          repeat: true,
-          language,
-          aim: AIMS.firstScreensVsBare,
-        },
-        {
-          name: `shop home, ${tag}`,
-          url: appServer.baseUrl + ROUTES.shop,
-          dir: appDir,
-          open: signedIn(appServer, token, language),
-          wanted: ['cards'],
-          language,
-          aim: AIMS.otherScreensVsBare,
-          extra: { linger: 300, grid: language === 'zh-Hans' },
-        },
-        { name: `product detail, ${tag}`, url: appServer.baseUrl + ROUTES.detail + detailId, dir: appDir, open: signedIn(appServer, token, language), wanted: [], language, aim: AIMS.otherScreensVsBare, extra: { linger: 800 } },
-        { name: `mine home, ${tag}`, url: appServer.baseUrl + ROUTES.mine, dir: appDir, open: signedIn(appServer, token, language), wanted: [], language, aim: AIMS.otherScreensVsBare, extra: { linger: 800 } },
+        page('login', ROUTES.login, signedOut(language), { aim: first, extra: { linger: 800 } }),
+        page('conversation list', ROUTES.list, member, { wanted: ['rows'], aim: first, extra: { linger: 800, tap: language === 'zh-Hans' } }),
+        page('conversation list, repeat opening', ROUTES.list, member, { wanted: ['rows', 'freshRows'], repeat: true, aim: first }),
+        page('shop home', ROUTES.shop, member, { wanted: ['cards'], aim: other, extra: { linger: 300, grid: language === 'zh-Hans' } }),
+        page('product detail', ROUTES.detail + detailId, member, { aim: other, extra: { linger: 800 } }),
+        page('mine home', ROUTES.mine, member, { aim: other, extra: { linger: 800 } }),
       );
     }
     const baselines: Subject[] = baselineServer

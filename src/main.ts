@@ -38,8 +38,9 @@ platform.navigation.setTabRoutes(routes.filter((route) => route.isTabBar).map((r
 // The first drawing waits for the texts of its language (asked for by the first lines, usually here already)
 // and its screen's code; without the texts (offline on a first visit) it draws anyway, and they come with the
 // next launch.
-void Promise.all([loadCatalogue(launchLanguage).then(() => true, () => false), preloadPage(launchScreen)]).then(([texts]) => {
-  if (takingOver && texts) {
+void Promise.all([loadCatalogue(launchLanguage).then(() => true, () => false), preloadPage(launchScreen)]).then(([texts, screen]) => {
+  // Without its texts or its code (offline, not kept) the screen cannot be taken over as drawn: drawn anew.
+  if (takingOver && texts && screen) {
     // The stack holds the screen before the root is mounted, so the root's first drawing is the drawn markup.
     void platform.navigation.start(ENTRY_ROUTE);
     takeOverFirstScreen(() => app.mount(appRoot()));
