@@ -595,10 +595,14 @@ export async function run(): Promise<void> {
       );
     }
     const baselines: Subject[] = baselineServer
-      ? [
-          { name: 'baseline build: login, Chinese', url: baselineServer.baseUrl + ROUTES.login, dir: baselineDir!, open: signedOut('zh-Hans', baselineServer), wanted: [], language: 'zh-Hans' },
-          { name: 'baseline build: conversation list, Chinese', url: baselineServer.baseUrl + ROUTES.list, dir: baselineDir!, open: signedIn(baselineServer, baselineToken, 'zh-Hans'), wanted: ['rows'], language: 'zh-Hans' },
-        ]
+      ? LANGUAGES.flatMap((language) => {
+          const tag = language === 'bur' ? 'Burmese' : 'Chinese';
+          const at = { dir: baselineDir!, wanted: [] as Watched[], language };
+          return [
+            { ...at, name: `baseline build: login, ${tag}`, url: baselineServer.baseUrl + ROUTES.login, open: signedOut(language, baselineServer) },
+            { ...at, name: `baseline build: conversation list, ${tag}`, url: baselineServer.baseUrl + ROUTES.list, open: signedIn(baselineServer, baselineToken, language), wanted: ['rows'] as Watched[] },
+          ];
+        })
       : [];
     // BENCH_ONLY=login,list: those pages (and the bare page) only, for a quicker comparison.
     const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
@@ -642,13 +646,13 @@ export async function run(): Promise<void> {
     );
 
     console.log(`\naims (a page against the bare page of the same round, median of the ${RUNS} rounds; bare ${ms(bareSummary.fcp)})`);
-    const today = new Map(summaries.filter((s) => baselines.includes(s.subject)).map((s) => [s.subject.name.includes('login') ? 'login' : 'list', s.fcp]));
+    const today = new Map(summaries.filter((s) => baselines.includes(s.subject)).map((s) => [`${s.subject.url.includes('login') ? 'login' : 'list'} ${s.subject.language}`, s.fcp]));
     for (const s of summaries) {
       const { subject } = s;
       if (subject.aim !== undefined && s.ratio !== null) console.log(`  ${subject.name}: first paint ${s.ratio.toFixed(2)}x the bare page's (aim ${subject.aim}x)  ${verdict(s.ratio <= subject.aim)}`);
       const kind = subject.url.includes('login') ? 'login' : subject.url.endsWith(ROUTES.list) ? 'list' : null;
       if (kind && !subject.repeat && !baselines.includes(subject)) {
-        const before = today.get(kind);
+        const before = today.get(`${kind} ${subject.language}`);
         console.log(
           `  ${subject.name}: takes input at ${s.interactive === null ? 'no mark' : ms(s.interactive)}` +
             (before === undefined ? ' (BENCH_BASELINE unset: no first paint of today to compare)' : `, today's first paint ${ms(before)}  ${verdict(s.interactive !== null && s.interactive <= before)}`),
