@@ -83,8 +83,6 @@ export function keptRowView(row: LastRow) {
   return { chatId: row.id, name: row.name, face: row.face, time: row.time, preview: row.preview, unread: row.unread > 0, pinned: row.pinned, kept: true };
 }
 
-export type KeptRowView = ReturnType<typeof keptRowView>;
-
 /** Which of its optional parts a drawn row has (a picture, the unread dot, the pinned look): its markup's variant. */
 export function rowVariant(view: { face: string | boolean; unread: boolean; pinned: boolean }): string {
   return `${view.face ? 'f' : '-'}${view.unread ? 'u' : '-'}${view.pinned ? 'p' : '-'}`;
