@@ -321,7 +321,7 @@ export const bur: Record<MessageKey, string> = {
   permission_allow: 'ခွင့်ပြုရန်',
   permission_disabled_title: 'ခွင့်ပြုချက် ပိတ်ထားသည်',
   permission_disabled_message: 'သင်သည် {name} ခွင့်ပြုချက်ကို အပြီးတိုင် ငြင်းပယ်ထားပါသည်။ ဆက်တင်များသို့ သွား၍ ကိုယ်တိုင် ဖွင့်ပေးပါ။',
-  permission_go_settings: 'ဆက်တင်များသို့ သွားရန်',
+  permission_go_settings: 'ဆက်တင် ဖွင့်ရန်',
   permission_location_title: 'တည်နေရာ ခွင့်ပြုချက်',
   permission_location_precise: 'ပိုမိုကောင်းမွန်သော ဝန်ဆောင်မှု ပေးနိုင်ရန် တိကျသော တည်နေရာ ခွင့်ပြုချက် လိုအပ်ပါသည်။',
   permission_location_basic: 'အခြေခံ ဝန်ဆောင်မှု ပေးနိုင်ရန် တည်နေရာ ခွင့်ပြုချက် လိုအပ်ပါသည်။',
