@@ -97,7 +97,7 @@ describe('the demo chat', () => {
   });
 });
 
-describe('the demo chat with a short money expiry', () => {
+describe('the demo seed on a clock of its own, with a short money expiry', () => {
   // A clock of its own, a day behind the machine's: the seed dates by the service clock, not by the machine's.
   const start = Math.floor(Date.now() / 1000) - 86_400;
   let short: TestServer;
@@ -124,5 +124,25 @@ describe('the demo chat with a short money expiry', () => {
     expect(open).toBeGreaterThan(0);
     const backwards = short.db.prepare('SELECT a.id FROM messages a JOIN messages b ON a.conv = b.conv AND b.id > a.id AND b.addtime < a.addtime LIMIT 1').all();
     expect(backwards).toEqual([]);
+  });
+
+  it('dates no shop activity after its start either, the latest shortly before it', () => {
+    const latest = short.db
+      .prepare(
+        `SELECT MAX(t) FROM (
+           SELECT MAX(created_at) AS t FROM shop_cart_lines
+           UNION ALL SELECT MAX(created_at) FROM shop_pre_orders
+           UNION ALL SELECT MAX(created_at) FROM shop_payments
+           UNION ALL SELECT MAX(MAX(created_at), COALESCE(MAX(paid_at), 0), COALESCE(MAX(completed_at), 0)) FROM shop_orders
+           UNION ALL SELECT MAX(created_at) FROM shop_reviews
+           UNION ALL SELECT MAX(created_at) FROM member_bank_cards
+           UNION ALL SELECT MAX(MAX(created_at), MAX(updated_at)) FROM phone_recharges
+           UNION ALL SELECT MAX(MAX(created_at), COALESCE(MAX(handled_at), 0)) FROM wallet_withdrawals
+           UNION ALL SELECT MAX(created_at) FROM fund_records)`,
+      )
+      .pluck()
+      .get() as number;
+    expect(latest).toBeLessThanOrEqual(start);
+    expect(latest).toBeGreaterThan(start - 86_400);
   });
 });
