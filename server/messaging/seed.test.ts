@@ -106,18 +106,18 @@ describe('the demo seed on a clock of its own, with a short money expiry', () =>
   }, 60_000);
   afterAll(() => short?.close());
 
+  /** The latest of the times the queries give (each one value). */
+  const latestOf = (...queries: string[]) =>
+    short.db.prepare(`SELECT MAX(t) FROM (${queries.map((query) => `SELECT (${query}) AS t`).join(' UNION ALL ')})`).pluck().get() as number;
+
   it('dates nothing after its start, and money meant to stay open is still open', () => {
-    const latest = short.db
-      .prepare(
-        `SELECT MAX(t) FROM (
-           SELECT MAX(addtime) AS t FROM messages
-           UNION ALL SELECT MAX(addtime) FROM red_packets
-           UNION ALL SELECT MAX(taken_at) FROM red_packet_shares
-           UNION ALL SELECT MAX(MAX(addtime), COALESCE(MAX(received_at), 0), COALESCE(MAX(refunded_at), 0)) FROM money_transfers
-           UNION ALL SELECT MAX(created_at) FROM fund_records WHERE kind LIKE 'red_packet%' OR kind LIKE 'transfer%')`,
-      )
-      .pluck()
-      .get() as number;
+    const latest = latestOf(
+      'SELECT MAX(addtime) FROM messages',
+      'SELECT MAX(addtime) FROM red_packets',
+      'SELECT MAX(taken_at) FROM red_packet_shares',
+      'SELECT MAX(MAX(addtime), COALESCE(MAX(received_at), 0), COALESCE(MAX(refunded_at), 0)) FROM money_transfers',
+      "SELECT MAX(created_at) FROM fund_records WHERE kind LIKE 'red_packet%' OR kind LIKE 'transfer%'",
+    );
     expect(latest).toBeLessThanOrEqual(start);
     expect(latest).toBeGreaterThan(start - 60);
     const open = short.db.prepare('SELECT COUNT(*) FROM red_packets WHERE state = 0 AND expires_at > ?').pluck().get(start) as number;
@@ -127,21 +127,17 @@ describe('the demo seed on a clock of its own, with a short money expiry', () =>
   });
 
   it('dates no shop activity after its start either, the latest shortly before it', () => {
-    const latest = short.db
-      .prepare(
-        `SELECT MAX(t) FROM (
-           SELECT MAX(created_at) AS t FROM shop_cart_lines
-           UNION ALL SELECT MAX(created_at) FROM shop_pre_orders
-           UNION ALL SELECT MAX(created_at) FROM shop_payments
-           UNION ALL SELECT MAX(MAX(created_at), COALESCE(MAX(paid_at), 0), COALESCE(MAX(completed_at), 0)) FROM shop_orders
-           UNION ALL SELECT MAX(created_at) FROM shop_reviews
-           UNION ALL SELECT MAX(created_at) FROM member_bank_cards
-           UNION ALL SELECT MAX(MAX(created_at), MAX(updated_at)) FROM phone_recharges
-           UNION ALL SELECT MAX(MAX(created_at), COALESCE(MAX(handled_at), 0)) FROM wallet_withdrawals
-           UNION ALL SELECT MAX(created_at) FROM fund_records)`,
-      )
-      .pluck()
-      .get() as number;
+    const latest = latestOf(
+      'SELECT MAX(created_at) FROM shop_cart_lines',
+      'SELECT MAX(created_at) FROM shop_pre_orders',
+      'SELECT MAX(created_at) FROM shop_payments',
+      'SELECT MAX(MAX(created_at), COALESCE(MAX(paid_at), 0), COALESCE(MAX(completed_at), 0)) FROM shop_orders',
+      'SELECT MAX(created_at) FROM shop_reviews',
+      'SELECT MAX(created_at) FROM member_bank_cards',
+      'SELECT MAX(MAX(created_at), MAX(updated_at)) FROM phone_recharges',
+      'SELECT MAX(MAX(created_at), COALESCE(MAX(handled_at), 0)) FROM wallet_withdrawals',
+      'SELECT MAX(created_at) FROM fund_records',
+    );
     expect(latest).toBeLessThanOrEqual(start);
     expect(latest).toBeGreaterThan(start - 86_400);
   });
