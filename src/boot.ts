@@ -11,7 +11,8 @@
 import { launchLocale, launchRoute } from './platform/web/launch';
 import { createWebStorage } from './platform/web/storage';
 import { addLinksAfterFirstPaint, fillHole, holdInput, linksMarkup, screenKey, screenMarkup, writeFirstScreen, type FirstScreens, type HoleItems, type ScreenMarkup } from './platform/web/first-paint';
-import { createWebHttp } from './platform/web/http';
+import { sendInOneTask } from './platform/web/http';
+import type { Http } from './platform';
 import { languageCodeOf, tableCodeOf } from './locale/codes';
 import { storedToken } from './app/storage-keys';
 import { keptRowView, readLastRows, rowVariant, type LastRows } from './app/last-rows';
@@ -37,11 +38,11 @@ export function keptHoles(kept: LastRows | null): Record<string, HoleItems> {
  * The shop home's first grid page, asked for now rather than once the app's code is there: its cards are
  * drawn into the drawn grid as soon as the reply comes, unless the app has taken the call by then.
  */
-export function askForFirstCards(screen: ScreenMarkup, token: string, language: string): void {
+export function askForFirstCards(screen: ScreenMarkup, token: string, language: string, send: Http['send'] = sendInOneTask): void {
   const hole = screen.holes.cards;
   if (!hole?.at || !token) return;
   const fields = { ...firstGoodsPage() };
-  const sent = createWebHttp().send({ url: baseURL + HOME_LIST_PATH, method: 'POST', headers: requestHeaders(token, language), body: requestBody(fields), timeoutMs: REQUEST_TIMEOUT_MS });
+  const sent = send({ url: baseURL + HOME_LIST_PATH, method: 'POST', headers: requestHeaders(token, language), body: requestBody(fields), timeoutMs: REQUEST_TIMEOUT_MS });
   const call: FirstGoods = { fields, token, sent };
   keepFirstGoods(call);
   void sent.then((result) => {

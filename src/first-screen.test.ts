@@ -7,7 +7,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installPlatform } from '@/platform';
+import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { holdInput, screenKey, screenMarkup, takeOverFirstScreen, type ScreenMarkup } from '@/platform/web/first-paint';
 import { i18n, setLocale, type LocaleCode } from '@/locale';
@@ -161,14 +161,15 @@ describe('the first screens, taken over', () => {
     const goods = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, goods_img: `/uploads/${i}.png`, goods_name: `Tea ${i}`, sale_num: 12, price: '5.00' }));
     // Product names come from outside: markup and quotes in them stay text.
     goods[1] = { ...goods[1], goods_name: '<img src=x onerror="alert(1)">', goods_img: '/uploads/"1".png' };
-    const answer = (rows: unknown[]) => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ status: 1, info: '', data: { list: { rows } } })));
+    const answer = (rows: unknown[]) => vi.fn(async (_request: HttpRequest) => ({ kind: 'reply' as const, statusCode: 200, body: { status: 1, info: '', data: { list: { rows } } } }));
 
     it.each(['zh-Hans', 'bur'] as const)('in %s: drawn as text from the reply, hydrated without a mismatch or a second call', async (language) => {
       await drawFirstScreen(SHOP, language);
-      const fetched = answer(goods);
-      askForFirstCards(screens[screenKey(SHOP, language)], TOKEN, language);
+      const send = answer(goods);
+      askForFirstCards(screens[screenKey(SHOP, language)], TOKEN, language, send);
       await flushPromises();
-      expect(fetched).toHaveBeenCalledTimes(1);
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send.mock.calls[0][0]).toMatchObject({ url: expect.stringMatching(/ApiGoodsMain\/get_home_list$/), headers: { 'access-token': TOKEN }, body: { nowPage: 1, onePage: 10 } });
       const cards = [...document.querySelectorAll('.goods-list__card')];
       expect(cards.map((card) => card.getAttribute('data-goods-id'))).toEqual(goods.map((row) => String(row.id)));
       expect(document.querySelectorAll('img[src="x"]')).toHaveLength(0);
@@ -190,8 +191,7 @@ describe('the first screens, taken over', () => {
       ['a row the card would draw otherwise', [...goods.slice(0, 9), { ...goods[9], goods_name: null }], false],
     ])('draws nothing when %s', async (_case, rows, taken) => {
       await drawFirstScreen(SHOP, 'zh-Hans');
-      answer(rows);
-      askForFirstCards(screens[screenKey(SHOP, 'zh-Hans')], TOKEN, 'zh-Hans');
+      askForFirstCards(screens[screenKey(SHOP, 'zh-Hans')], TOKEN, 'zh-Hans', answer(rows));
       if (taken) takeFirstGoods();
       await flushPromises();
       expect(document.querySelectorAll('.goods-list__card')).toHaveLength(0);
