@@ -13,8 +13,8 @@ import { createWebStorage } from './platform/web/storage';
 import { addLinksAfterFirstPaint, fillHole, holdInput, linksMarkup, screenKey, screenMarkup, writeFirstScreen, type FirstScreens, type HoleItems, type ScreenMarkup } from './platform/web/first-paint';
 import { sendInOneTask } from './platform/web/http';
 import type { Http } from './platform';
-import { languageCodeOf, tableCodeOf } from './locale/codes';
-import { storedToken } from './app/storage-keys';
+import { languageCodeOf, serviceLanguageOf, tableCodeOf } from './locale/codes';
+import { StorageKeys, storedToken } from './app/storage-keys';
 import { keptRowView, readLastRows, rowVariant, type LastRows } from './app/last-rows';
 import { baseURL } from './app/config';
 import { REQUEST_TIMEOUT_MS, requestBody, requestHeaders } from './utils/request-headers';
@@ -36,13 +36,14 @@ export function keptHoles(kept: LastRows | null): Record<string, HoleItems> {
 
 /**
  * The shop home's first grid page, asked for now rather than once the app's code is there: its cards are
- * drawn into the drawn grid as soon as the reply comes, unless the app has taken the call by then.
+ * drawn into the drawn grid as soon as the reply comes, unless the app has taken the call by then. The
+ * screen is drawn in `language`; the services are spoken to in `spoken`, as the request client would.
  */
-export function askForFirstCards(screen: ScreenMarkup, token: string, language: string, send: Http['send'] = sendInOneTask): void {
+export function askForFirstCards(screen: ScreenMarkup, token: string, language: string, spoken: string, send: Http['send'] = sendInOneTask): void {
   const hole = screen.holes.cards;
   if (!hole?.at || !token) return;
   const fields = { ...firstGoodsPage() };
-  const sent = send({ url: baseURL + HOME_LIST_PATH, method: 'POST', headers: requestHeaders(token, language), body: requestBody(fields), timeoutMs: REQUEST_TIMEOUT_MS });
+  const sent = send({ url: baseURL + HOME_LIST_PATH, method: 'POST', headers: requestHeaders(token, spoken), body: requestBody(fields), timeoutMs: REQUEST_TIMEOUT_MS });
   const call: FirstGoods = { fields, token, sent };
   keepFirstGoods(call);
   void sent.then((result) => {
@@ -76,5 +77,5 @@ export function boot(data: FirstScreens, base = '/'): void {
   const markup = screenMarkup(screen, keptHoles(readLastRows(storage, token, language)));
   writeFirstScreen(links, { key: screenKey(route, language), markup, title: screen.title, tail: screen.tail }, lang);
   holdInput();
-  if (route === SHOP_HOME_ROUTE) askForFirstCards(screen, token, language);
+  if (route === SHOP_HOME_ROUTE) askForFirstCards(screen, token, language, serviceLanguageOf(storage.get(StorageKeys.language_code), launchLocale()));
 }

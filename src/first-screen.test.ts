@@ -166,7 +166,7 @@ describe('the first screens, taken over', () => {
     it.each(['zh-Hans', 'bur'] as const)('in %s: drawn as text from the reply, hydrated without a mismatch or a second call', async (language) => {
       await drawFirstScreen(SHOP, language);
       const send = answer(goods);
-      askForFirstCards(screens[screenKey(SHOP, language)], TOKEN, language, send);
+      askForFirstCards(screens[screenKey(SHOP, language)], TOKEN, language, language, send);
       await flushPromises();
       expect(send).toHaveBeenCalledTimes(1);
       expect(send.mock.calls[0][0]).toMatchObject({ url: expect.stringMatching(/ApiGoodsMain\/get_home_list$/), headers: { 'access-token': TOKEN }, body: { nowPage: 1, onePage: 10 } });
@@ -191,7 +191,7 @@ describe('the first screens, taken over', () => {
       ['a row the card would draw otherwise', [...goods.slice(0, 9), { ...goods[9], goods_name: null }], false],
     ])('draws nothing when %s', async (_case, rows, taken) => {
       await drawFirstScreen(SHOP, 'zh-Hans');
-      askForFirstCards(screens[screenKey(SHOP, 'zh-Hans')], TOKEN, 'zh-Hans', answer(rows));
+      askForFirstCards(screens[screenKey(SHOP, 'zh-Hans')], TOKEN, 'zh-Hans', 'zh-Hans', answer(rows));
       if (taken) takeFirstGoods();
       await flushPromises();
       expect(document.querySelectorAll('.goods-list__card')).toHaveLength(0);
