@@ -337,6 +337,19 @@ export const bur: Record<MessageKey, string> = {
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: 'တင်၍ မရပါ',
   businessCardQr: 'လိပ်စာကတ် QR ကုဒ်',
+  // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
+  go_back: 'နောက်သို့',
+  close: 'ပိတ်ရန်',
+  main_navigation: 'ပင်မ လမ်းညွှန်',
+  tab_has_news: 'အသစ် ရှိသည်',
+  more_functions: 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
+  keyboard_input: 'ကီးဘုတ်',
+  emoji: 'အီမိုဂျီ',
+  message_input: 'မက်ဆေ့ချ် ရေးရန်',
+  chat_records: 'ချတ်မှတ်တမ်း',
+  open_red_packet: 'အန်ပေါင် ဖွင့်ရန်',
+  decrease: 'လျှော့ရန်',
+  increase: 'တိုးရန်',
 };
 
 export default bur;

@@ -335,6 +335,19 @@ export const zhHans = {
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: '上传失败',
   businessCardQr: '名片二维码',
+  // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
+  go_back: '返回',
+  close: '关闭',
+  main_navigation: '主导航',
+  tab_has_news: '有新内容',
+  more_functions: '更多功能',
+  keyboard_input: '键盘',
+  emoji: '表情',
+  message_input: '输入消息',
+  chat_records: '聊天记录',
+  open_red_packet: '拆红包',
+  decrease: '减少',
+  increase: '增加',
 };
 
 export type MessageKey = keyof typeof zhHans;
