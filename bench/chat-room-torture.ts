@@ -91,7 +91,7 @@ function instrument(): void {
   }, 50);
 }
 
-/** B as a phone would be: a bound socket (the service takes posts only from a bound client) and HTTP posts. */
+/** B as a phone would be: a bound socket, and HTTP posts that carry its binding. */
 async function boundSender(url: string, token: string) {
   const base = `${url}/im_man/im_api.php/`;
   const post = async (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) => {

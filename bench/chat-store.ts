@@ -83,7 +83,7 @@ function median(values: number[]): number {
 }
 
 function freshState(): ChatState {
-  return { group: conversationList(), currentSessionId: null, messages: {}, contacts: 0 };
+  return { group: conversationList(), currentSessionId: null, messages: {}, contacts: 0, renamed: null };
 }
 
 /** Runs `step` for every message and returns the time of each in microseconds. */

@@ -14,6 +14,7 @@ const ROOM = 'pages/chat/groups/chit-chat';
 const A = { username: '10000001', id: 1, name: '林晓雨' };
 const B = { username: '10000002', id: 2, name: '陈志强' };
 const HOLD_MS = 2500;
+const BIND_DELAY_MS = 1500;
 
 let journey: Journey;
 
@@ -101,5 +102,30 @@ describe('arrivals while the chat room loads', () => {
     await expect.poll(() => drawn(a, meanwhile), { timeout: 10000 }).toBe(1);
     await a.waitForTimeout(2000);
     expect([await drawn(a, fromPeer), await drawn(a, own), await drawn(a, meanwhile)]).toEqual([1, 1, 1]);
+  });
+
+  it('opened while the answer to the binding is still on its way, the room says nothing of reconnecting', async () => {
+    const { context } = await journey.signedInPhone(A.username, { locale: 'zh-Hans' });
+    // A slow network: the binding's answer comes 1.5 s after the service gave it.
+    await context.route('**/ApiImUser/bind_client_id', async (route) => {
+      const response = await route.fetch();
+      await new Promise((done) => setTimeout(done, BIND_DELAY_MS));
+      await route.fulfill({ response });
+    });
+    const a = await context.newPage();
+    const published: Array<{ type?: string; status?: unknown; info?: unknown }> = [];
+    a.on('response', (response) => {
+      if (!response.url().endsWith('/ApiImChat/send')) return;
+      const type = (response.request().postDataJSON() as { type?: string } | null)?.type;
+      void response.json().then((body: { status?: unknown; info?: unknown }) => published.push({ type, status: body.status, info: body.info }));
+    });
+    await a.goto(roomUrl(B));
+    await waitForRoute(a, ROOM);
+    await bound(a);
+    await a.waitForTimeout(500);
+    // The read mark went out before the binding was answered, and was taken like any other.
+    expect(published.find((p) => p.type === 'set_read_record_state')).toBeDefined();
+    expect(published.filter((p) => p.status !== 1)).toEqual([]);
+    await expect.poll(() => a.locator('.van-toast--text:visible').count()).toBe(0);
   });
 });

@@ -96,7 +96,7 @@ describe.skipIf(!hasServer())('contacts and groups', () => {
     await waitForRoute(aContacts, 'pages/chat/contacts/new-friends');
     const request = top(aContacts).locator('.new-friends__row', { hasText: memberB.nickname });
     await request.locator('.new-friends__button--accept').click();
-    await expect.poll(() => aContacts.locator('.custom-modal:visible .custom-modal__text').textContent()).toBe('确认添加此好友吗?');
+    await expect.poll(() => aContacts.locator('.custom-modal:visible .custom-modal__text').textContent()).toBe('确认添加此好友吗？');
     await confirmOpenDialog(aContacts);
     await expect.poll(() => request.locator('.new-friends__state').textContent()).toBe('已添加');
     expect(await request.locator('.new-friends__buttons').count()).toBe(0);
@@ -127,7 +127,9 @@ describe.skipIf(!hasServer())('contacts and groups', () => {
     const settings = await openAs(memberA, `pages/chat/contacts/friend-info?uid=${groupId}&send_type=20`);
     await settings.click('[data-row="rename"]');
     const input = settings.locator('.custom-modal:visible input');
-    expect(await input.getAttribute('maxlength')).toBe('20');
+    // The field holds the service's twenty characters, as a reader counts them.
+    await input.fill('一二三四五六七八九十'.repeat(2) + '多');
+    expect(await input.inputValue()).toBe('一二三四五六七八九十'.repeat(2));
     await input.fill('周末羽毛球');
     const renamed = serviceReply(settings, 'ApiImGroup/edit_group_data');
     await confirmOpenDialog(settings);

@@ -22,7 +22,8 @@ const WATCH = `(() => {
   setInterval(() => {
     const text = [...document.querySelectorAll('.van-toast')]
       .filter((e) => getComputedStyle(e).display !== 'none' && e.getBoundingClientRect().width > 0)
-      .map((e) => e.innerText).join('|');
+      // Without the word joiners that keep a Burmese word whole on its line.
+      .map((e) => e.innerText.replace(/\\u2060/g, '')).join('|');
     if (text && text !== last) window.__toasts.push(text);
     last = text;
   }, 20);

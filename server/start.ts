@@ -106,7 +106,12 @@ async function createDemoDatabase(config: ServerConfig): Promise<void> {
   const db = openDatabase(building);
   try {
     migrate(db);
-    await seedDatabase(db, { uploadsDir: config.uploadsDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword });
+    await seedDatabase(db, {
+      uploadsDir: config.uploadsDir,
+      demoPassword: config.demoPassword,
+      demoPayPassword: config.demoPayPassword,
+      moneyExpirySeconds: config.moneyExpirySeconds,
+    });
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     db.close();

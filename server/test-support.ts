@@ -134,6 +134,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       demoPayPassword: config.demoPayPassword,
       now: clock.now(),
       accountsOnly: options.seed === 'accounts',
+      moneyExpirySeconds: config.moneyExpirySeconds,
     });
     db.close();
   }

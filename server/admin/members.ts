@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { longerThan } from '../core/characters';
 import { readName } from '../core/input';
 import { hashPassword, passwordRuleBroken } from '../core/passwords';
 import { endAllSessions } from '../core/sessions';
@@ -38,7 +39,7 @@ export function newMemberProblem(m: NewMember): string | null {
   if (!CARD_NUMBER.test(m.card)) return `card number "${m.card}" must be 1 to 32 letters, digits or "-"`;
   const nickname = readName(m.nickname, MAX_NICKNAME + 1);
   if (!nickname) return 'the nickname is empty';
-  if ([...nickname].length > MAX_NICKNAME) return `the nickname is longer than ${MAX_NICKNAME} characters`;
+  if (longerThan(nickname, MAX_NICKNAME)) return `the nickname is longer than ${MAX_NICKNAME} characters`;
   if (m.password !== null && passwordRuleBroken(m.password)) return 'the card password must be 6 to 12 characters';
   if (m.payPassword !== null && passwordRuleBroken(m.payPassword)) return 'the payment password must be 6 to 12 characters';
   if (m.payPassword !== null && m.payPassword === m.password) return 'the payment password must differ from the card password';

@@ -127,7 +127,7 @@ export const moneyCommands: Record<string, CommandEntry> = {
     run: (db, args) => {
       const member = memberByCard(db, args[0]);
       const cents = amountArgument(args[1], CREDIT_USAGE);
-      const balance = adminCredit(db, member.id, cents, args.slice(2).join(' ') || '管理员充值');
+      const balance = adminCredit(db, member.id, cents, args.slice(2).join(' ') || { zh: '管理员充值', bur: 'စီမံခန့်ခွဲသူမှ ငွေဖြည့်' });
       console.log(`credited ${formatCents(cents)} to ${member.username}; balance now ${formatCents(balance)}`);
     },
   },

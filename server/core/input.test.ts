@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readName } from './input';
+import { readName, readText } from './input';
 
 describe('names as they are kept', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('names as they are kept', () => {
     ['a number', 42, '42'],
   ])('drops %s', (_name, value, kept) => {
     expect(readName(value, 20)).toBe(kept);
+  });
+});
+
+describe('text cut to its limit', () => {
+  it.each([
+    ['a Burmese remark kept whole', 'အောင်ကိုကို', 10, 'အောင်ကိုကို'],
+    ['Burmese cut between syllables', 'ထမင်းဖိုးပါ', 2, 'ထမင်း'],
+    ['a stacked consonant kept with its letter', 'မန္တလေး', 1, 'မန္တ'],
+    ['Chinese', '一二三四五六七八九十多', 10, '一二三四五六七八九十'],
+    ['emoji with skin tones', '👍🏽👍🏽👍🏽', 2, '👍🏽👍🏽'],
+  ])('%s', (_case, text, max, kept) => {
+    expect(readText(text, max)).toBe(kept);
   });
 });

@@ -1,10 +1,11 @@
 /** Reading request fields: every value from outside is checked for its kind before use. */
+import { cutToCharacters } from './characters';
 
-/** Text trimmed and cut to `max` characters; numbers are taken as their text; anything else is empty. */
+/** Text trimmed and cut to `max` characters (as a reader counts them); numbers are taken as their text; anything else is empty. */
 export function readText(value: unknown, max = 200): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') return '';
-  return [...value.trim()].slice(0, max).join('');
+  return cutToCharacters(value.trim(), max);
 }
 
 /** A positive whole id sent as a number or decimal text; null otherwise. */

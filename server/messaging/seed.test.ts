@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoGroups } from '../db/seed';
-import { type TestServer, startTestServer } from '../test-support';
+import { type TestServer, frozenClock, startTestServer } from '../test-support';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -94,5 +94,35 @@ describe('the demo chat', () => {
     const memberIds = s.db.prepare('SELECT id FROM members').pluck().all() as number[];
     const groupIds = s.db.prepare('SELECT DISTINCT group_id FROM group_members UNION SELECT to_id FROM messages WHERE send_type = 20').pluck().all() as number[];
     expect(groupIds.filter((id) => memberIds.includes(id))).toEqual([]);
+  });
+});
+
+describe('the demo chat with a short money expiry', () => {
+  // A clock of its own, a day behind the machine's: the seed dates by the service clock, not by the machine's.
+  const start = Math.floor(Date.now() / 1000) - 86_400;
+  let short: TestServer;
+  beforeAll(async () => {
+    short = await startTestServer({ config: { moneyExpirySeconds: 60 }, clock: frozenClock(start) });
+  }, 60_000);
+  afterAll(() => short?.close());
+
+  it('dates nothing after its start, and money meant to stay open is still open', () => {
+    const latest = short.db
+      .prepare(
+        `SELECT MAX(t) FROM (
+           SELECT MAX(addtime) AS t FROM messages
+           UNION ALL SELECT MAX(addtime) FROM red_packets
+           UNION ALL SELECT MAX(taken_at) FROM red_packet_shares
+           UNION ALL SELECT MAX(MAX(addtime), COALESCE(MAX(received_at), 0), COALESCE(MAX(refunded_at), 0)) FROM money_transfers
+           UNION ALL SELECT MAX(created_at) FROM fund_records WHERE kind LIKE 'red_packet%' OR kind LIKE 'transfer%')`,
+      )
+      .pluck()
+      .get() as number;
+    expect(latest).toBeLessThanOrEqual(start);
+    expect(latest).toBeGreaterThan(start - 60);
+    const open = short.db.prepare('SELECT COUNT(*) FROM red_packets WHERE state = 0 AND expires_at > ?').pluck().get(start) as number;
+    expect(open).toBeGreaterThan(0);
+    const backwards = short.db.prepare('SELECT a.id FROM messages a JOIN messages b ON a.conv = b.conv AND b.id > a.id AND b.addtime < a.addtime LIMIT 1').all();
+    expect(backwards).toEqual([]);
   });
 });

@@ -86,9 +86,15 @@ function writeMedia(uploadsDir: string): Media {
   };
 }
 
-/** `now`: the seed's "today" in seconds (the service clock when the caller has one). */
-export function seedMessaging(db: Database, uploadsDir: string, now = Math.floor(Date.now() / 1000)): void {
-  const expiry = Number(process.env.TESSELIN_MONEY_EXPIRY) > 0 ? Number(process.env.TESSELIN_MONEY_EXPIRY) : DAY;
+/** The money below happens over this many seconds, when the expiry leaves room for it. */
+const MONEY_SPAN = 2_400;
+
+/**
+ * `now`: the seed's "today" in seconds (the service clock when the caller has one); `expiry`: the seconds
+ * after which untaken money goes back. Nothing is dated after `now`: a message from the future would stay
+ * drawn below every message sent after the start.
+ */
+export function seedMessaging(db: Database, uploadsDir: string, now = Math.floor(Date.now() / 1000), expiry = DAY): void {
   const random = generator(20261223);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const media = writeMedia(uploadsDir);
@@ -141,8 +147,11 @@ export function seedMessaging(db: Database, uploadsDir: string, now = Math.floor
     const step = Math.floor((end - start) / Math.max(1, planned.length));
     planned.forEach((m, i) => storeMessage(db, { ...m, addtime: start + i * step + Math.floor(random() * step) }));
 
-    // Money in the last day, so that what is meant to stay open has not expired.
-    const recent = now - Math.min(3 * 3600, Math.floor(expiry / 2));
+    // Money in the last day, so that what is meant to stay open has not expired: within the last half of the
+    // expiry, squeezed when that is shorter than the money's own span, and never later than now.
+    const window = Math.min(3 * 3600, Math.floor(expiry / 2));
+    const recent = now - window;
+    const at = (offset: number) => recent + (window >= MONEY_SPAN ? offset : Math.floor((offset * window) / MONEY_SPAN));
     const notice = (sendType: 10 | 20, toId: number, fromId: number, text: { zh: string; bur: string }, at: number) =>
       storeMessage(db, { sendType, senderId: fromId, toId, contentType: 100, content: text.zh, contentBur: text.bur, addtime: at });
     const packetMessage = (id: number, at: number) => {
@@ -180,32 +189,32 @@ export function seedMessaging(db: Database, uploadsDir: string, now = Math.floor
     if (bigGroup && bigGroup.members.length >= 3) {
       const [owner, ...others] = bigGroup.members;
       // A lucky draw still open: five shares, two taken.
-      const open = createPacket(db, { senderId: owner, sendType: 20, relId: bigGroup.g, model: 20, count: 5, totalCents: 8_888, now: recent, expirySeconds: expiry });
-      packetMessage(open, recent);
-      others.slice(0, 2).forEach((m, i) => claim(open, m, recent + 60 * (i + 1)));
+      const open = createPacket(db, { senderId: owner, sendType: 20, relId: bigGroup.g, model: 20, count: 5, totalCents: 8_888, now: at(0), expirySeconds: expiry });
+      packetMessage(open, at(0));
+      others.slice(0, 2).forEach((m, i) => claim(open, m, at(60 * (i + 1))));
       // Equal shares, all taken.
-      const taken = createPacket(db, { senderId: others[0], sendType: 20, relId: bigGroup.g, model: 10, count: 2, totalCents: 1_000, now: recent + 600, expirySeconds: expiry });
-      packetMessage(taken, recent + 600);
-      [owner, others[1]].forEach((m, i) => claim(taken, m, recent + 660 + 60 * i));
+      const taken = createPacket(db, { senderId: others[0], sendType: 20, relId: bigGroup.g, model: 10, count: 2, totalCents: 1_000, now: at(600), expirySeconds: expiry });
+      packetMessage(taken, at(600));
+      [owner, others[1]].forEach((m, i) => claim(taken, m, at(660 + 60 * i)));
     }
     if (firstPair) {
       const [a, b] = firstPair;
       // A one-to-one packet, taken by the peer.
-      const single = createPacket(db, { senderId: a, sendType: 10, relId: b, model: 20, count: 1, totalCents: 520, now: recent + 900, expirySeconds: expiry });
-      packetMessage(single, recent + 900);
-      claim(single, b, recent + 1_000);
+      const single = createPacket(db, { senderId: a, sendType: 10, relId: b, model: 20, count: 1, totalCents: 520, now: at(900), expirySeconds: expiry });
+      packetMessage(single, at(900));
+      claim(single, b, at(1_000));
 
       // One received, one waiting (and the expired one above).
-      const received = createTransfer(db, { senderId: a, toId: b, cents: 2_000, note: '午饭钱', now: recent + 1_200, expirySeconds: expiry });
-      transferMessage(received, recent + 1_200);
-      receiveTransfer(db, received, b, recent + 1_500);
-      const waiting = createTransfer(db, { senderId: b, toId: a, cents: 12_800, note: '', now: recent + 1_800, expirySeconds: expiry });
-      transferMessage(waiting, recent + 1_800);
+      const received = createTransfer(db, { senderId: a, toId: b, cents: 2_000, note: '午饭钱', now: at(1_200), expirySeconds: expiry });
+      transferMessage(received, at(1_200));
+      receiveTransfer(db, received, b, at(1_500));
+      const waiting = createTransfer(db, { senderId: b, toId: a, cents: 12_800, note: '', now: at(1_800), expirySeconds: expiry });
+      transferMessage(waiting, at(1_800));
     }
     if (secondPair) {
       const [a, b] = secondPair;
-      const open = createPacket(db, { senderId: b, sendType: 10, relId: a, model: 20, count: 1, totalCents: 1_888, now: recent + 2_400, expirySeconds: expiry });
-      packetMessage(open, recent + 2_400);
+      const open = createPacket(db, { senderId: b, sendType: 10, relId: a, model: 20, count: 1, totalCents: 1_888, now: at(2_400), expirySeconds: expiry });
+      packetMessage(open, at(2_400));
     }
 
     // The history is read; the first member finds a few new messages in two conversations.

@@ -133,13 +133,32 @@ describe('the socket road', () => {
     ['a wrong messaging token', { imToken: 'f'.repeat(64) }],
     ['a wrong key hash', { keyHash: '0'.repeat(32) }],
     ["another member's sender id", { senderUid: '999999' }],
-    ['no binding at all', { imToken: '', keyHash: '' }],
+    ["another member's sender id and no binding", { imToken: '', keyHash: '', senderUid: '999999' }],
+    ['a key hash without its token', { imToken: '' }],
   ])('refuses a publish with %s', async (_label, forged) => {
     const s = await h.connect();
     await s.bind(bob.token);
     const reply = await s.publish({ type: 'msg', send_type: 10, to_id: alice.id, to_rel_id: 20, content_type: 10, content: 'x' }, forged);
     expect(reply.status).not.toBe(1);
     s.close();
+  });
+
+  it('handles what a phone publishes before its binding is answered, on its sign-in alone', async () => {
+    const a = await h.connect();
+    await a.bind(alice.token);
+    const early = await h.connect();
+    const unbound = { signInToken: bob.token, imToken: '', keyHash: '', senderUid: '' };
+    expect((await early.publish({ type: 'set_read_record_state', send_type: 10, to_id: alice.id }, unbound)).status).toBe(1);
+    expect((await early.publish({ type: 'ping' }, unbound)).status).toBe(1);
+    const sent = await early.publish({ type: 'msg', send_type: 10, to_id: alice.id, to_rel_id: 20, content_type: 10, content: 'before the binding' }, unbound);
+    expect(sent.status).toBe(1);
+    const [frame] = await a.nextMessages(1);
+    expect(frame).toMatchObject({ msg_id: sent.data.msg_id, sender_uid: String(bob.id), content: 'before the binding' });
+    expect((await early.publish({ type: 'msg_receive_success_dan', msg_id: frame.msg_id }, unbound)).status).toBe(1);
+    // What was kept is sent on a bound connection only: an unbound one names none.
+    expect((await early.publish({ type: 'applay_send_old_msg' }, unbound)).status).not.toBe(1);
+    a.close();
+    early.close();
   });
 
   it("refuses another member's binding even with the right token and key of that binding", async () => {

@@ -4,7 +4,7 @@ import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useI18n } from '@/locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { i18n, placeholdersOf, setLocale, t, withExclamationMark, withQuestionMark } from './index';
+import { i18n, placeholdersOf, quotedTitle, setLocale, t, withExclamationMark, withQuestionMark } from './index';
 import { zhHans } from './zh-Hans';
 import { bur as burTable } from './bur';
 import { routes, routeTitle } from './routes';
@@ -63,7 +63,7 @@ describe('catalogue tables', () => {
   });
 
   it('holds every title key of the route table', () => {
-    const missing = routes.filter((r) => r.titleIsKey && !(r.title in zh)).map((r) => r.path);
+    const missing = routes.filter((r) => !(r.title in zh) || !(r.title in bur)).map((r) => r.path);
     expect(missing).toEqual([]);
   });
 
@@ -86,9 +86,31 @@ function serviceBurmeseTexts(): string[] {
   );
 }
 
+/** The services' texts written in both languages (`{ zh: '…', bur: '…' }`), as [file, zh, bur]. */
+function serviceTextPairs(): Array<[string, string, string]> {
+  const serverRoot = join(srcRoot, '..', 'server');
+  return sourceFiles(serverRoot).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/zh:\s*(['`])((?:(?!\1)[^\\\n]|\\.)*)\1,\s*bur:\s*(['`])((?:(?!\3)[^\\\n]|\\.)*)\3/g)].map(
+      (m): [string, string, string] => [relative(serverRoot, file), m[2], m[4]],
+    ),
+  );
+}
+
+/** Catalogue keys the code shows in a toast: `toast(t('key')…)`, and a check's verdict `toast: 'key'`. */
+function toastKeys(): string[] {
+  const keys = sourceFiles(srcRoot).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/toast\(\s*t\(\s*'(\w+)'|toast: '(\w+)'/g)].map((m) => m[1] ?? m[2]),
+  );
+  return [...new Set(keys)];
+}
+
 describe('Burmese wording', () => {
   const catalogue = Object.entries(messages.bur).map(([key, text]) => `${key}: ${text}`);
   const everywhere = [...catalogue, ...serviceBurmeseTexts()];
+  const pairs: Array<[string, string, string]> = [
+    ...Object.keys(messages['zh-Hans']).map((key): [string, string, string] => [key, zhHans[key as keyof typeof zhHans], burTable[key as keyof typeof burTable]]),
+    ...serviceTextPairs(),
+  ];
 
   // One term per concept across the catalogue and the services: the words a reader must not meet instead.
   it.each([
@@ -98,8 +120,43 @@ describe('Burmese wording', () => {
     ['two people are နှစ်ဦး', /နှစ်ယောက်/],
     ['a fresh load is ပြန်လည်ဖွင့် (ပြန်လည်စတင် is a restart)', /ပြန်လည်စတင်/],
     ['the app is အက်ပ်, not Latin letters', /\bAPP\b/],
+    ['the day before yesterday is တမြန်နေ့က (တနေ့က is "the other day")', /တနေ့က/],
+    ['a conversation is a ချတ်', /စကားပြောဆိုမှု|စကားဝိုင်း|စကားပြောအမျိုးအစား/],
+    ['the payment code is the tab\'s ငွေလက်ခံ ကုဒ်', /ငွေလက်ခံ QR/],
   ])('%s', (_concept, other) => {
     expect(everywhere.filter((text) => other.test(text))).toEqual([]);
+  });
+
+  // Each Chinese term and the Burmese word every text that uses it is written with.
+  it.each([
+    ['前天', 'တမြန်နေ့က'],
+    ['会话', 'ချတ်'],
+    ['提现', 'ထုတ်'], // ငွေထုတ်, ထုတ်ယူ: taking money out, never a refund
+    ['收款码', 'ငွေလက်ခံ ကုဒ်'],
+  ])('a text with %s says %s in Burmese', (zh, term) => {
+    const using = pairs.filter(([, chinese]) => chinese.includes(zh));
+    expect(using.length).toBeGreaterThan(0);
+    expect(using.filter(([, , burmese]) => !burmese.includes(term))).toEqual([]);
+  });
+
+  it('says ငွေထုတ် on the withdraw button and the withdrawal screen, not the refund word ပြန်အမ်း', () => {
+    for (const text of [burTable.withdraw, routeTitle('pages/mine/withdrawal', 'bur')]) {
+      expect(text).toContain('ငွေထုတ်');
+      expect(text).not.toContain('ပြန်အမ်း');
+    }
+  });
+
+  it('ends no toast with ။, and every statement of a dialog with it', () => {
+    // The services' replies and notices are all shown as toasts.
+    const servicesWithMark = serviceBurmeseTexts()
+      .filter((text) => !/seed/.test(text.slice(0, text.indexOf(': '))))
+      .filter((text) => text.trimEnd().endsWith('။'));
+    expect(servicesWithMark).toEqual([]);
+    const toasts = toastKeys();
+    expect(toasts.length).toBeGreaterThan(5);
+    expect(toasts.filter((key) => burTable[key as keyof typeof burTable]?.endsWith('။'))).toEqual([]);
+    const dialogs = ['setPaymentPasswordFirst', 'loginFirst', 'membership_expired'] as const;
+    expect(dialogs.filter((key) => !burTable[key].endsWith('။'))).toEqual([]);
   });
 
   it('writes counts in the services\' Burmese texts in Burmese digits', () => {
@@ -114,16 +171,17 @@ describe('Burmese wording', () => {
   });
 
   it.each([
-    ['zh-Hans', '保存成功！', '确定删除吗？'],
-    ['bur', 'သိမ်းပြီး', 'ဖျက်မလား'],
-  ])('in %s, a screen\'s added mark is Chinese only', (locale, saved, asked) => {
+    ['zh-Hans', '保存成功！', '确定删除吗？', '《用户协议》'],
+    ['bur', 'သိမ်းပြီး', 'ဖျက်မလား', '“သဘောတူညီချက်”'],
+  ])('in %s, a screen\'s added mark is Chinese only, and a title is quoted as its reader quotes', (locale, saved, asked, quoted) => {
     setLocale(locale);
     expect(withExclamationMark(saved.replace('！', ''))).toBe(saved);
     expect(withQuestionMark(asked.replace('？', ''))).toBe(asked);
+    expect(quotedTitle(quoted.slice(1, -1))).toBe(quoted);
   });
 
-  it('uses no full-width question mark and no exclamation mark', () => {
-    expect(catalogue.filter((text) => /[？!！]/.test(text))).toEqual([]);
+  it('uses no question mark, no exclamation mark and no Chinese title marks', () => {
+    expect(catalogue.filter((text) => /[?？!！《》]/.test(text))).toEqual([]);
   });
 
   it('finds the services\' Burmese texts it checks', () => {
@@ -197,10 +255,18 @@ describe('route table', () => {
     ['/pages/shop/detail?id=3', 'zh-Hans', '商品详情'],
     ['pages/mine/index', 'bur', messages.bur.mine],
     ['pages/mine/index', 'fr', messages.bur.mine],
-    ['pages/chat/groups/award-bonus', 'bur', '发红包'],
+    ['pages/chat/groups/award-bonus', 'zh-Hans', '发红包'],
+    ['pages/chat/groups/award-bonus', 'bur', messages.bur.send_red_packet],
+    ['pages/operate/index', 'zh-Hans', '聊天操作记录'],
+    ['pages/chat/contacts/friend-verify', 'bur', messages.bur.friend_verify],
     ['pages/nowhere', 'zh-Hans', ''],
   ])('title of %s in %s', (path, locale, expected) => {
     expect(routeTitle(path, locale)).toBe(expected);
+  });
+
+  it('titles every screen in Burmese without Chinese', () => {
+    const chinese = routes.map((r) => routeTitle(r.path, 'bur')).filter((title) => /\p{Script=Han}/u.test(title));
+    expect(chinese).toEqual([]);
   });
 });
 
@@ -224,7 +290,7 @@ describe('tables loaded by language', () => {
     expect(catalogue.currentLocale()).toBe('zh-Hans');
     await catalogue.loadCatalogue('bur');
     await nextTick();
-    expect(texts.value).toEqual([burTable.chat, burTable.mine, 'စုစုပေါင်း ကုန်ပစ္စည်း 2 ခု']);
+    expect(texts.value).toEqual([burTable.chat, burTable.mine, 'ကုန်ပစ္စည်း 2 ခု']);
     expect(catalogue.currentLocale()).toBe('bur');
   });
 

@@ -158,6 +158,11 @@ export function withExclamationMark(text: string): string {
   return withChineseMark(text, '！');
 }
 
+/** A document's title as its reader quotes it: 《…》 in Chinese, “…” in Burmese (《》 is Chinese punctuation). */
+export function quotedTitle(text: string): string {
+  return currentLocale() === 'zh-Hans' ? `《${text}》` : `“${text}”`;
+}
+
 /**
  * A count for a catalogue text: Burmese digits unless the catalogue speaks Chinese. Code that runs without a
  * screen (the store) reads the language here rather than from storage.

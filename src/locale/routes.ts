@@ -1,13 +1,12 @@
 /**
- * Every screen of the application with its title and flags; the first route is the entry screen.
- * A title with `titleIsKey` is a catalogue key; the others are fixed Chinese texts shown in both languages.
+ * Every screen of the application with its title and flags; the first route is the entry screen. A title is
+ * a catalogue key, so every browser title follows the language.
  */
 import { tableFor, type MessageKey } from './index';
 
 export interface RouteEntry {
   path: string;
-  title: string;
-  titleIsKey: boolean;
+  title: MessageKey;
   /** One of the four bottom-tab screens. */
   isTabBar?: boolean;
   /** A root of navigation: leaving it leaves the application. */
@@ -24,11 +23,7 @@ const tab = { isTabBar: true, isQuit: true } as const;
 type Entry<P extends string> = RouteEntry & { path: P };
 
 function keyed<P extends string>(path: P, title: MessageKey, flags: Partial<RouteEntry> = {}): Entry<P> {
-  return { ...flags, path, title, titleIsKey: true };
-}
-
-function fixed<P extends string>(path: P, title: string): Entry<P> {
-  return { path, title, titleIsKey: false };
+  return { ...flags, path, title };
 }
 
 export const routes = [
@@ -59,18 +54,18 @@ export const routes = [
   keyed('pages/login/account', 'withdrawuser'),
   keyed('pages/login/protocol', 'agreement'),
   keyed('pages/chat/groups/chit-chat', 'chatRoom', { hardwareAccelerated: true }),
-  fixed('pages/chat/groups/award-bonus', '发红包'),
-  fixed('pages/chat/groups/award-bonus-detail', '红包详情'),
-  fixed('pages/chat/groups/transfer-accounts', '转账'),
-  fixed('pages/chat/groups/transfer-accounts-detail', '转账详情'),
+  keyed('pages/chat/groups/award-bonus', 'send_red_packet'),
+  keyed('pages/chat/groups/award-bonus-detail', 'red_packet_details'),
+  keyed('pages/chat/groups/transfer-accounts', 'transfer'),
+  keyed('pages/chat/groups/transfer-accounts-detail', 'transfer_details'),
   keyed('pages/chat/contacts/index', 'contacts', tab),
-  fixed('pages/chat/contacts/add-friends', '添加朋友'),
-  fixed('pages/chat/contacts/crowd-list', '添加朋友'),
-  fixed('pages/chat/contacts/friend-verify', '朋友验证'),
+  keyed('pages/chat/contacts/add-friends', 'add_friend_btn'),
+  keyed('pages/chat/contacts/crowd-list', 'add_friend_btn'),
+  keyed('pages/chat/contacts/friend-verify', 'friend_verify'),
   keyed('pages/chat/contacts/new-friends', 'newFriends'),
   keyed('pages/chat/contacts/group-chat', 'createGroupChat'),
   keyed('pages/chat/contacts/friend-info', 'chatSettings'),
-  fixed('pages/operate/index', '聊天操作记录'),
+  keyed('pages/operate/index', 'receipt_log'),
 ] as const satisfies readonly RouteEntry[];
 
 /** The path of a screen of the table: a misspelled route fails the type check. */
@@ -93,6 +88,5 @@ export function findRoute(url: string): RouteEntry | undefined {
 export function routeTitle(path: string, locale: string): string {
   const entry = findRoute(path);
   if (!entry) return '';
-  if (!entry.titleIsKey) return entry.title;
-  return tableFor(locale)[entry.title as MessageKey] ?? entry.title;
+  return tableFor(locale)[entry.title] ?? entry.title;
 }

@@ -219,10 +219,10 @@ export const zhHans = {
   leave_group: '退出群聊',
   nickname_placeholder: '请输入好友备注名称',
   group_name_placeholder: '请输入群名称',
-  confirm_clear_chat: '确定要清空聊天记录吗？',
-  confirm_disband_group: '确定要解散该群聊吗？',
-  confirm_leave_group: '确定要退出该群聊吗？',
-  confirm_delete_friend: '确定要删除此好友吗？',
+  confirm_clear_chat: '确定要清空聊天记录吗',
+  confirm_disband_group: '确定要解散该群聊吗',
+  confirm_leave_group: '确定要退出该群聊吗',
+  confirm_delete_friend: '确定要删除此好友吗',
   disband_success: '解散群聊成功',
   leave_success: '退出群聊成功',
   delete_success: '删除成功',
@@ -267,6 +267,7 @@ export const zhHans = {
   received_status: '已领取{total}/{num}个，共{money}/{money_l}元',
   packet_summary: '{num}个红包共{money}元',
   waiting_receive: '红包金额{money}元，等待对方领取',
+  packet_expired_refund: '红包金额{money}元，已过期，已退还',
   amount_display: '{money}元',
   network_error: '网络错误',
   unpin: '取消置顶',
@@ -335,6 +336,12 @@ export const zhHans = {
   // Mine screens: a picture upload that failed, the business-card QR row.
   mine_upload_failed: '上传失败',
   businessCardQr: '名片二维码',
+  // Titles of the chat's money screens, the friend request and the receipt log; the envelope's open button.
+  red_packet_details: '红包详情',
+  transfer_details: '转账详情',
+  friend_verify: '朋友验证',
+  receipt_log: '聊天操作记录',
+  red_packet_open: '開',
   // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
   go_back: '返回',
   close: '关闭',
@@ -345,7 +352,6 @@ export const zhHans = {
   emoji: '表情',
   message_input: '输入消息',
   chat_records: '聊天记录',
-  open_red_packet: '拆红包',
   decrease: '减少',
   increase: '增加',
 };

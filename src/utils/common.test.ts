@@ -69,7 +69,7 @@ describe('formatTimeText', () => {
     ['yesterday 23:00, 9 hours ago', new Date(2026, 0, 9, 23, 0).getTime() / 1000, '23:00', '23:00'],
     ['just under a day', ago(DAY - 1000), '08:00', '08:00'],
     ['25 hours ago', ago(25 * HOUR), '昨天 07:00', 'မနေ့က 07:00'],
-    ['49 hours ago', ago(49 * HOUR), '前天 07:00', 'တနေ့က 07:00'],
+    ['49 hours ago', ago(49 * HOUR), '前天 07:00', 'တမြန်နေ့က 07:00'],
     ['3 days', ago(3 * DAY), '3天前', '၃ ရက်က'],
     ['6 days', ago(6 * DAY + HOUR), '6天前', '၆ ရက်က'],
     ['7 days', ago(7 * DAY), '1周前', '၁ ပတ်က'],

@@ -47,6 +47,10 @@ export type FundDirection = (typeof FundDirection)[keyof typeof FundDirection];
 export const PacketModel = { normal: 10, luckyDraw: 20 } as const;
 export type PacketModel = (typeof PacketModel)[keyof typeof PacketModel];
 
+/** Where a red packet stands on the service: open, all taken, or expired with what was left given back. */
+export const PacketState = { open: 0, allTaken: 10, expired: 20 } as const;
+export type PacketState = (typeof PacketState)[keyof typeof PacketState];
+
 /** Where a transfer stands on the service. */
 export const TransferState = { waiting: 0, accepted: 10, refunded: 20 } as const;
 export type TransferState = (typeof TransferState)[keyof typeof TransferState];

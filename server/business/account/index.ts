@@ -1,5 +1,6 @@
 /** Sign-in, sign-out, the user record, the profile and both passwords. */
 import { clearFailures, forgetAttempt, lockedFor, minutesText, recordFailure, type AttemptKind } from '../../core/attempts';
+import { longerThan } from '../../core/characters';
 import { readName, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { BUSY, CheckTimes, hashHolder, limitedHashing, limitedStandIn } from '../../core/hash-queue';
@@ -98,7 +99,7 @@ function myLoginData(ctx: OperationContext): ServiceReply {
 function editMyData(ctx: OperationContext): ServiceReply {
   const nickname = readName(ctx.body.nickname, MAX_NICKNAME + 1);
   if (!nickname) return refuse(texts.enterNickname);
-  if ([...nickname].length > MAX_NICKNAME) return refuse(fill(texts.nicknameTooLong, { max: countText(MAX_NICKNAME) }));
+  if (longerThan(nickname, MAX_NICKNAME)) return refuse(fill(texts.nicknameTooLong, { max: countText(MAX_NICKNAME) }));
   const faceUri = readText(ctx.body.faceimg, 300);
   let face: string | null = null;
   if (faceUri) {

@@ -3,6 +3,7 @@
  * blocks, and the store record every store block carries.
  */
 import type { Database } from 'better-sqlite3';
+import { longerThan } from '../../core/characters';
 import { readId, readIdList as readIds, readInt, readText } from '../../core/input';
 import { pictureUrl } from '../../core/picture-url';
 import { countText, fill, refuse, type Text } from '../../core/texts';
@@ -18,7 +19,7 @@ export function readIdList(value: unknown): number[] | null {
 /** Trimmed text of at most `max` characters; longer text is refused rather than cut, so nothing is lost silently. */
 export function readBoundedText(value: unknown, max: number, what: Text): string {
   const text = readText(value, max + 1);
-  if ([...text].length > max) refuse(fill(texts.tooLong, { what, max: countText(max) }));
+  if (longerThan(text, max)) refuse(fill(texts.tooLong, { what, max: countText(max) }));
   return text;
 }
 

@@ -78,7 +78,7 @@ function seedMemberActivity(db: Database, pictures: PictureWriter, goodsIds: num
   const [first, second, third, ...others] = demoMembers;
   const g = (n: number) => goodsIds[n - 1];
 
-  for (const member of demoMembers) adminCredit(db, member.id, member === first ? 500000 : 200000, '会员积分充值', now - 30 * DAY);
+  for (const member of demoMembers) adminCredit(db, member.id, member === first ? 500000 : 200000, { zh: '会员积分充值', bur: 'အသင်းဝင် အမှတ် ဖြည့်သွင်းခြင်း' }, now - 30 * DAY);
 
   // Orders of the first member in every state, one of them from two stores at once.
   buy(db, first.id, [[g(1), 2], [g(4), 3]], 120, now - 20 * DAY, '请帮忙分开包装');

@@ -34,6 +34,8 @@ export interface SeedOptions {
   now?: number;
   /** Only members, friends, groups and the catalogue: no chat history, no shop activity (quicker service tests). */
   accountsOnly?: boolean;
+  /** Seconds after which untaken red packets and transfers go back (the service's setting); a day by default. */
+  moneyExpirySeconds?: number;
 }
 
 /** Pairs of demo member ids who are friends. */
@@ -138,6 +140,6 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
 
   const catalogue = importCatalogue(db, readCatalogueFile(DEMO_CATALOGUE), { uploadsDir: options.uploadsDir, now: now - 90 * DAY });
   if (options.accountsOnly) return;
-  seedMessaging(db, options.uploadsDir);
+  seedMessaging(db, options.uploadsDir, now, options.moneyExpirySeconds);
   seedShop(db, catalogue.goodsIds, options.uploadsDir);
 }

@@ -4,6 +4,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { longerThan } from '../../core/characters';
 import { PICTURE_BASE, pictureUrl } from '../../core/picture-url';
 import { ok } from '../../core/reply';
 import { refuse } from '../../core/texts';
@@ -63,23 +64,30 @@ export function openSession(db: Database, memberId: number, clientId: string, no
   return { token, keyHash };
 }
 
-/** The binding a publish claims, when its token, key hash and sender all belong to the signed-in member. */
-function sessionOf(ctx: OperationContext): Binding | null {
+/**
+ * The binding a publish claims, when its token, key hash and sender all belong to the signed-in member;
+ * null when it claims none: the client publishes with an empty binding until its first binding is answered
+ * (a read mark of a room opened meanwhile, say), and the sign-in token alone says who sends it. A claim that
+ * does not check out is refused.
+ */
+function sessionOf(ctx: OperationContext): Binding | null | 'refused' {
   const token = header(ctx, 'im-access-token');
-  if (!token || token.length > 200) return null;
+  const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
+  const senderUid = ctx.body.sender_uid;
+  const claimsSender = senderUid !== undefined && senderUid !== null && senderUid !== '';
+  if (!token && !keyHash) return claimsSender && String(senderUid) !== String(memberIdOf(ctx)) ? 'refused' : null;
+  if (!token || token.length > 200) return 'refused';
   const cache = cacheOf(ctx.db);
   let session = cache.get(token);
   if (!session) {
     session = bindingOf(ctx.db, tokenDigest(token));
-    if (!session) return null;
+    if (!session) return 'refused';
     if (cache.size > 10_000) cache.clear();
     cache.set(token, session);
   }
-  if (session.member_id !== memberIdOf(ctx)) return null;
-  const keyHash = typeof ctx.body.client_user_key_hash === 'string' ? ctx.body.client_user_key_hash : '';
-  if (!sameText(keyHash, session.key_hash)) return null;
-  const senderUid = ctx.body.sender_uid;
-  if (senderUid !== undefined && senderUid !== '' && String(senderUid) !== String(session.member_id)) return null;
+  if (session.member_id !== memberIdOf(ctx)) return 'refused';
+  if (!sameText(keyHash, session.key_hash)) return 'refused';
+  if (claimsSender && String(senderUid) !== String(session.member_id)) return 'refused';
   return session;
 }
 
@@ -120,7 +128,7 @@ function mediaContent(db: Database, senderId: number, contentType: 20 | 30 | 40,
   return isOwnUpload(db, senderId, path, MEDIA_KIND[contentType]) ? JSON.stringify({ ...obj, file_url: pictureUrl(path) }) : null;
 }
 
-function publishMessage(ctx: OperationContext, session: Binding): ServiceReply {
+function publishMessage(ctx: OperationContext, session: Binding | null): ServiceReply {
   const me = memberIdOf(ctx);
   const { body, db } = ctx;
   const sendType = readSendType(body.send_type);
@@ -137,7 +145,7 @@ function publishMessage(ctx: OperationContext, session: Binding): ServiceReply {
 
   if (contentType === 10) {
     if (!raw.trim()) return refuse(texts.badContent);
-    if (raw.length > MAX_TEXT_CHARS) return refuse(texts.textTooLong);
+    if (longerThan(raw, MAX_TEXT_CHARS)) return refuse(texts.textTooLong);
   } else if (contentType === 20 || contentType === 30 || contentType === 40) {
     content = mediaContent(db, me, contentType, raw);
   } else if (contentType === 50) {
@@ -166,7 +174,7 @@ function publishMessage(ctx: OperationContext, session: Binding): ServiceReply {
   const msgId = storeAndDeliver(
     db,
     { sendType, senderId: me, toId, contentType: contentType as ContentType, content, relatedId, addtime },
-    { senderClientId: session.client_id },
+    { senderClientId: session?.client_id },
   );
   if (relatedId !== undefined) (contentType === 50 ? setPacketMessage : setTransferMessage)(db, relatedId, msgId);
   return ok({ msg_id: String(msgId), addtime });
@@ -174,8 +182,8 @@ function publishMessage(ctx: OperationContext, session: Binding): ServiceReply {
 
 function publish(ctx: OperationContext): ServiceReply {
   const session = sessionOf(ctx);
-  if (!session) return refuse(texts.notBound);
-  const me = session.member_id;
+  if (session === 'refused') return refuse(texts.notBound);
+  const me = memberIdOf(ctx);
   const hub = hubFor(ctx.db);
   switch (ctx.body.type) {
     case 'msg':
@@ -190,6 +198,8 @@ function publish(ctx: OperationContext): ServiceReply {
     case 'ping':
       return ok();
     case 'applay_send_old_msg': {
+      // What was kept goes to the connection that asks; without a binding there is none.
+      if (!session) return refuse(texts.noConnection);
       const frames = framesFor(ctx.db, hub.keptIds(me), me);
       hub.sendTo(session.client_id, me, frames);
       return ok({ count: frames.length });

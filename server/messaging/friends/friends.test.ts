@@ -66,6 +66,13 @@ describe('friend operations', () => {
     await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: '志强哥' });
   });
 
+  it('keeps a Burmese remark whole: its limit counts syllables, not code points', async () => {
+    // Eleven code points, three syllables: a cut by code points kept "အောင်ကိုကိ".
+    expect((await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: 'အောင်ကိုကို' })).status).toBe(1);
+    expect(s.db.prepare('SELECT remark FROM friendships WHERE member_id = 1 AND friend_id = 2').pluck().get()).toBe('အောင်ကိုကို');
+    await as('10000001', 'set_my_friend_custom_nickname', { to_uid: 2, custom_nickname: '志强哥' });
+  });
+
   it("refuses to tell who is in a group the member is not in", async () => {
     // Member 1 is not in the second group, whose members are among member 1's friends.
     const reply = await as('10000001', 'my_friend_list', { group_id: demoGroups[1].id });
@@ -135,6 +142,8 @@ describe('friend operations', () => {
       ['hand_my_block_friend', { to_uid: demoGroups[0].id, chat_type: 20, hand_type: 10 }, 0],
       ['set_my_friend_custom_nickname', { to_uid: 7, custom_nickname: 'x' }, 0],
       ['set_my_friend_custom_nickname', { to_uid: 4, custom_nickname: '这个备注名称超过了十个字' }, 0],
+      ['set_my_friend_custom_nickname', { to_uid: 4, custom_nickname: 'အောင်ကိုကိုအောင်ကိုကိုအောင်ကိုကိုမင်းမင်း' }, 0],
+      ['set_my_friend_custom_nickname', { to_uid: 4, custom_nickname: '👍🏽'.repeat(11) }, 0],
       ['set_my_friend_custom_nickname', { to_uid: 4, custom_nickname: '小美' }, 1],
       ['del_my_friend', { friend_uid: 7 }, 0],
     ];

@@ -1,9 +1,10 @@
 /** Friends: the list, member search, requests and their answers, profiles, pin, mute, block, remark names. */
 import type { Database } from 'better-sqlite3';
+import { longerThan } from '../../core/characters';
 import { readId, readName, readText } from '../../core/input';
 import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
-import { refuse, say } from '../../core/texts';
+import { countText, fill, refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { hasConversation } from '../chat/access';
 import { isGroupMember } from '../chat/store';
@@ -87,7 +88,7 @@ function applayAddFriend(ctx: OperationContext): ServiceReply {
   if (!target) return refuse(texts.noSuchMember);
   if (friendship(ctx.db, me, target.id)) return refuse(texts.alreadyFriends);
   const content = typeof ctx.body.applay_content === 'string' ? ctx.body.applay_content.trim() : '';
-  if ([...content].length > MAX_REQUEST_TEXT) return refuse(texts.requestTooLong);
+  if (longerThan(content, MAX_REQUEST_TEXT)) return refuse(fill(texts.requestTooLong, { max: countText(MAX_REQUEST_TEXT) }));
   const now = ctx.now();
   if (isAsking(ctx.db, target.id, me)) {
     // Both asked: that is an agreement.
@@ -195,7 +196,7 @@ function setMyFriendRemark(ctx: OperationContext): ServiceReply {
   const to = readId(ctx.body.to_uid);
   if (to === null || !friendship(ctx.db, me, to)) return refuse(texts.notFriend);
   const remark = readName(ctx.body.custom_nickname, MAX_REMARK + 1);
-  if ([...remark].length > MAX_REMARK) return refuse(texts.remarkTooLong);
+  if (longerThan(remark, MAX_REMARK)) return refuse(fill(texts.remarkTooLong, { max: countText(MAX_REMARK) }));
   setRemark(ctx.db, me, to, remark);
   return ok({}, say(ctx, texts.saved));
 }

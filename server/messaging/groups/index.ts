@@ -2,10 +2,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { groupSvg } from '../../db/seed/pictures';
+import { cutToCharacters, longerThan } from '../../core/characters';
 import { readId, readIdList, readName } from '../../core/input';
 import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
-import { fill, refuse, say } from '../../core/texts';
+import { countText, fill, refuse, say } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { isGroupMember, memberProfiles } from '../chat/store';
 import { conversationSetting } from '../friends/store';
@@ -60,7 +61,6 @@ function drawGroupFace(ctx: OperationContext, groupId: number): string {
 }
 
 const joinNames = (names: string[]) => names.filter(Boolean).join('、');
-const cut = (text: string, max: number) => [...text].slice(0, max).join('');
 
 /** Of the ids asked for, the ones that are the member's friends; null when any is not. */
 function friendsAmong(ctx: OperationContext, ids: number[]): number[] | null {
@@ -78,7 +78,7 @@ function createOneGroup(ctx: OperationContext): ServiceReply {
   if (!friends) return refuse(texts.onlyFriendsInvited);
   const now = ctx.now();
   const everyone = [me, ...friends];
-  const name = cut(joinNames(nicknames(ctx, everyone.slice(0, 3))), MAX_GROUP_NAME) || '群聊';
+  const name = cutToCharacters(joinNames(nicknames(ctx, everyone.slice(0, 3))), MAX_GROUP_NAME) || '群聊';
   const groupId = createGroup(ctx.db, name, me, everyone, now);
   const img = drawGroupFace(ctx, groupId);
   const [creator, ...others] = nicknames(ctx, everyone);
@@ -178,7 +178,7 @@ function editGroupData(ctx: OperationContext): ServiceReply {
   const group = groupOf(ctx, true);
   const name = readName(ctx.body.group_name, MAX_GROUP_NAME + 1);
   if (!name) return refuse(texts.groupNameEmpty);
-  if ([...name].length > MAX_GROUP_NAME) return refuse(texts.groupNameTooLong);
+  if (longerThan(name, MAX_GROUP_NAME)) return refuse(fill(texts.groupNameTooLong, { max: countText(MAX_GROUP_NAME) }));
   renameGroup(ctx.db, group.id, name);
   const [owner] = nicknames(ctx, [me]);
   sendNotice(ctx.db, {

@@ -9,7 +9,7 @@ describe('conversation time text', () => {
     ['30 seconds ago', now - 30, '07:59', '07:59'],
     ['yesterday 23:00, nine hours ago', now - 9 * 3600, '23:00', '23:00'],
     ['25 hours ago', now - 25 * 3600, '昨天 07:00', 'မနေ့က 07:00'],
-    ['two days ago', now - 2 * day, '前天 08:00', 'တနေ့က 08:00'],
+    ['two days ago', now - 2 * day, '前天 08:00', 'တမြန်နေ့က 08:00'],
     ['three days ago', now - 3 * day, '3天前', '၃ ရက်က'],
     ['13 days ago', now - 13 * day, '1周前', '၁ ပတ်က'],
     ['29 days ago', now - 29 * day, '4周前', '၄ ပတ်က'],

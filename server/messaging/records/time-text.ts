@@ -19,7 +19,7 @@ const WORDS = {
   },
   bur: {
     yesterday: (clock: string) => `မနေ့က ${clock}`,
-    dayBefore: (clock: string) => `တနေ့က ${clock}`,
+    dayBefore: (clock: string) => `တမြန်နေ့က ${clock}`,
     days: (n: number) => `${burmeseDigits(n)} ရက်က`,
     weeks: (n: number) => `${burmeseDigits(n)} ပတ်က`,
     months: (n: number) => `${burmeseDigits(n)} လက`,

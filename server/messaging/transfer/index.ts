@@ -3,10 +3,11 @@
  * sender when nobody received it before the expiry.
  */
 import type { Database } from 'better-sqlite3';
+import { longerThan } from '../../core/characters';
 import { checkPayPassword } from '../../core/pay-password';
 import { ok } from '../../core/reply';
 import { memberIdOf } from '../../core/sessions';
-import { refuse } from '../../core/texts';
+import { countText, fill, refuse } from '../../core/texts';
 import type { OperationContext, ServiceModule, ServiceReply } from '../../core/types';
 import { formatCents, parseCents, refuseWhenShort } from '../../money';
 import { sendRefusal } from '../chat/access';
@@ -49,7 +50,7 @@ function sendToFriend(ctx: OperationContext, expirySeconds: number): ServiceRepl
   const cents = parseCents(body.money_num);
   if (cents === null) return refuse(texts.transferMinAmount);
   const note = typeof body.sender_message === 'string' ? body.sender_message.trim() : '';
-  if ([...note].length > MAX_NOTE_CHARS) return refuse(texts.transferNoteTooLong);
+  if (longerThan(note, MAX_NOTE_CHARS)) return refuse(fill(texts.transferNoteTooLong, { max: countText(MAX_NOTE_CHARS) }));
 
   checkPayPassword(ctx, body.pay_password);
 

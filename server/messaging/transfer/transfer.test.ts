@@ -73,6 +73,7 @@ describe('transfers', () => {
 
   it.each([
     ['a note over ten characters', { sender_message: '一二三四五六七八九十十' }],
+    ['a note over ten Burmese syllables', { sender_message: 'ထမင်းဖိုးပါထမင်းဖိုးပါထမင်းပါ' }],
     ['a zero amount', { money_num: '0' }],
     ['an empty amount', { money_num: '' }],
     ['a wrong payment password', { pay_password: '111111' }],
@@ -91,7 +92,7 @@ describe('transfers', () => {
   it.each([
     ['zh', '0', '转账金额不可低于0.01元'],
     ['zh', 'abc', '转账金额不可低于0.01元'],
-    ['bur', '0.001', 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ။'],
+    ['bur', '0.001', 'ငွေလွှဲ ပမာဏသည် ၀.၀၁ ယွမ်ထက် မနည်းရပါ'],
   ])('refuses in %s an amount of %s with the transfer text', async (lang, money, info) => {
     const reply = await h.call(
       'messaging',
@@ -103,8 +104,12 @@ describe('transfers', () => {
     expect(reply).toMatchObject({ status: 0, info });
   });
 
-  it('accepts a ten-character note, and 0.01', async () => {
-    const reply = await sendTo({ money_num: '0.01', sender_message: '一二三四五六七八九十' });
-    expect(reply.data.transfer_data).toMatchObject({ money_num: '0.01', sender_message: '一二三四五六七八九十' });
+  it.each([
+    ['ten Chinese characters', '一二三四五六七八九十'],
+    ['a Burmese note of eleven code points and four syllables', 'ထမင်းဖိုးပါ'],
+    ['ten emoji with skin tones', '👍🏽'.repeat(10)],
+  ])('accepts a note of %s, and 0.01', async (_case, note) => {
+    const reply = await sendTo({ money_num: '0.01', sender_message: note });
+    expect(reply.data.transfer_data).toMatchObject({ money_num: '0.01', sender_message: note });
   });
 });

@@ -44,4 +44,13 @@ describe('customButton', () => {
     expect(wrapper.text()).toBe(label);
     expect((wrapper.find('button').element as HTMLElement).style.border).toBe(border);
   });
+
+  it.each([
+    ['ထုတ်ယူမှု ဘောင်ချာ', ['ထုတ်ယူမှု', 'ဘောင်ချာ']],
+    ['去支付', []],
+  ])('draws each Burmese word of %s whole, the label as written', (text, words) => {
+    const wrapper = mountButton({ text });
+    expect(wrapper.find('.custom-button__label').text()).toBe(text);
+    expect(wrapper.findAll('.whole-word').map((word) => word.text())).toEqual(words);
+  });
 });

@@ -84,6 +84,40 @@ describe('customModal busy contract', () => {
     expect((q('.custom-modal__input') as HTMLInputElement).value).toBe('Aung');
   });
 
+  it.each([
+    ['a Burmese remark of three syllables', 'အောင်ကိုကို', 'အောင်ကိုကို'],
+    ['Burmese beyond the limit, cut between syllables', 'အောင်ကိုကိုအောင်ကိုကိုအောင်ကိုကိုမင်း', 'အောင်ကိုကိုအောင်ကိုကိုအောင်ကိုကိုမင်း'],
+    ['Burmese beyond the limit', 'အောင်ကိုကိုအောင်ကိုကိုအောင်ကိုကိုမင်းမင်း', 'အောင်ကိုကိုအောင်ကိုကိုအောင်ကိုကိုမင်း'],
+    ['emoji with skin tones', '👍🏽'.repeat(11), '👍🏽'.repeat(10)],
+  ])('its field holds ten characters as a reader counts them: %s', async (_case, typed, kept) => {
+    const { wrapper, api } = mountModal({ inputType: 'text', inputMaxlength: 10 });
+    api.open();
+    await nextTick();
+    const input = q('.custom-modal__input') as HTMLInputElement;
+    expect(input.hasAttribute('maxlength')).toBe(false);
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    await nextTick();
+    expect(input.value).toBe(kept);
+    q('.custom-modal__confirm')!.click();
+    expect(wrapper.emitted('confirm')).toEqual([[kept]]);
+  });
+
+  it('leaves text being composed alone and cuts it once committed', async () => {
+    const { wrapper, api } = mountModal({ inputType: 'text', inputMaxlength: 2 });
+    api.open();
+    await nextTick();
+    const input = q('.custom-modal__input') as HTMLInputElement;
+    input.value = 'မင်္ဂလာပါ';
+    input.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    expect(input.value).toBe('မင်္ဂလာပါ');
+    input.dispatchEvent(new Event('compositionend'));
+    await nextTick();
+    expect(input.value).toBe('မင်္ဂလာ');
+    q('.custom-modal__confirm')!.click();
+    expect(wrapper.emitted('confirm')).toEqual([['မင်္ဂလာ']]);
+  });
+
   it('open() after a busy confirm starts with the button not busy; close() hides', async () => {
     const { api } = mountModal();
     api.open();

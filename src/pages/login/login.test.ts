@@ -261,6 +261,10 @@ describe('the login screen', () => {
     expect(store.getters['language/lang']).toBe('bur');
     expect(platform.locale.value).toBe('bur');
     expect(wrapper.get('.login__submit').text()).toBe(bur.login);
+    // The documents quoted as a Burmese reader quotes them, the verb last, a space before it.
+    expect(wrapper.get('.login__agreement-text').element.textContent).toBe(
+      `“${bur.userAgreement}” ${bur.and} “${bur.privacyPolicy}” ${bur.agreed}`,
+    );
     expect(relaunches()).toEqual([]);
 
     await fill(vm, '10000001', '246810', true);

@@ -1,4 +1,5 @@
 import type { Feedback } from '../types';
+import { wholeWords } from '../line-breaks';
 
 type VantFeedback = typeof import('./vant-feedback');
 
@@ -27,8 +28,9 @@ export function createWebFeedback(): Feedback {
   };
 
   return {
-    toast(message, options = {}) {
+    toast(text, options = {}) {
       showing = 'toast';
+      const message = wholeWords(text);
       const duration = options.duration ?? 2000;
       const forbidClick = options.mask ?? false;
       later((vant) => {
@@ -53,7 +55,7 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(message) {
       showing = 'loading';
-      later((vant) => vant.showLoadingToast({ message: message ?? '', duration: 0, forbidClick: true, ...ANNOUNCED }));
+      later((vant) => vant.showLoadingToast({ message: wholeWords(message ?? ''), duration: 0, forbidClick: true, ...ANNOUNCED }));
     },
     hideLoading() {
       if (showing !== 'loading') return;
@@ -78,7 +80,7 @@ export function createWebFeedback(): Feedback {
         vant
           .showDialog({
             title: options.title,
-            message: options.content ?? '',
+            message: wholeWords(options.content ?? ''),
             confirmButtonText: options.confirmText,
             cancelButtonText: options.cancelText,
             showCancelButton: options.showCancel ?? true,
@@ -103,7 +105,7 @@ function showPlainToast(message: string, duration: number): void {
   bubble.textContent = message;
   bubble.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;' +
-    'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+    'border-radius:8px;background:#333;color:#fff;font-size:14px;line-height:20px;' +
     'text-align:center;word-break:break-word;z-index:3000;pointer-events:none';
   document.body.appendChild(bubble);
   setTimeout(() => bubble.remove(), duration || 2000);

@@ -321,7 +321,7 @@ describe('ordering under any sequence', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { maxLength: 40 }), async (steps) => {
         const store = newStore();
-        const model: ChatState = { group: [], currentSessionId: null, messages: {}, contacts: 0 };
+        const model: ChatState = { group: [], currentSessionId: null, messages: {}, contacts: 0, renamed: null };
         for (const step of steps) {
           await store.dispatch(`chat/${step[0]}`, JSON.parse(JSON.stringify(step[1] ?? null)));
           const reordered = applyToModel(model, step);

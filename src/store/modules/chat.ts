@@ -21,6 +21,8 @@ export interface ChatState {
   currentSessionId: string | null;
   messages: ChatMessage;
   contacts: number;
+  /** The last conversation the member renamed (a remark, a group name): an open chat room follows it. */
+  renamed: { id: string; name: string } | null;
 }
 
 export interface SetTopPayload {
@@ -203,6 +205,7 @@ export const chat: Module<ChatState, unknown> = {
     currentSessionId: null,
     messages: {},
     contacts: 0,
+    renamed: null,
   }),
   mutations: {
     SET_GROUP(state, list: ConversationEntry[]) {
@@ -231,7 +234,11 @@ export const chat: Module<ChatState, unknown> = {
       if (count !== null) state.contacts = count;
     },
     UPDATE_NAME(state, payload: UpdateNamePayload) {
-      const index = locate(toRaw(state.group), textOf(payload?.id));
+      const id = textOf(payload?.id);
+      if (id === '') return;
+      // Also for a conversation the list does not hold yet: a room opened from the contacts has none.
+      state.renamed = { id, name: payload.name };
+      const index = locate(toRaw(state.group), id);
       if (index >= 0) changeEntry(state, index, { nickname: payload.name });
     },
     DEL_GROUP(state, id: Id) {

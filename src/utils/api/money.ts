@@ -33,6 +33,8 @@ export interface RedPacketDetail {
   packet_num?: number | string;
   all_packet_money?: string | number;
   has_get_packet_all_money?: string | number;
+  /** 0 open, 10 all taken, 20 expired (what was left went back to the sender). */
+  now_transfer_state?: number | string;
   sender_user_data?: MemberFace;
   record_list?: PagedRows<RedPacketTaker>;
 }

@@ -189,6 +189,43 @@ describe('reconnecting', () => {
     expect(opensWithin(3000)).toBe(true);
   });
 
+  it('in the foreground with a network, opens the socket within a second of the service answering again', async () => {
+    await start();
+    h.answer(SEND, () => networkDown);
+    h.socket.close();
+    // Ninety seconds of a service that answers nothing: the socket is tried with the growing delays only.
+    const attempts: number[] = [];
+    for (let ms = 100; ms <= 90_000; ms += 100) {
+      const before = h.sockets.length;
+      await vi.advanceTimersByTimeAsync(100);
+      if (h.sockets.length > before) {
+        attempts.push(ms);
+        h.socket.error();
+      }
+    }
+    expect(attempts).toEqual([3000, 9000, 21000, 45000, 75000]);
+    // Back: the next attempt is due at 105 s, the socket opens at once instead.
+    h.answer(SEND, () => reply({ status: 1 }));
+    const before = h.sockets.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sockets.length).toBe(before + 1);
+    h.socket.open();
+    expect(service.state.value).toBe('open');
+    // Open again: no more probes.
+    const probes = pings().length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pings().length).toBe(probes);
+  });
+
+  it('keeps the growing delays when the service answered all along (a socket refused for another reason)', async () => {
+    await start();
+    h.socket.error();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(h.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.sockets).toHaveLength(2);
+  });
+
   it.each([
     ['the network comes back', () => h.platform.network.goOnline()],
     ['the app is shown', () => service.init('member-token')],

@@ -31,6 +31,14 @@ export const SIGN_IN_ENDED_CLOSE_CODE = 4001;
 const FAILURE_BURST_GAP_MS = 5000;
 /** An attempt younger than this is left to finish when the network comes back. */
 const FRESH_ATTEMPT_MS = 3000;
+/**
+ * While the socket is down in the foreground with a network, the service is asked this often whether it
+ * answers, so that its return after an outage shows within moments however long the wait for the next
+ * attempt. Socket openings keep their growing delays: a browser holds back openings to a host that failed
+ * many of them, also once it is back.
+ */
+const PROBE_INTERVAL_MS = 1000;
+const PROBE_TIMEOUT_MS = 5000;
 
 export class ChatServiceCore implements ChatCore {
   socketClient: ImSocket | null = null;
@@ -62,6 +70,12 @@ export class ChatServiceCore implements ChatCore {
   private readonly deliveredIds = new Set<string>();
   private failureShownAt: number | null = null;
   private stopNetworkWatch: (() => void) | null = null;
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped when probing stops, so that a probe still on its way changes nothing when it lands. */
+  private probeRound = 0;
+  private probeInFlight = false;
+  /** A probe found the service not answering since the socket went down. */
+  private serviceSeenDown = false;
 
   attachStore(store: ChatDispatcher): void {
     this.store = store;
@@ -86,6 +100,7 @@ export class ChatServiceCore implements ChatCore {
     this.closed = true;
     this.stopHeartbeat();
     this.cancelReconnect();
+    this.stopProbe();
     this.socketClient?.close();
     this.link = 'none';
     this.publishState();
@@ -143,6 +158,7 @@ export class ChatServiceCore implements ChatCore {
     client.connect({
       onSuccess: () => {
         this.link = 'open';
+        this.stopProbe();
         this.reconnectAttempts = 0;
         this.failureShownAt = null;
         this.startHeartbeat();
@@ -170,6 +186,7 @@ export class ChatServiceCore implements ChatCore {
     this.endedToken = this.config.partner_access_token;
     this.stopHeartbeat();
     this.cancelReconnect();
+    this.stopProbe();
     this.socketClient?.close();
     this.link = 'down';
     this.publishState();
@@ -197,6 +214,53 @@ export class ChatServiceCore implements ChatCore {
       this.reconnectTimer = null;
       this.connect();
     }, delay);
+    this.startProbe();
+  }
+
+  /** Probing makes sense while the socket is down or opening, the app in the foreground and a network there. */
+  private wantsProbe(): boolean {
+    if (this.closed || this.endedToken !== null || this.link === 'open' || this.link === 'none') return false;
+    const platform = usePlatform();
+    return platform.visibility.isForeground() && platform.network.isOnline();
+  }
+
+  private startProbe(): void {
+    if (this.probeTimer !== null || this.probeInFlight || !this.wantsProbe()) return;
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      void this.probe();
+    }, PROBE_INTERVAL_MS);
+  }
+
+  private stopProbe(): void {
+    if (this.probeTimer !== null) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
+    this.probeRound += 1;
+    this.probeInFlight = false;
+    this.serviceSeenDown = false;
+  }
+
+  /**
+   * One probe. The service answering after it was found not answering is its return: the socket opens now,
+   * in place of the scheduled attempt or of one held back since it was begun. A service that answered all
+   * along says nothing about why the socket fails, and the delays stand.
+   */
+  private async probe(): Promise<void> {
+    const client = this.socketClient;
+    if (!client || !this.wantsProbe()) return;
+    const round = this.probeRound;
+    this.probeInFlight = true;
+    const answered = await client.probe(PROBE_TIMEOUT_MS);
+    if (round !== this.probeRound) return;
+    this.probeInFlight = false;
+    if (!this.wantsProbe()) return;
+    if (!answered) {
+      this.serviceSeenDown = true;
+    } else if (this.serviceSeenDown) {
+      this.serviceSeenDown = false;
+      this.connect();
+    }
+    this.startProbe();
   }
 
   /** The network coming back is worth an attempt at once, rather than at the end of a long wait. */

@@ -243,6 +243,27 @@ export class ImSocket {
     void this.send({ type: 'applay_send_old_msg' });
   }
 
+  /**
+   * Whether the messaging service answers at all: a heartbeat posted over HTTP, true on any reply, a
+   * refusal included. Browsers hold back socket openings to a host that keeps failing them, and not
+   * requests; so this, not a socket, tells when a service that was down is back.
+   */
+  async probe(timeoutMs: number): Promise<boolean> {
+    const result = await post({
+      url: this.settings.business_api_url + SEND_PATH,
+      method: 'POST',
+      headers: this.headers(),
+      body: {
+        type: 'ping',
+        sender_uid: this.sender_uid,
+        app_key: this.settings.app_key || this.settings.appkey,
+        client_user_key_hash: this.client_user_key_hash,
+      },
+      timeoutMs,
+    });
+    return result.kind === 'reply';
+  }
+
   private async publish(
     message: string,
     onSuccess?: (reply: ServiceReply) => void,

@@ -8,7 +8,7 @@ import type { OperationContext, ServiceModule } from '../../../core/types';
 import { formatCents } from '../../../money';
 import { readInt, readText } from '../../../core/input';
 import { pageData, readPage } from '../../../core/paging';
-import { fill, refuse, say } from '../../../core/texts';
+import { countText, fill, refuse, say } from '../../../core/texts';
 import { memberIdOf } from '../../../core/sessions';
 import { dateTimeText } from '../common';
 import { rechargeStates, texts } from '../texts';
@@ -31,7 +31,7 @@ export function rechargeRecord(ctx: Pick<OperationContext, 't'>, row: RechargeRo
     money: formatCents(row.cents),
     work_date: dateTimeText(row.created_at),
     addtime: row.created_at,
-    show_txt: say(ctx, fill(texts.rechargeLine, { face: String(row.face_value), phone: row.phone })),
+    show_txt: say(ctx, fill(texts.rechargeLine, { face: countText(row.face_value), phone: row.phone })),
     state: row.state,
     state_txt: row.state in rechargeStates ? say(ctx, rechargeStates[row.state]) : '',
   };

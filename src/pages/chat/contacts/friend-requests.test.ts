@@ -1,11 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { zhHans } from '@/locale/zh-Hans';
-import type { MessageKey } from '@/locale';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale, t } from '@/locale';
 import { answerQuestion, isWaiting, requestStateKey } from './friend-requests';
 
-describe('received requests', () => {
-  const t = (key: MessageKey) => zhHans[key];
+afterEach(() => setLocale('zh-Hans'));
 
+describe('received requests', () => {
   it.each([
     [0, null, true],
     ['0', null, true],
@@ -21,9 +20,11 @@ describe('received requests', () => {
   });
 
   it.each([
-    [true, '确认添加此好友吗?'],
-    [false, '确认拒绝此好友吗?'],
-  ])('accept %s asks %s', (accept, question) => {
+    ['zh-Hans', true, '确认添加此好友吗？'],
+    ['zh-Hans', false, '确认拒绝此好友吗？'],
+    ['bur', true, 'ဤမိတ်ဆွေကို လက်ခံမှာ သေချာပါသလား'],
+  ])('in %s, accept %s asks %s', (locale, accept, question) => {
+    setLocale(locale);
     expect(answerQuestion(accept, t)).toBe(question);
   });
 });

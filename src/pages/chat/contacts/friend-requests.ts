@@ -1,7 +1,7 @@
 /** The friend requests a member received: the state each shows, and the answer to one. */
 import { present } from '@/app/values';
 import { FriendRequestAnswer, FriendRequestState } from '@/utils/kinds';
-import type { MessageKey } from '@/locale';
+import { withQuestionMark, type MessageKey } from '@/locale';
 import type { IdValue } from '@/utils/api/contacts';
 
 const STATE_TEXTS: Record<number, MessageKey> = {
@@ -21,9 +21,9 @@ export function isWaiting(chkState: unknown): boolean {
   return present(chkState) && Number(chkState) === FriendRequestState.waiting;
 }
 
-/** The confirmation question of an answer: the catalogue text directly followed by an ASCII "?". */
+/** The confirmation question of an answer: "？" after it in Chinese; a Burmese question ends in its own …လား. */
 export function answerQuestion(accept: boolean, t: (key: MessageKey) => string): string {
-  return `${t(accept ? 'confirm_add_friend' : 'confirm_reject_friend')}?`;
+  return withQuestionMark(t(accept ? 'confirm_add_friend' : 'confirm_reject_friend'));
 }
 
 export function answerRequest(id: IdValue, accept: boolean) {

@@ -9,6 +9,7 @@ import { createPageContext, type PageContextController } from '@/platform/page';
 import { store } from '@/store';
 import type { ChatState, ConversationEntry } from '@/store/modules/chat';
 import customTooltip from '@/components/customTooltip/customTooltip.vue';
+import customModal from '@/components/customModal/customModal.vue';
 import { BUTTON_THROTTLE_MS } from '@/utils/throttle';
 import ContactsIndex from './index.vue';
 import AddFriends from './add-friends.vue';
@@ -182,9 +183,12 @@ describe('the contacts tab', () => {
       return dialogWith(zhHans.nickname_placeholder);
     }
 
-    it('limits the input to what the service keeps', async () => {
+    it('limits the input to the ten characters the service keeps, a Burmese syllable counting one', async () => {
       const dialog = await openRemarkFor(2);
-      expect(dialog!.querySelector('input')!.maxLength).toBe(10);
+      await typeInto(dialog, 'အောင်ကိုကို');
+      expect(dialog!.querySelector('input')!.value).toBe('အောင်ကိုကို');
+      await typeInto(dialog, 'အောင်ကိုကို'.repeat(4));
+      expect(dialog!.querySelector('input')!.value).toBe('အောင်ကိုကို'.repeat(3) + 'အောင်');
     });
 
     it.each([[''], ['   ']])('refuses %j with the placeholder text and stays open', async (text) => {
@@ -206,6 +210,17 @@ describe('the contacts tab', () => {
       expect(dialogWith(zhHans.nickname_placeholder)!.querySelector('input')!.value).toBe('Brother');
     });
 
+    it("opens with that friend's remark, and empty for a friend without one", async () => {
+      const dialog = await openRemarkFor(2);
+      expect(dialog!.querySelector('input')!.value).toBe('志强哥');
+      wrapper.findAllComponents(customModal).find((m) => m.props('inputPlaceholder') === zhHans.nickname_placeholder)!.vm.close();
+      await flushPromises();
+      const position = wrapper.findAll('.contacts__row').findIndex((r) => r.attributes('data-friend-id') === '5');
+      wrapper.findAllComponents(customTooltip)[position].vm.$emit('click', 0, '5');
+      await flushPromises();
+      expect(dialogWith(zhHans.nickname_placeholder)!.querySelector('input')!.value).toBe('');
+    });
+
     it('a saved remark renames the conversation-list entry and reloads the friends', async () => {
       await store.dispatch('chat/setGroup', [{ chat_id: '2', chat_type: 10, nickname: '陈志强' } as ConversationEntry]);
       const dialog = await openRemarkFor(2);
@@ -217,6 +232,63 @@ describe('the contacts tab', () => {
       expect(dialogWith(zhHans.nickname_placeholder)).toBeUndefined();
       expect(sent(FRIENDS).length).toBe(loads + 1);
     });
+  });
+});
+
+describe('search boxes', () => {
+  beforeEach(() => {
+    answers['ApiImUserFriend/my_friend_list'] = () => ok({ rows_pinyin: {}, list: { rows: [], total: 0 } });
+    answers['ApiImUserFriend/common_search_user'] = () => ok({ user_list: { rows: [], total: 0 } });
+  });
+
+  it.each([
+    ['the contacts', ContactsIndex, 'pages/chat/contacts/index', '.contacts__search input', 'ApiImUserFriend/my_friend_list'],
+    ['the member search', AddFriends, 'pages/chat/contacts/add-friends', '.add-friends__search input', 'ApiImUserFriend/common_search_user'],
+    ['group creation', GroupChat, 'pages/chat/contacts/group-chat', '.group-chat__search input', 'ApiImUserFriend/my_friend_list'],
+  ])('on %s search once per intent: the search key, then leaving the box unchanged', async (_screen, component, url, selector, path) => {
+    await open(component, url);
+    if (component === ContactsIndex) await wrapper.get('.chat-navbar__left').trigger('click');
+    const box = wrapper.get<HTMLInputElement>(selector);
+    const searches = () => sent(path).length;
+    const before = searches();
+    box.element.focus();
+    await box.setValue('陈');
+    // The keyboard's search key: the box blurs itself, then confirms.
+    await box.trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(searches()).toBe(before + 1);
+    expect(sent(path).at(-1)).toMatchObject({ kw: '陈' });
+    box.element.focus();
+    box.element.blur();
+    await flushPromises();
+    expect(searches()).toBe(before + 1);
+    // A new text, then a tap elsewhere: one search.
+    box.element.focus();
+    await box.setValue('王');
+    box.element.blur();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(searches()).toBe(before + 2);
+  });
+
+  it('the contacts search box takes the focus when it appears', async () => {
+    await open(ContactsIndex, 'pages/chat/contacts/index');
+    await wrapper.get('.chat-navbar__left').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(wrapper.get('.contacts__search input').element);
+  });
+
+  it('the contacts search button right after leaving the box searches once', async () => {
+    await open(ContactsIndex, 'pages/chat/contacts/index');
+    await wrapper.get('.chat-navbar__left').trigger('click');
+    const box = wrapper.get<HTMLInputElement>('.contacts__search input');
+    box.element.focus();
+    await box.setValue('陈');
+    box.element.blur();
+    await wrapper.get('.contacts__search-action').trigger('click');
+    await flushPromises();
+    expect(sent('ApiImUserFriend/my_friend_list').slice(1)).toEqual([{ kw: '陈' }]);
   });
 });
 
@@ -350,8 +422,8 @@ describe('new friends', () => {
   });
 
   it.each([
-    [true, `${zhHans.confirm_add_friend}?`, 10, zhHans.add_success],
-    [false, `${zhHans.confirm_reject_friend}?`, 20, zhHans.rejected],
+    [true, `${zhHans.confirm_add_friend}？`, 10, zhHans.add_success],
+    [false, `${zhHans.confirm_reject_friend}？`, 20, zhHans.rejected],
   ])('accept %s asks %j, answers %i and says %j', async (accept, question, hand_type, toast) => {
     await open(NewFriends, 'pages/chat/contacts/new-friends');
     await wrapper.get(accept ? '.new-friends__button--accept' : '.new-friends__button--reject').trigger('click');
@@ -369,7 +441,7 @@ describe('new friends', () => {
     answers[HAND] = () => refused('handled already');
     await open(NewFriends, 'pages/chat/contacts/new-friends');
     await wrapper.get('.new-friends__button--accept').trigger('click');
-    await confirmDialog(dialogWith(`${zhHans.confirm_add_friend}?`));
+    await confirmDialog(dialogWith(`${zhHans.confirm_add_friend}？`));
     expect(platform.feedback.toasts.map((t) => t.message)).toEqual(['handled already']);
     expect(openDialogs()).toHaveLength(0);
     expect(wrapper.findAll('.new-friends__row')).toHaveLength(5);
@@ -506,13 +578,34 @@ describe('chat settings', () => {
     await open(FriendInfo, 'pages/chat/contacts/friend-info?uid=100001&send_type=20');
     await wrapper.get('[data-row="rename"]').trigger('click');
     const dialog = dialogWith(zhHans.group_name_placeholder);
-    expect(dialog!.querySelector('input')!.maxLength).toBe(20);
+    await typeInto(dialog, '一二三四五六七八九十'.repeat(2) + '多');
+    expect(dialog!.querySelector('input')!.value).toBe('一二三四五六七八九十'.repeat(2));
+    await typeInto(dialog, '');
     await confirmDialog(dialog);
     expect(platform.feedback.lastToast()).toBe(zhHans.group_name_placeholder);
     await typeInto(dialog, 'Weekend');
     await confirmDialog(dialog);
     expect(sent('ApiImGroup/edit_group_data')).toEqual([{ group_id: '100001', group_name: 'Weekend' }]);
     expect(chat().group[0].nickname).toBe('Weekend');
+  });
+
+  it.each([
+    ['a remark', 'uid=2&send_type=10', zhHans.nickname_placeholder, '志强哥', 'ApiImUserFriend/set_my_friend_custom_nickname'],
+    ['a group name', 'uid=100001&send_type=20', zhHans.group_name_placeholder, '周末茶话会', 'ApiImGroup/edit_group_data'],
+  ])('the rename dialog opens with %s there is now, and after a save with the saved one', async (_what, query, placeholder, current, path) => {
+    answers['ApiImUserFriend/user_home_data'] = () =>
+      ok({ user_data: { id: 2, nickname: '陈志强', custom_nickname: '志强哥', face_img: '', my_rel_data: { is_top: 0, is_in_my_block: 0 } } });
+    answers['ApiImGroup/get_one_group_data'] = () => ok({ group_data: { id: 100001, group_name: '周末茶话会', is_my_create: 1, my_rel_data: { is_top: 0 } } });
+    await open(FriendInfo, `pages/chat/contacts/friend-info?${query}`);
+    await wrapper.get('[data-row="rename"]').trigger('click');
+    const dialog = dialogWith(placeholder);
+    expect(dialog!.querySelector('input')!.value).toBe(current);
+    await typeInto(dialog, 'Renamed');
+    await confirmDialog(dialog);
+    expect(sent(path)).toHaveLength(1);
+    expect(chat().renamed).toEqual({ id: query.slice(4, query.indexOf('&')), name: 'Renamed' });
+    await wrapper.get('[data-row="rename"]').trigger('click');
+    expect(dialogWith(placeholder)!.querySelector('input')!.value).toBe('Renamed');
   });
 
   it('deleting a friend drops the conversation and, a second later, restarts at the contacts tab', async () => {

@@ -1,8 +1,10 @@
 /**
- * The rename dialog of the contacts list and the chat settings: an empty name is refused with a toast, a
- * refused save keeps the dialog open with what was typed, a saved one closes it and renames the conversation.
+ * The rename dialog of the contacts list and the chat settings: it opens with the name there is now, an
+ * empty name is refused with a toast, a refused save keeps the dialog open with what was typed, a saved one
+ * closes it and renames the conversation.
  *
- *   const { text, confirm } = useRename(modal, { emptyText: () => t('nickname_placeholder'), save: (name) => ... });
+ *   const { text, open, confirm } = useRename(modal, { emptyText: () => t('nickname_placeholder'), save: (name) => ... });
+ *   open(friend.custom_nickname ?? '');
  *   <customModal ref="modal" v-model="text" ... @confirm="confirm" />
  */
 import { ref, type Ref } from 'vue';
@@ -38,24 +40,30 @@ export function useRename(modal: Readonly<Ref<CustomModalExpose | null>>, option
   /** What the dialog's field holds. */
   const text = ref('');
 
-  /** The dialog's confirm. Resolves true once the name is saved. */
-  async function confirm(): Promise<boolean> {
+  /** Opens the dialog holding `current`, the name or remark there is now (empty when there is none). */
+  function open(current: string | undefined): void {
+    text.value = current ?? '';
+    modal.value?.open();
+  }
+
+  /** The dialog's confirm. Resolves with the saved name, or null when nothing was saved. */
+  async function confirm(): Promise<string | null> {
     const name = nameToSend(text.value);
     if (name === null) {
       usePlatform().feedback.toast(options.emptyText(), { icon: 'none' });
       modal.value?.closeLoading();
-      return false;
+      return null;
     }
     try {
       await options.save(name);
     } catch {
       modal.value?.closeLoading();
-      return false;
+      return null;
     }
     modal.value?.close();
     void store.dispatch('chat/updateName', { id: options.id(), name });
-    return true;
+    return name;
   }
 
-  return { text, confirm };
+  return { text, open, confirm };
 }

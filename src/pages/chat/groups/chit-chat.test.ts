@@ -5,16 +5,25 @@ import { i18n } from '@/locale';
 import { installPlatform, type Platform } from '@/platform';
 import { createPageContext } from '@/platform/page';
 import { chat, type ChatState } from '@/store/modules/chat';
+import { RequestError } from '@/utils/request';
+import { isClosedTile } from '../components/chatItem/list-message';
 
 const api = vi.hoisted(() => ({
   common_get_list: vi.fn(),
   get_one_group_user_list: vi.fn(),
+  get_one_hongbao_detail: vi.fn(),
+  recevie_one_hongbao: vi.fn(),
   getUser: vi.fn(),
   send: vi.fn(),
 }));
 
 vi.mock('@/utils/api', () => ({
-  ChatApi: { common_get_list: api.common_get_list, get_one_group_user_list: api.get_one_group_user_list },
+  ChatApi: {
+    common_get_list: api.common_get_list,
+    get_one_group_user_list: api.get_one_group_user_list,
+    get_one_hongbao_detail: api.get_one_hongbao_detail,
+    recevie_one_hongbao: api.recevie_one_hongbao,
+  },
   ReqApi: { getUser: api.getUser },
 }));
 const connection = vi.hoisted(() => ({ state: null as unknown as { value: string } }));
@@ -159,6 +168,33 @@ describe('chat room', () => {
     await flushPromises();
     expect(wrapper.find('.nav').text()).toBe(title);
     expect(api.get_one_group_user_list).toHaveBeenCalledTimes(query.startsWith('type=20') ? 1 : 0);
+  });
+
+  it.each([
+    ['a remark given in the chat settings', 'type=10&id=2&name=Bo', { id: 2, name: 'Bobby' }, 'Bobby'],
+    ['a group renamed there', 'type=20&id=9&name=Team', { id: '9', name: 'Crew' }, 'Crew(7)'],
+  ])('follows %s in its title and in what it sends', async (_what, query, rename, title) => {
+    // No conversation-list entry: a room opened from the contacts has none.
+    const { wrapper, page, room, store, dispatch } = mountRoom(`pages/chat/groups/chit-chat?${query}`);
+    page.show();
+    await flushPromises();
+    page.hide();
+    await store.dispatch('chat/updateName', rename);
+    await store.dispatch('chat/updateName', { id: '777', name: 'Someone else' });
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('.nav').text()).toBe(title);
+    await room.onSend({ msg: 'hi', content_type: 10 });
+    expect(dispatch).toHaveBeenCalledWith('chat/addMessage', expect.objectContaining({ group_name: rename.name, msg_content: 'hi' }));
+  });
+
+  it('takes a group\u2019s new name from its messages', async () => {
+    const { wrapper, page, store } = mountRoom('pages/chat/groups/chit-chat?type=20&id=9&name=Team');
+    page.show();
+    await flushPromises();
+    await store.dispatch('chat/addMessage', { ...peerFrame(50), send_type: 20, to_id: '9', group_name: 'Crew', content_type: 100, content: 'renamed' });
+    await flushPromises();
+    expect(wrapper.find('.nav').text()).toBe('Crew(7)');
   });
 
   it('shows the newest page, opens the conversation and marks it read', async () => {
@@ -364,6 +400,33 @@ describe('chat room', () => {
       const entry = (store.state as { chat: ChatState }).chat.group.find((e) => e.chat_id === '2');
       expect(entry).toMatchObject({ last_chat_msg_content: 'history 46', last_chat_time: 1766480046 });
     });
+  });
+
+  it.each([
+    ['refused', new RequestError('红包已被领完', { status: 0, info: '红包已被领完' }), true],
+    ['lost on the network', new RequestError('NETWORK_ERROR'), false],
+  ])('a red packet whose claim was %s: the tile dims only when the service refused', async (_label, failure, dims) => {
+    const packetRow = {
+      ...historyRow(46),
+      content_type: 50,
+      msg_content: JSON.stringify({ transfer_id: 31, transfer_money_num: '5.00' }),
+      redPacket_data: { now_transfer_state: 0 },
+    };
+    api.common_get_list.mockResolvedValue({ status: 1, data: { list: { rows: [packetRow], last_msg_id: 46 } } });
+    api.get_one_hongbao_detail.mockResolvedValue({ status: 1, data: { detail_data: { is_my_can_get: 1 } } });
+    api.recevie_one_hongbao.mockRejectedValue(failure);
+    const { page, room, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    const tile = () => room.list.rows.find((r) => r.message.msg_id === '46')!.message;
+    expect(isClosedTile(tile())).toBe(false);
+    wrapper.findComponent(chatMessageList).vm.$emit('hongbaoClick', tile());
+    await flushPromises();
+    await wrapper.find('[data-test="red-packet-open"]').trigger('click');
+    await flushPromises();
+    expect(isClosedTile(tile())).toBe(dims);
+    expect(api.common_get_list).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
   });
 
   it('shows the connection strip only when the connection has been down for more than a few seconds', async () => {

@@ -9,13 +9,15 @@ describe('red-packet detail summary', () => {
     ['group, all taken', { ...group, record_list: { rows: [], total: 5 } }, 'red_packet_summary', { num: 5, money: '10.00' }],
     ['one-to-one, waiting', { ...single, record_list: { rows: [], total: 0 } }, 'waiting_receive', { money: '3.00' }],
     ['one-to-one, taken', { ...single, record_list: { rows: [], total: 1 } }, 'packet_summary', { num: 1, money: '3.00' }],
+    ['one-to-one, expired untaken', { ...single, now_transfer_state: 20, record_list: { rows: [], total: 0 } }, 'packet_expired_refund', { money: '3.00' }],
+    ['one-to-one, expired state as text', { ...single, now_transfer_state: '20', record_list: { rows: [], total: 0 } }, 'packet_expired_refund', { money: '3.00' }],
   ])('%s', (_name, detail, key, values) => {
     expect(packetSummary(detail)).toEqual({ key, values });
   });
 
-  it('writes the counts through the digit function, the money as sent', () => {
+  it('writes the counts and the amounts through the digit function', () => {
     const summary = packetSummary({ ...group, record_list: { rows: [], total: 3 } }, (n) => `#${n}`);
-    expect(summary.values).toEqual({ total: '#3', num: '#5', money: '6.20', money_l: '10.00' });
+    expect(summary.values).toEqual({ total: '#3', num: '#5', money: '#6.20', money_l: '#10.00' });
   });
 
   it.each([

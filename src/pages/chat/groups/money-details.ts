@@ -4,7 +4,7 @@
  */
 import { present } from '@/app/values';
 import type { MessageKey } from '@/locale';
-import { SendType, TransferState } from '@/utils/kinds';
+import { PacketState, SendType, TransferState } from '@/utils/kinds';
 import type { RedPacketDetail, TransferDetail } from '@/utils/api/money';
 
 /** The member may take a share, or accept a transfer, only when the service says 1. */
@@ -25,24 +25,25 @@ export interface Summary {
 
 /**
  * The red packet's summary line: how much was taken of how much, group texts with spaces around the
- * numbers, one-to-one texts without. `count` writes counts in the member's digits.
+ * numbers, one-to-one texts without. A one-to-one packet that expired untaken went back to its sender: it
+ * says so rather than that it waits. `count` writes counts and the amounts before "元" in the member's digits.
  */
 export function packetSummary(detail: RedPacketDetail, count: (n: string | number) => string | number = (n) => n): Summary {
   const num = detail.packet_num ?? 0;
   const taken = detail.record_list?.total ?? 0;
-  const money = detail.all_packet_money ?? '';
+  const money = count(detail.all_packet_money ?? '');
   const allTaken = Number(taken) === Number(num);
   if (Number(detail.send_type) === SendType.group) {
     return allTaken
       ? { key: 'red_packet_summary', values: { num: count(num), money } }
       : {
           key: 'received_status',
-          values: { total: count(taken), num: count(num), money: detail.has_get_packet_all_money ?? '', money_l: money },
+          values: { total: count(taken), num: count(num), money: count(detail.has_get_packet_all_money ?? ''), money_l: money },
         };
   }
-  return allTaken
-    ? { key: 'packet_summary', values: { num: count(num), money } }
-    : { key: 'waiting_receive', values: { money } };
+  if (allTaken) return { key: 'packet_summary', values: { num: count(num), money } };
+  const expired = present(detail.now_transfer_state) && Number(detail.now_transfer_state) === PacketState.expired;
+  return { key: expired ? 'packet_expired_refund' : 'waiting_receive', values: { money } };
 }
 
 const TRANSFER_STATE_TEXT: Partial<Record<number, MessageKey>> = {

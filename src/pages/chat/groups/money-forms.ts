@@ -5,6 +5,7 @@
 import type { MessageKey } from '@/locale';
 import { PacketModel, SendType } from '@/utils/kinds';
 import type { SendRedPacketRequest } from '@/utils/api/money';
+import { atMostCharacters } from '@/utils/input';
 import { centsText } from '@/utils/money';
 
 /** The longest transfer note, in characters. */
@@ -130,11 +131,8 @@ export function transferSubmitCheck(amountText: string): Verdict {
   return amountCents(amountText) < 1 ? { toast: 'min_amount' } : {};
 }
 
-/** The note as it may be typed: at most ten characters (an emoji is one). */
-export function noteInput(text: string): string {
-  const chars = [...text];
-  return chars.length > MAX_NOTE_CHARS ? chars.slice(0, MAX_NOTE_CHARS).join('') : text;
-}
+/** The note as it may be typed: at most ten characters as a reader counts them (an emoji is one). */
+export const noteInput = atMostCharacters(MAX_NOTE_CHARS);
 
 /** The content of a red-packet message. */
 export function packetContent(data: { id: string | number; all_packet_money: string | number }): string {
@@ -148,16 +146,4 @@ export function transferContent(data: { id: string | number; money_num: string |
     transfer_money_num: data.money_num,
     transfer_sender_message: data.sender_message ?? '',
   });
-}
-
-/**
- * An input event of a field that keeps only what `filter` allows: the field shows the kept text at once.
- * Text still being composed (an input method's candidates) is left alone until it is committed.
- */
-export function keptInput(event: Event, filter: (text: string) => string): string | null {
-  if ((event as InputEvent).isComposing) return null;
-  const field = event.target as HTMLInputElement;
-  const kept = filter(field.value);
-  if (field.value !== kept) field.value = kept;
-  return kept;
 }

@@ -136,8 +136,14 @@ export function useChatHistory(loadPage: HistoryLoader, pageSize = HISTORY_PAGE_
     rows.value = mergeRows(rows.value, [message], known, false);
   }
 
+  /** A shown message whose state changed here (a red packet found taken): drawn again in its place. */
+  function update(message: ChatListMessage): void {
+    const id = messageId(message);
+    if (id && known.has(id)) rows.value = mergeRows(rows.value, [message], known, true);
+  }
+
   /** The cursor of the next older page (0 before the first page has landed). */
   const currentCursor = () => cursor;
 
-  return { rows, state, loadOlder, reload, retry, add, cursor: currentCursor };
+  return { rows, state, loadOlder, reload, retry, add, update, cursor: currentCursor };
 }
