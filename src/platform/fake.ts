@@ -422,7 +422,7 @@ export function createFakeMedia(): FakeMedia {
         return { stop() {} };
       },
     },
-    async fullScreenVideo(src) {
+    async fullScreenVideo(src: string) {
       media.fullScreen.push(src);
     },
     prepare() {},
