@@ -69,8 +69,8 @@ interface Screen {
   /** What is on the screen once its content has arrived. */
   ready: string;
   signedOut?: boolean;
-  /** The screen again with one of its dialogs, sheets or menus open. */
-  open?: { name: string; run(page: Page, route: string): Promise<void> };
+  /** The screen again with each of these dialogs, sheets, menus or toasts open. */
+  open?: Array<{ name: string; run(page: Page, route: string): Promise<void> }>;
 }
 
 const roomRoute = (peer: { id: number; nickname: string }) =>
@@ -86,51 +86,51 @@ const screens = (): Screen[] => [
     route: LOGIN,
     ready: '.login__submit',
     signedOut: true,
-    open: {
-      name: 'language dialog',
-      async run(page) {
-        await page.click('.login__language');
-        await page.locator('.custom-modal__confirm').waitFor();
+    open: [
+      {
+        name: 'language dialog',
+        async run(page) {
+          await page.click('.login__language');
+          await page.locator('.custom-modal__confirm').waitFor();
+        },
       },
-    },
-  },
-  {
-    name: 'login',
-    route: LOGIN,
-    ready: '.login__submit',
-    signedOut: true,
-    open: {
-      name: 'toast',
-      async run(page) {
-        // Signing in without the tick: the refusal is a toast.
-        await page.click('.login__submit');
-        await page.locator('.van-toast').waitFor();
+      {
+        name: 'toast',
+        async run(page) {
+          // Signing in without the tick: the refusal is a toast.
+          await page.click('.login__submit');
+          await page.locator('.van-toast').waitFor();
+        },
       },
-    },
+    ],
   },
   {
     name: 'list',
     route: LIST,
     ready: '.chat-list__end',
-    open: {
-      name: 'plus menu',
-      async run(page, route) {
-        await top(page, route).locator('.chat-navbar__plus').click();
-        await top(page, route).locator('.chat-navbar__entry').first().waitFor();
+    open: [
+      {
+        name: 'plus menu',
+        async run(page, route) {
+          await top(page, route).locator('.chat-navbar__plus').click();
+          await top(page, route).locator('.chat-navbar__entry').first().waitFor();
+        },
       },
-    },
+    ],
   },
   {
     name: 'room',
-    route: roomRoute(demoMember('10000001')),
+    route: roomRoute(typist),
     ready: '[data-test="text-box"]',
-    open: {
-      name: 'emoji panel',
-      async run(page, route) {
-        await top(page, route).locator('[data-test="emoji-toggle"]').click();
-        await top(page, route).locator('[data-test="emoji-panel"].is-open').waitFor();
+    open: [
+      {
+        name: 'emoji panel',
+        async run(page, route) {
+          await top(page, route).locator('[data-test="emoji-toggle"]').click();
+          await top(page, route).locator('[data-test="emoji-panel"].is-open').waitFor();
+        },
       },
-    },
+    ],
   },
   { name: 'contacts', route: 'pages/chat/contacts/index', ready: '.van-index-bar' },
   { name: 'shop home', route: SHOP, ready: '.goods-list__card' },
@@ -138,26 +138,30 @@ const screens = (): Screen[] => [
     name: 'detail',
     route: `pages/shop/detail?id=${COFFEE}`,
     ready: '.goods-detail__name',
-    open: {
-      name: 'spec picker',
-      async run(page, route) {
-        await top(page, route).locator('[data-spec-row]').click();
-        await page.locator('.goods-specs__option').first().waitFor();
+    open: [
+      {
+        name: 'spec picker',
+        async run(page, route) {
+          await top(page, route).locator('[data-spec-row]').click();
+          await page.locator('.goods-specs__option').first().waitFor();
+        },
       },
-    },
+    ],
   },
   { name: 'cart', route: 'pages/shop/buy-car', ready: '[data-select-all]' },
   {
     name: 'checkout',
     route: `pages/shop/pay-order?pre_order_id=${preOrderId}`,
     ready: '.goods-card__block',
-    open: {
-      name: 'payment password',
-      async run(page, route) {
-        await top(page, route).locator('[data-submit]').click();
-        await page.locator('.custom-modal__input[type="password"]').waitFor();
+    open: [
+      {
+        name: 'payment password',
+        async run(page, route) {
+          await top(page, route).locator('[data-submit]').click();
+          await page.locator('.custom-modal__input[type="password"]').waitFor();
+        },
       },
-    },
+    ],
   },
   { name: 'mine home', route: 'pages/mine/index', ready: '.mine' },
   { name: 'orders', route: 'pages/mine/order', ready: '[data-order]' },
@@ -208,16 +212,18 @@ describe('axe-core on the screens and their dialogs', () => {
       const bad = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
       if (bad.length) grave[name] = bad;
     };
-    const scanned = new Set<string>();
     for (const screen of screens()) {
-      const page = await openScreen(screen.signedOut ? signedOut : signedIn, screen);
+      const context = screen.signedOut ? signedOut : signedIn;
+      const route = screen.route.split('?')[0]!;
+      let page = await openScreen(context, screen);
       await settle(page);
-      if (!scanned.has(screen.name)) record(screen.name, await scan(page));
-      scanned.add(screen.name);
-      if (screen.open) {
-        await screen.open.run(page, screen.route.split('?')[0]!);
+      record(screen.name, await scan(page));
+      for (const state of screen.open ?? []) {
+        await page.close();
+        page = await openScreen(context, screen);
+        await state.run(page, route);
         await settle(page);
-        record(`${screen.name} + ${screen.open.name}`, await scan(page));
+        record(`${screen.name} + ${state.name}`, await scan(page));
       }
       await page.close();
     }

@@ -157,7 +157,7 @@ describe('order list', () => {
     await flushPromises();
     expect(document.body.querySelectorAll('.orders__popup .goods-card__line')).toHaveLength(3);
     expect(platform.navigation.log).toEqual([]);
-    document.body.querySelector<HTMLElement>('.orders__popup-close')!.click();
+    document.body.querySelector<HTMLElement>('.orders__popup .corner-close')!.click();
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
     await wrapper.get('[data-order]').trigger('click');
