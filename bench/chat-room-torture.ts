@@ -3,8 +3,9 @@
  * messages to A at 20 a second while A's room is open and A's socket is cut 100 times, in turn by
  * hidden/visible, pagehide/pageshow and a network drop (offline, the socket lost, online again). Prints what
  * the member would have seen: messages lost (missing from the room's rows before a cut and at the end,
- * although the service took them seconds before and they are newer than the room's oldest row), shown twice (at any moment, and at the end), out of order (at any moment, and at the end), toasts
- * shown, and sockets opened against the number of cuts. BENCH_MESSAGES and BENCH_CUTS change the sizes.
+ * although the service took them seconds before and they are newer than the room's oldest row), shown twice
+ * and out of order (among the rows drawn at any moment, and among all rows at the end), toasts shown, and
+ * sockets opened against the number of cuts. The rows are read as drawn, by the message id each row carries. BENCH_MESSAGES and BENCH_CUTS change the sizes.
  */
 import NodeSocket from 'ws';
 import type { Page } from 'playwright-core';
@@ -25,10 +26,10 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * In the page before the app starts: counts the sockets opened and the text toasts shown, and samples the
- * room's rows every 50 ms (read from the mounted app, as nothing else in the page holds all of them).
+ * rows the room draws every 50 ms for a message shown twice or out of order.
  */
 function instrument(): void {
-  const seen = { sockets: 0, toasts: 0, dupEver: new Set<string>(), disorderEver: new Set<string>(), samples: 0 };
+  const seen = { sockets: 0, toasts: 0, toastTexts: {} as Record<string, number>, dupEver: new Set<string>(), disorderEver: new Set<string>(), samples: 0 };
   (window as unknown as { __torture: typeof seen }).__torture = seen;
   const live = new Set<WebSocket>();
   (window as unknown as { __liveSockets: Set<WebSocket> }).__liveSockets = live;
@@ -47,48 +48,51 @@ function instrument(): void {
   new MutationObserver(() => {
     const toast = document.querySelector<HTMLElement>('.van-toast--text');
     const text = toast && toast.style.display !== 'none' ? (toast.textContent ?? '') : '';
-    if (text && text !== shownText) seen.toasts += 1;
+    if (text && text !== shownText) {
+      seen.toasts += 1;
+      seen.toastTexts[text] = (seen.toastTexts[text] ?? 0) + 1;
+    }
     shownText = text;
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
 
-  type Row = { message: { msg_id?: unknown; addtime?: unknown } };
-  type Vnode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: Vnode } };
-  type Instance = { exposed?: Record<string, unknown> | null; subTree?: Vnode };
-  const find = (vnode: Vnode | undefined, depth = 0): Instance | null => {
-    if (!vnode || depth > 200) return null;
-    const component = vnode.component;
-    if (component) {
-      if (component.exposed && 'rows' in component.exposed && 'add' in component.exposed) return component;
-      return find(component.subTree, depth + 1);
-    }
-    if (vnode.suspense) return find(vnode.suspense.activeBranch, depth + 1);
-    if (Array.isArray(vnode.children)) {
-      for (const child of vnode.children) {
-        const hit = child && typeof child === 'object' ? find(child as Vnode, depth + 1) : null;
-        if (hit) return hit;
-      }
-    }
-    return null;
-  };
-  const compare = (a: Row, b: Row) =>
-    Number(a.message.addtime) - Number(b.message.addtime) || Number(a.message.msg_id) - Number(b.message.msg_id);
-  const rows = (): Row[] => {
-    // The render function keeps the root vnode on the container, also in a production build.
-    const list = find((document.querySelector('#app') as unknown as { _vnode?: Vnode } | null)?._vnode);
-    return ((list?.exposed?.rows as { value?: Row[] } | undefined)?.value ?? []) as Row[];
-  };
-  (window as unknown as { __rows: () => string[] }).__rows = () => rows().map((r) => String(r.message.msg_id ?? ''));
+  // The rows the list draws, top to bottom, by the id each row carries: what the member has on the screen.
+  const drawn = (): string[] =>
+    [...document.querySelectorAll<HTMLElement>('.chit-chat .chat-message-list__row')]
+      .sort((x, y) => Number(x.dataset.index) - Number(y.dataset.index))
+      .map((row) => row.dataset.msgId ?? '');
+  (window as unknown as { __drawn: () => string[] }).__drawn = drawn;
   setInterval(() => {
-    const current = rows();
+    const current = drawn();
     seen.samples += 1;
     const ids = new Set<string>();
-    current.forEach((row, i) => {
-      const id = String(row.message.msg_id ?? '');
+    current.forEach((id, i) => {
+      if (!id) return;
       if (ids.has(id)) seen.dupEver.add(id);
       ids.add(id);
-      if (i > 0 && compare(current[i - 1], row) > 0) seen.disorderEver.add(id);
+      // The service numbers messages in the order it takes them, the order the room keeps them in.
+      if (i > 0 && current[i - 1] && Number(current[i - 1]) > Number(id)) seen.disorderEver.add(id);
     });
   }, 50);
+}
+
+/** Taller than the room's rows ever stand between two cuts, so that the list draws all of them. */
+const TALL_PX = 12000;
+
+/**
+ * Every row of the room: the list draws only the rows near its window, so the phone's window is made tall for
+ * a moment (the list draws them all) and the rows are read as drawn. Scrolling through them instead would not
+ * do: each arriving message brings the list back to the newest.
+ */
+async function roomRows(page: Page): Promise<number[]> {
+  const phone = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: phone.width, height: TALL_PX });
+  const ids = await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    for (let i = 0; i < 3; i++) await frame();
+    return (window as unknown as { __drawn: () => string[] }).__drawn();
+  });
+  await page.setViewportSize(phone);
+  return ids.filter((id) => id !== '').map(Number);
 }
 
 /** B as a phone would be: a bound socket, and HTTP posts that carry its binding. */
@@ -202,8 +206,11 @@ export async function run(): Promise<void> {
     // Before each cut: every message the service took at least a few seconds ago, and newer than the room's
     // oldest row, must be in the room (the room starts again from the newest page each time it is shown).
     const missedAtChecks = new Set<number>();
+    let emptyChecks = 0;
     const check = async () => {
-      const shown = new Set((await page.evaluate(() => (window as unknown as { __rows: () => string[] }).__rows())).map(Number));
+      const shown = new Set(await roomRows(page));
+      // Between a cut and the newest page's answer the room is empty: nothing to compare then.
+      if (shown.size === 0) emptyChecks += 1;
       const oldest = Math.min(...accepted.filter((id) => shown.has(id)));
       const settledBefore = Date.now() - SETTLE_MS;
       for (const id of accepted) if (id >= oldest && (acceptedAt.get(id) ?? 0) < settledBefore && !shown.has(id)) missedAtChecks.add(id);
@@ -218,12 +225,12 @@ export async function run(): Promise<void> {
     await sending;
     await sleep(10000);
 
+    const final = await roomRows(page);
+    if (final.length === 0) throw new Error('the room drew no rows at the end: the bench cannot see the room');
     const report = await page.evaluate(() => {
-      const t = (window as unknown as { __torture: { sockets: number; toasts: number; dupEver: Set<string>; disorderEver: Set<string>; samples: number } }).__torture;
-      const ids = (window as unknown as { __rows: () => string[] }).__rows();
-      return { sockets: t.sockets, toasts: t.toasts, dupEver: t.dupEver.size, disorderEver: t.disorderEver.size, samples: t.samples, ids };
+      const t = (window as unknown as { __torture: { sockets: number; toasts: number; toastTexts: Record<string, number>; dupEver: Set<string>; disorderEver: Set<string>; samples: number } }).__torture;
+      return { sockets: t.sockets, toasts: t.toasts, toastTexts: t.toastTexts, dupEver: t.dupEver.size, disorderEver: t.disorderEver.size, samples: t.samples };
     });
-    const final = report.ids.map(Number);
     const counts = new Map<number, number>();
     for (const id of final) counts.set(id, (counts.get(id) ?? 0) + 1);
     const twiceAtEnd = [...counts.values()].filter((c) => c > 1).length;
@@ -233,10 +240,10 @@ export async function run(): Promise<void> {
     const lost = accepted.filter((id) => id >= oldest && !counts.has(id)).length;
 
     console.log(`messages posted ${MESSAGES} (accepted ${accepted.length}, refused ${refused}), cuts ${CUTS}, rows sampled ${report.samples} times`);
-    console.log(`lost: ${missedAtChecks.size} missing at a check before a cut (taken ${SETTLE_MS / 1000} s or more before it), ${lost} missing from the final ${final.length} rows`);
+    console.log(`lost: ${missedAtChecks.size} missing at a check before a cut (taken ${SETTLE_MS / 1000} s or more before it; ${emptyChecks} of ${CUTS} checks found the room empty), ${lost} missing from the final ${final.length} rows`);
     console.log(`shown twice: ever ${report.dupEver}, at the end ${twiceAtEnd}`);
     console.log(`out of order: ever ${report.disorderEver}, at the end ${disorderAtEnd}`);
-    console.log(`toasts shown ${report.toasts} (at most one per cut: ${CUTS})`);
+    console.log(`toasts shown ${report.toasts} (at most one per cut: ${CUTS})${report.toasts ? ` ${JSON.stringify(report.toastTexts)}` : ''}`);
     console.log(`sockets opened ${report.sockets - socketsBefore} for ${CUTS} cuts (${report.sockets} with the first)`);
     console.log(`page errors ${pageErrors.length}${pageErrors.length ? `: ${pageErrors.slice(0, 3).join(' | ')}` : ''}`);
     sender.close();

@@ -21,6 +21,7 @@ import { createApp, h } from 'vue';
 import { createStore } from 'vuex';
 import { i18n, setLocale } from '@/locale';
 import { installPlatform } from '@/platform';
+import { createFakePlatform, reply } from '@/platform/fake';
 import { createPageContext, PAGE_CONTEXT } from '@/platform/page';
 import { chat } from '@/store/modules/chat';
 import { ChatService } from '@/utils/chat/chat';
@@ -66,22 +67,12 @@ function answer(path, body) {
   return { status: 1, info: '', data: {} };
 }
 
-const values = new Map([['token', 'bench-token'], ['language_code', 'zh-Hans']]);
-let socketHandlers = null;
-const noop = () => {};
-installPlatform({
-  storage: { get: (k) => (values.has(k) ? values.get(k) : ''), set: (k, v) => values.set(k, v), remove: (k) => values.delete(k), clear: () => values.clear() },
-  navigation: { push: async () => {}, back: noop, replace: async () => {}, relaunch: async () => {}, switchTab: async () => {}, currentRoute: () => 'pages/chat/groups/chit-chat', depth: () => 1 },
-  feedback: { toast: noop, hideToast: noop, showLoading: noop, hideLoading: noop, modal: async () => true },
-  http: { send: async (req) => ({ kind: 'reply', statusCode: 200, body: answer(req.url, typeof req.body === 'string' ? JSON.parse(req.body) : req.body || {}) }) },
-  socket: { open(url, query, handlers) { socketHandlers = handlers; queueMicrotask(() => handlers.onOpen && handlers.onOpen()); return { send: noop, close: noop, isOpen: true }; } },
-  uploader: { upload: async () => ({ kind: 'transport', reason: 'network' }) },
-  permissions: { systemName: () => 'web', check: async () => 'granted', request: async () => 'granted', gotoAppSettings: noop },
-  locale: { get: () => 'zh-Hans', set: noop },
-  visibility: { isForeground: () => true, subscribe: () => noop },
-  media: { chooseImage: async () => null, chooseVideo: async () => null, previewImage: noop, recorder: { start: noop, stop: noop }, player: { play: () => ({ stop: noop }) }, fullScreenVideo: async () => {} },
-  scanner: { scan: async () => null }, clipboard: { write: async () => true }, dialer: { call: noop },
-});
+// The device is the in-memory platform of the tests, so the harness keeps up as the platform grows; only the
+// services' answers and the socket are scripted here.
+const platform = createFakePlatform({ storage: { token: 'bench-token', language_code: 'zh-Hans' }, locale: 'zh-Hans' });
+platform.http.respond((req) => reply(answer(req.url, typeof req.body === 'string' ? JSON.parse(req.body) : req.body || {})));
+installPlatform(platform);
+const socket = () => platform.socket.last();
 
 const store = createStore({ modules: { chat } });
 ChatService.attachStore(store);
@@ -100,8 +91,9 @@ window.bench = {
   setLocale,
   async open() {
     ChatService.init('bench-token');
-    await until(() => socketHandlers);
-    socketHandlers.onMessage(JSON.stringify({ type: 'on_connented', client_id: 'c1' }));
+    await until(() => socket());
+    socket().open();
+    socket().message({ type: 'on_connented', client_id: 'c1' });
     page.show();
     await until(() => document.querySelectorAll('.chat-item').length > 0);
     for (let i = 0; i < 10; i++) await frame();
@@ -120,8 +112,8 @@ window.bench = {
       });
       observer.observe(list, { childList: true, subtree: true });
     });
-    socketHandlers.onMessage(JSON.stringify({ type: 'msg', msg_id: 'f' + n, send_type: 10, to_id: '1', sender_uid: '2', addtime: 1767000000 + n,
-      content_type: 10, content: marker, sender_user_faceimg: '', sender_user_nickname: 'Bo' }));
+    socket().message({ type: 'msg', msg_id: 'f' + n, send_type: 10, to_id: '1', sender_uid: '2', addtime: 1767000000 + n,
+      content_type: 10, content: marker, sender_user_faceimg: '', sender_user_nickname: 'Bo' });
     await seen;
     await frame();
     return { inPage: inPage - start, painted: performance.now() - start };

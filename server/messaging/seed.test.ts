@@ -97,7 +97,7 @@ describe('the demo chat', () => {
   });
 });
 
-describe('the demo chat with a short money expiry', () => {
+describe('the demo seed on a clock of its own, with a short money expiry', () => {
   // A clock of its own, a day behind the machine's: the seed dates by the service clock, not by the machine's.
   const start = Math.floor(Date.now() / 1000) - 86_400;
   let short: TestServer;
@@ -106,23 +106,39 @@ describe('the demo chat with a short money expiry', () => {
   }, 60_000);
   afterAll(() => short?.close());
 
+  /** The latest of the times the queries give (each one value). */
+  const latestOf = (...queries: string[]) =>
+    short.db.prepare(`SELECT MAX(t) FROM (${queries.map((query) => `SELECT (${query}) AS t`).join(' UNION ALL ')})`).pluck().get() as number;
+
   it('dates nothing after its start, and money meant to stay open is still open', () => {
-    const latest = short.db
-      .prepare(
-        `SELECT MAX(t) FROM (
-           SELECT MAX(addtime) AS t FROM messages
-           UNION ALL SELECT MAX(addtime) FROM red_packets
-           UNION ALL SELECT MAX(taken_at) FROM red_packet_shares
-           UNION ALL SELECT MAX(MAX(addtime), COALESCE(MAX(received_at), 0), COALESCE(MAX(refunded_at), 0)) FROM money_transfers
-           UNION ALL SELECT MAX(created_at) FROM fund_records WHERE kind LIKE 'red_packet%' OR kind LIKE 'transfer%')`,
-      )
-      .pluck()
-      .get() as number;
+    const latest = latestOf(
+      'SELECT MAX(addtime) FROM messages',
+      'SELECT MAX(addtime) FROM red_packets',
+      'SELECT MAX(taken_at) FROM red_packet_shares',
+      'SELECT MAX(MAX(addtime), COALESCE(MAX(received_at), 0), COALESCE(MAX(refunded_at), 0)) FROM money_transfers',
+      "SELECT MAX(created_at) FROM fund_records WHERE kind LIKE 'red_packet%' OR kind LIKE 'transfer%'",
+    );
     expect(latest).toBeLessThanOrEqual(start);
     expect(latest).toBeGreaterThan(start - 60);
     const open = short.db.prepare('SELECT COUNT(*) FROM red_packets WHERE state = 0 AND expires_at > ?').pluck().get(start) as number;
     expect(open).toBeGreaterThan(0);
     const backwards = short.db.prepare('SELECT a.id FROM messages a JOIN messages b ON a.conv = b.conv AND b.id > a.id AND b.addtime < a.addtime LIMIT 1').all();
     expect(backwards).toEqual([]);
+  });
+
+  it('dates no shop activity after its start either, the latest shortly before it', () => {
+    const latest = latestOf(
+      'SELECT MAX(created_at) FROM shop_cart_lines',
+      'SELECT MAX(created_at) FROM shop_pre_orders',
+      'SELECT MAX(created_at) FROM shop_payments',
+      'SELECT MAX(MAX(created_at), COALESCE(MAX(paid_at), 0), COALESCE(MAX(completed_at), 0)) FROM shop_orders',
+      'SELECT MAX(created_at) FROM shop_reviews',
+      'SELECT MAX(created_at) FROM member_bank_cards',
+      'SELECT MAX(MAX(created_at), MAX(updated_at)) FROM phone_recharges',
+      'SELECT MAX(MAX(created_at), COALESCE(MAX(handled_at), 0)) FROM wallet_withdrawals',
+      'SELECT MAX(created_at) FROM fund_records',
+    );
+    expect(latest).toBeLessThanOrEqual(start);
+    expect(latest).toBeGreaterThan(start - 86_400);
   });
 });

@@ -1,4 +1,5 @@
 import type { MessageKey } from './zh-Hans';
+import { offlineTexts } from './offline';
 
 /** Burmese texts; every key of the Chinese table, with the same placeholders. */
 export const bur: Record<MessageKey, string> = {
@@ -295,8 +296,54 @@ export const bur: Record<MessageKey, string> = {
   invalid_credentials: 'အထောက်အထား မမှန်ကန်ပါ',
   please_login_first: 'ကျေးဇူးပြု၍ အရင် အကောင့်ဝင်ပါ',
   request_failed: 'တောင်းဆိုမှု မအောင်မြင်ပါ',
-  network_errors: 'ကွန်ရက် ချိတ်ဆက်မှု ချို့ယွင်းနေပါသည်',
+  // Shown also where no table has arrived yet (a screen's code not fetched offline): written in ./offline.ts.
+  ...offlineTexts.bur,
   request_timeout: 'တောင်းဆိုမှု အချိန်ကုန်သွားပါပြီ',
+  // The tooltip menu's copy entry and its outcome.
+  copy: 'ကူးယူရန်',
+  copy_success: 'ကူးယူပြီးပါပြီ',
+  copy_failed: 'ကူးယူ၍ မရပါ',
+  // Run-time permissions: the names in the dialogs, the dialogs of any type, and each type's own texts.
+  permission_location: 'တည်နေရာ',
+  permission_camera: 'ကင်မရာ',
+  permission_photo: 'ဓာတ်ပုံပြခန်း',
+  permission_record: 'မိုက်ခရိုဖုန်း',
+  permission_phone: 'ဖုန်း',
+  permission_contacts: 'အဆက်အသွယ်',
+  permission_calendar: 'ပြက္ခဒိန်',
+  permission_bluetooth: 'ဘလူးတုသ်',
+  permission_notification: 'အကြောင်းကြားချက်',
+  permission_map: 'မြေပုံ',
+  permission_sensors: 'အာရုံခံကိရိယာ',
+  permission_background: 'နောက်ခံတွင် လုပ်ဆောင်ခြင်း',
+  permission_needed_title: '{name} ခွင့်ပြုချက် လိုအပ်ပါသည်',
+  permission_needed_message: 'လုပ်ဆောင်ချက်အားလုံးကို အသုံးပြုနိုင်ရန် {name} ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  permission_allow: 'ခွင့်ပြုရန်',
+  permission_disabled_title: 'ခွင့်ပြုချက် ပိတ်ထားသည်',
+  permission_disabled_message: 'သင်သည် {name} ခွင့်ပြုချက်ကို အပြီးတိုင် ငြင်းပယ်ထားပါသည်။ ဆက်တင်များသို့ သွား၍ ကိုယ်တိုင် ဖွင့်ပေးပါ။',
+  permission_go_settings: 'ဆက်တင် ဖွင့်ရန်',
+  permission_location_title: 'တည်နေရာ ခွင့်ပြုချက်',
+  permission_location_precise: 'ပိုမိုကောင်းမွန်သော ဝန်ဆောင်မှု ပေးနိုင်ရန် တိကျသော တည်နေရာ ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  permission_location_basic: 'အခြေခံ ဝန်ဆောင်မှု ပေးနိုင်ရန် တည်နေရာ ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  permission_camera_title: 'ကင်မရာ ခွင့်ပြုချက်',
+  permission_camera_message: 'ဓာတ်ပုံ သို့မဟုတ် ဗီဒီယို ရိုက်ကူးပြီး ရိုက်ထားသည်များကို တိုက်ရိုက် အသုံးပြုနိုင်ရန် လိုအပ်ပါသည်။',
+  permission_photo_title: 'ဓာတ်ပုံပြခန်း ခွင့်ပြုချက်',
+  permission_photo_message: 'မက်ဆေ့ချ် ပို့ရန် သို့မဟုတ် အကြောင်းအရာ တင်ရန် ပုံ သို့မဟုတ် ဗီဒီယို ရွေးချယ်နိုင်ရန် လိုအပ်ပါသည်။',
+  permission_record_title: 'မိုက်ခရိုဖုန်း ခွင့်ပြုချက်',
+  permission_record_message: 'အသံဖြင့် စာရိုက်ရန်နှင့် အသံသွင်းရန် မိုက်ခရိုဖုန်း ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  permission_phone_title: 'ဖုန်း ခွင့်ပြုချက်',
+  permission_phone_message: 'ဖုန်းခေါ်ရန် ဖုန်း ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  permission_map_title: 'မြေပုံ ခွင့်ပြုချက်',
+  permission_map_message: 'မြေပုံ လမ်းညွှန်မှုနှင့် တည်နေရာ ဝန်ဆောင်မှုများအတွက် တည်နေရာ ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  permission_request_title: 'ခွင့်ပြုချက် တောင်းခံခြင်း',
+  permission_camera_photo_message: 'ဓာတ်ပုံ သို့မဟုတ် ဗီဒီယို ရိုက်ကူးရန်နှင့် ပုံ သို့မဟုတ် ဗီဒီယို ရွေးချယ်ရန် ကင်မရာနှင့် ဓာတ်ပုံပြခန်း ခွင့်ပြုချက် လိုအပ်ပါသည်။',
+  // In a browser there is no settings page to open: where the browser keeps the site's permissions.
+  permission_site_title: 'ခွင့်ပြုချက် ဖွင့်ရန်',
+  permission_site_message: 'ဘရောက်ဇာ လိပ်စာဘား၏ ဘယ်ဘက်ရှိ ဝက်ဘ်ဆိုက် အချက်အလက် သင်္ကေတကို နှိပ်ပြီး “ဆိုက် ဆက်တင်များ” ကို ဖွင့်ပါ။ ဤဆိုက်ကို ကင်မရာနှင့် မိုက်ခရိုဖုန်း သုံးခွင့်ပေးပြီးနောက် စာမျက်နှာကို ပြန်ဖွင့်ပါ။',
+  permission_site_confirm: 'သိပါပြီ',
+  // The receipt log screen's title bar and notice.
+  receipt_log_bar: 'ချတ် လုပ်ဆောင်မှု အခြေအနေ',
+  receipt_log_notice: 'စမ်းသပ်ဗားရှင်းအတွက်သာ ဖြစ်ပါသည်။ ဆော့ကက်မှ လက်ခံရရှိမှုများကို မှတ်တမ်းတင်ထားပါသည်။',
   // Title of the phone-bill recharge agreement (article type 9).
   readAndAgree12: 'အသုံးပြုသူ ငွေဖြည့် သဘောတူညီချက်',
   // The picked video is longer than the chat room accepts.

@@ -8,6 +8,7 @@ import { i18n, placeholdersOf, quotedTitle, setLocale, t, withExclamationMark, w
 import { zhHans } from './zh-Hans';
 import { bur as burTable } from './bur';
 import { routes, routeTitle } from './routes';
+import { offlineTexts } from './offline';
 
 const srcRoot = join(__dirname, '..');
 const messages = { 'zh-Hans': zhHans, bur: burTable };
@@ -43,13 +44,21 @@ describe('catalogue tables', () => {
     expect(mismatched).toEqual([]);
   });
 
-  it('have a text for every key in both languages, Burmese in Burmese script', () => {
+  it('have a text for every key in both languages, Burmese in Burmese script and without Chinese', () => {
     const burmese = /[\u1000-\u109F]/;
     const empty = Object.entries(zh).filter(([, text]) => !text.trim()).map(([k]) => k);
     // "Tesselin" keeps its name; every other Burmese text is written in Burmese script.
     const notBurmese = Object.entries(bur).filter(([, text]) => !burmese.test(text)).map(([k]) => k);
+    const chinese = Object.entries(bur).filter(([, text]) => /\p{Script=Han}/u.test(text)).map(([k]) => k);
     expect(empty).toEqual([]);
     expect(notBurmese).toEqual([]);
+    expect(chinese).toEqual([]);
+  });
+
+  it('hold the texts a screen shows before any table has come, as they are written for that', () => {
+    for (const [code, table] of Object.entries(messages)) {
+      expect(table).toMatchObject(offlineTexts[code as keyof typeof offlineTexts]);
+    }
   });
 
   it('holds every key that the code looks up', () => {

@@ -1,3 +1,5 @@
+import { offlineTexts } from './offline';
+
 /** Simplified Chinese texts. Keys and placeholders match the Burmese table one for one. */
 export const zhHans = {
   inputCardNumber: '请输入会员卡号',
@@ -293,8 +295,54 @@ export const zhHans = {
   invalid_credentials: '认证信息无效',
   please_login_first: '请先登录',
   request_failed: '请求处理失败',
-  network_errors: '网络连接异常',
+  // Shown also where no table has arrived yet (a screen's code not fetched offline): written in ./offline.ts.
+  ...offlineTexts['zh-Hans'],
   request_timeout: '请求超时',
+  // The tooltip menu's copy entry and its outcome.
+  copy: '复制',
+  copy_success: '复制成功',
+  copy_failed: '复制失败',
+  // Run-time permissions: the names in the dialogs, the dialogs of any type, and each type's own texts.
+  permission_location: '定位',
+  permission_camera: '相机',
+  permission_photo: '相册',
+  permission_record: '麦克风',
+  permission_phone: '电话',
+  permission_contacts: '通讯录',
+  permission_calendar: '日历',
+  permission_bluetooth: '蓝牙',
+  permission_notification: '通知',
+  permission_map: '地图',
+  permission_sensors: '传感器',
+  permission_background: '后台运行',
+  permission_needed_title: '需要{name}权限',
+  permission_needed_message: '需要{name}权限以提供完整功能',
+  permission_allow: '去授权',
+  permission_disabled_title: '权限被禁用',
+  permission_disabled_message: '您已永久拒绝{name}权限，请前往设置手动开启',
+  permission_go_settings: '去设置',
+  permission_location_title: '位置权限',
+  permission_location_precise: '需要精确位置权限以提供更好的服务',
+  permission_location_basic: '需要位置权限以提供基本服务',
+  permission_camera_title: '相机权限',
+  permission_camera_message: '用于拍照或拍摄视频，以便用户直接使用拍摄的内容',
+  permission_photo_title: '相册权限',
+  permission_photo_message: '选取图片或视频，用于发送消息或上传内容',
+  permission_record_title: '麦克风权限',
+  permission_record_message: '需要麦克风权限用于语音输入和录音',
+  permission_phone_title: '电话权限',
+  permission_phone_message: '需要电话权限用于拨打电话',
+  permission_map_title: '地图权限',
+  permission_map_message: '需要位置权限用于地图导航和位置服务',
+  permission_request_title: '权限申请',
+  permission_camera_photo_message: '需要相机和相册权限，拍照或拍摄视频，以便用户直接使选取图片或视频',
+  // In a browser there is no settings page to open: where the browser keeps the site's permissions.
+  permission_site_title: '开启权限',
+  permission_site_message: '请点击浏览器地址栏左侧的网站信息图标，打开“网站设置”，允许本站使用相机和麦克风，然后重新打开页面。',
+  permission_site_confirm: '知道了',
+  // The receipt log screen's title bar and notice.
+  receipt_log_bar: '聊天操作情况',
+  receipt_log_notice: '仅供测试版使用，记录scoket接收情况',
   // Title of the phone-bill recharge agreement (article type 9).
   readAndAgree12: '用户充值协议',
   // The picked video is longer than the chat room accepts.

@@ -36,6 +36,7 @@ import type {
   RecorderHandlers,
   RecorderOptions,
   Scanner,
+  SettingsTexts,
   SocketConnection,
   SocketFactory,
   SocketHandlers,
@@ -264,6 +265,8 @@ export interface FakePermissions extends PermissionSystem {
   /** Kinds requested, in order. */
   requested: PermissionKind[];
   settingsOpened: number;
+  /** The texts each opening of the settings was given. */
+  settingsTexts: SettingsTexts[];
   name: string;
 }
 
@@ -274,6 +277,7 @@ export function createFakePermissions(): FakePermissions {
     failing: new Set(),
     requested: [],
     settingsOpened: 0,
+    settingsTexts: [],
     name: 'Android',
     set(kind, check, request = check) {
       permissions.outcomes[kind] = { check, request };
@@ -288,8 +292,9 @@ export function createFakePermissions(): FakePermissions {
       if (permissions.failing.has(`request:${kind}`)) throw new Error(`request ${kind} failed`);
       return permissions.outcomes[kind].request;
     },
-    gotoAppSettings() {
+    gotoAppSettings(texts) {
       permissions.settingsOpened += 1;
+      permissions.settingsTexts.push({ ...texts });
     },
   };
   return permissions;

@@ -135,8 +135,18 @@ export interface PermissionSystem {
   check(kind: PermissionKind): Promise<PermissionOutcome>;
   /** Asks the member when the system may still ask. */
   request(kind: PermissionKind): Promise<PermissionOutcome>;
-  /** Leads the member to where the permission can be turned on again. */
-  gotoAppSettings(): void;
+  /**
+   * Leads the member to where the permission can be turned on again. Where there is no settings page to
+   * open (a browser), the platform explains the way there with `texts`, in the app's language.
+   */
+  gotoAppSettings(texts: SettingsTexts): void;
+}
+
+/** What a platform without a settings page to open shows instead (the platform has no catalogue). */
+export interface SettingsTexts {
+  title: string;
+  content: string;
+  confirmText: string;
 }
 
 export interface DeviceLocale {

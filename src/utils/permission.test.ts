@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale } from '@/locale';
+import { bur } from '@/locale/bur';
 import { installPlatform } from '@/platform';
 import type { PermissionKind, PermissionOutcome } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -7,7 +9,9 @@ import {
   checkPermission,
   requestAllPermissions,
   requestCameraAndPhotoPermission,
+  requestCameraPermission,
   requestPermission,
+  requestPhotoPermission,
   requestRecordPermission,
 } from './permission';
 
@@ -37,6 +41,7 @@ function fakeSystem(options: { system?: string; answers?: Partial<Record<Permiss
       confirmByTitle.set(title, answer);
     },
     settingsOpened: () => permissions.settingsOpened,
+    settingsTexts: permissions.settingsTexts,
   };
 }
 
@@ -165,5 +170,33 @@ describe('requestCameraAndPhotoPermission', () => {
     const sys = fakeSystem({ answers: { photo: 'denied_forever' } });
     await expect(requestCameraAndPhotoPermission({ showSettingsPrompt: false })).resolves.toBe(false);
     expect(sys.dialogs).toEqual([]);
+  });
+});
+
+describe('in Burmese', () => {
+  afterEach(() => setLocale('zh-Hans'));
+
+  it('every dialog, its buttons, the names in it and the way to the settings are in Burmese', async () => {
+    setLocale('bur');
+    const sys = fakeSystem({ answers: { camera: 'denied_forever', photo: 'denied_forever', microphone: 'denied_forever' } });
+    await requestCameraPermission();
+    await requestPhotoPermission();
+    await requestRecordPermission();
+    await requestPermission('camera');
+    await requestCameraAndPhotoPermission();
+    // The explanation and the refusal of each of the four requests, and the combined dialog.
+    expect(sys.dialogs).toHaveLength(9);
+    expect(sys.settingsTexts).toHaveLength(5);
+    const shown = [
+      ...sys.dialogs.flatMap((d) => [d.title, d.content, d.confirmText, d.cancelText]),
+      ...sys.settingsTexts.flatMap((s) => [s.title, s.content, s.confirmText]),
+    ].map(String);
+    expect(shown.filter((text) => /\p{Script=Han}/u.test(text) || !/\p{Script=Myanmar}/u.test(text))).toEqual([]);
+    expect(sys.dialogs[1]).toMatchObject({
+      title: bur.permission_disabled_title,
+      content: bur.permission_disabled_message.replace('{name}', bur.permission_camera),
+      confirmText: bur.permission_go_settings,
+      cancelText: bur.cancel,
+    });
   });
 });

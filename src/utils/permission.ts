@@ -1,10 +1,11 @@
 /**
  * Run-time permissions before the camera, the album or the microphone is used: explain why, ask the system,
  * and lead to the settings when a permission was refused for good. Every operation ends in true or false,
- * never in a failure. The dialogs are in Chinese in both languages.
+ * never in a failure. The dialogs speak the member's language, looked up when they open.
  */
 import { usePlatform } from '@/platform';
 import type { PermissionKind, PermissionOutcome } from '@/platform';
+import { t, type MessageKey } from '@/locale';
 
 export const PermissionType = {
   LOCATION: 'location',
@@ -39,19 +40,20 @@ const androidPermissions: Record<PermissionTypeValue, readonly string[]> = {
   background: ['android.permission.FOREGROUND_SERVICE'],
 };
 
-const permissionNames: Record<PermissionTypeValue, string> = {
-  location: '定位',
-  camera: '相机',
-  photo: '相册',
-  record: '麦克风',
-  phone: '电话',
-  contacts: '通讯录',
-  calendar: '日历',
-  bluetooth: '蓝牙',
-  notification: '通知',
-  map: '地图',
-  sensors: '传感器',
-  background: '后台运行',
+/** The catalogue key of each type's name in the dialogs. */
+const permissionNames: Record<PermissionTypeValue, MessageKey> = {
+  location: 'permission_location',
+  camera: 'permission_camera',
+  photo: 'permission_photo',
+  record: 'permission_record',
+  phone: 'permission_phone',
+  contacts: 'permission_contacts',
+  calendar: 'permission_calendar',
+  bluetooth: 'permission_bluetooth',
+  notification: 'permission_notification',
+  map: 'permission_map',
+  sensors: 'permission_sensors',
+  background: 'permission_background',
 };
 
 /**
@@ -81,7 +83,8 @@ function kindsOf(type: string): PermissionKind[] {
 }
 
 function nameOf(type: string): string {
-  return permissionNames[type as PermissionTypeValue] ?? type;
+  const key = permissionNames[type as PermissionTypeValue];
+  return key ? t(key) : type;
 }
 
 function isIOS(): boolean {
@@ -99,7 +102,7 @@ function withDefaults(defaults: PermissionOptions, options?: PermissionOptions):
 
 async function confirmDialog(title: string, content: string, confirmText: string): Promise<boolean> {
   try {
-    return (await usePlatform().feedback.modal({ title, content, confirmText, cancelText: '取消', showCancel: true })) === true;
+    return (await usePlatform().feedback.modal({ title, content, confirmText, cancelText: t('cancel'), showCancel: true })) === true;
   } catch {
     return false;
   }
@@ -108,7 +111,11 @@ async function confirmDialog(title: string, content: string, confirmText: string
 /** Opens this application's page in the system settings. */
 export function gotoAppSettings(): void {
   try {
-    usePlatform().permissions.gotoAppSettings();
+    usePlatform().permissions.gotoAppSettings({
+      title: t('permission_site_title'),
+      content: t('permission_site_message'),
+      confirmText: t('permission_site_confirm'),
+    });
   } catch {
     // Nothing to open on this device.
   }
@@ -144,8 +151,8 @@ export async function requestPermission(type: string, options?: PermissionOption
     const name = nameOf(type);
     const opts = withDefaults(
       {
-        title: `需要${name}权限`,
-        message: `需要${name}权限以提供完整功能`,
+        title: t('permission_needed_title', { name }),
+        message: t('permission_needed_message', { name }),
         showRationale: true,
         showSettingsPrompt: true,
         highAccuracy: false,
@@ -154,7 +161,7 @@ export async function requestPermission(type: string, options?: PermissionOption
     );
     if (await checkPermission(type)) return true;
     if (!opts.showSettingsPrompt) return false;
-    if (opts.showRationale && !(await confirmDialog(opts.title ?? '', opts.message ?? '', '去授权'))) return false;
+    if (opts.showRationale && !(await confirmDialog(opts.title ?? '', opts.message ?? '', t('permission_allow')))) return false;
 
     const kinds = kindsOf(type);
     const { permissions } = usePlatform();
@@ -167,7 +174,8 @@ export async function requestPermission(type: string, options?: PermissionOption
             ),
           );
     if (outcome === 'denied_forever' && opts.showSettingsPrompt) {
-      if (await confirmDialog('权限被禁用', `您已永久拒绝${name}权限，请前往设置手动开启`, '去设置')) gotoAppSettings();
+      const disabled = t('permission_disabled_message', { name });
+      if (await confirmDialog(t('permission_disabled_title'), disabled, t('permission_go_settings'))) gotoAppSettings();
     }
     return outcome === 'granted';
   } catch {
@@ -176,42 +184,42 @@ export async function requestPermission(type: string, options?: PermissionOption
 }
 
 export function requestLocationPermission(options?: PermissionOptions): Promise<boolean> {
-  const message = options?.highAccuracy ? '需要精确位置权限以提供更好的服务' : '需要位置权限以提供基本服务';
-  return requestPermission(PermissionType.LOCATION, withDefaults({ title: '位置权限', message }, options));
+  const message = t(options?.highAccuracy ? 'permission_location_precise' : 'permission_location_basic');
+  return requestPermission(PermissionType.LOCATION, withDefaults({ title: t('permission_location_title'), message }, options));
 }
 
 export function requestCameraPermission(options?: PermissionOptions): Promise<boolean> {
   return requestPermission(
     PermissionType.CAMERA,
-    withDefaults({ title: '相机权限', message: '用于拍照或拍摄视频，以便用户直接使用拍摄的内容' }, options),
+    withDefaults({ title: t('permission_camera_title'), message: t('permission_camera_message') }, options),
   );
 }
 
 export function requestPhotoPermission(options?: PermissionOptions): Promise<boolean> {
   return requestPermission(
     PermissionType.PHOTO,
-    withDefaults({ title: '相册权限', message: '选取图片或视频，用于发送消息或上传内容' }, options),
+    withDefaults({ title: t('permission_photo_title'), message: t('permission_photo_message') }, options),
   );
 }
 
 export function requestRecordPermission(options?: PermissionOptions): Promise<boolean> {
   return requestPermission(
     PermissionType.RECORD,
-    withDefaults({ title: '麦克风权限', message: '需要麦克风权限用于语音输入和录音' }, options),
+    withDefaults({ title: t('permission_record_title'), message: t('permission_record_message') }, options),
   );
 }
 
 export function requestPhonePermission(options?: PermissionOptions): Promise<boolean> {
   return requestPermission(
     PermissionType.PHONE,
-    withDefaults({ title: '电话权限', message: '需要电话权限用于拨打电话' }, options),
+    withDefaults({ title: t('permission_phone_title'), message: t('permission_phone_message') }, options),
   );
 }
 
 export function requestMapPermission(options?: PermissionOptions): Promise<boolean> {
   return requestPermission(
     PermissionType.MAP,
-    withDefaults({ title: '地图权限', message: '需要位置权限用于地图导航和位置服务' }, options),
+    withDefaults({ title: t('permission_map_title'), message: t('permission_map_message') }, options),
   );
 }
 
@@ -225,7 +233,7 @@ export async function requestCameraAndPhotoPermission(options?: PermissionOption
     const [camera, photo] = await Promise.all([requestCameraPermission(quiet), requestPhotoPermission(quiet)]);
     if (camera && photo) return true;
     if (options?.showSettingsPrompt !== false) {
-      if (await confirmDialog('权限申请', '需要相机和相册权限，拍照或拍摄视频，以便用户直接使选取图片或视频', '去设置')) {
+      if (await confirmDialog(t('permission_request_title'), t('permission_camera_photo_message'), t('permission_go_settings'))) {
         gotoAppSettings();
       }
     }

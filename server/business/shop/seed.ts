@@ -135,10 +135,11 @@ function seedMemberActivity(db: Database, pictures: PictureWriter, goodsIds: num
 
 /**
  * Seeds the shop's activity once the members and the catalogue exist; `goodsIds` are the catalogue's goods
- * in file order. Pictures go to `uploadsDir` (by default the `uploads` folder beside the database file),
- * under SEED_PICTURE_FOLDER.
+ * in file order, `now` is the seed's "today" (the service clock, seconds), which nothing is dated after.
+ * Pictures go to `uploadsDir` (by default the `uploads` folder beside the database file), under
+ * SEED_PICTURE_FOLDER.
  */
-export function seedShop(db: Database, goodsIds: number[], uploadsDir?: string, now = Math.floor(Date.now() / 1000)): void {
+export function seedShop(db: Database, goodsIds: number[], now: number, uploadsDir?: string): void {
   const dir = uploadsDir ?? join(dirname(db.name), 'uploads');
   const pictures = new PictureWriter(dir);
   inTransaction(db, () => seedMemberActivity(db, pictures, goodsIds, now));

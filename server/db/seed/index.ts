@@ -141,5 +141,5 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
   const catalogue = importCatalogue(db, readCatalogueFile(DEMO_CATALOGUE), { uploadsDir: options.uploadsDir, now: now - 90 * DAY });
   if (options.accountsOnly) return;
   seedMessaging(db, options.uploadsDir, now, options.moneyExpirySeconds);
-  seedShop(db, catalogue.goodsIds, options.uploadsDir);
+  seedShop(db, catalogue.goodsIds, now, options.uploadsDir);
 }

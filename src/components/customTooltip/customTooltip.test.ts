@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import customTooltip from './customTooltip.vue';
 import { placeTooltip, SCREEN_GAP } from './placement';
 import { installPlatform, type Platform } from '@/platform';
+import { setLocale } from '@/locale';
 
 describe('placeTooltip', () => {
   const screenWidth = 390;
@@ -60,6 +61,7 @@ describe('customTooltip', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    setLocale('zh-Hans');
   });
 
   async function mountOpened(props: Record<string, unknown>) {
@@ -99,11 +101,15 @@ describe('customTooltip', () => {
   });
 
   it.each([
-    [true, '复制成功'],
-    [false, '复制失败'],
-  ])('the copy entry copies copyText, else text (clipboard ok %s → %s)', async (ok, message) => {
+    ['zh-Hans', true, '复制', '复制成功'],
+    ['zh-Hans', false, '复制', '复制失败'],
+    ['bur', true, 'ကူးယူရန်', 'ကူးယူပြီးပါပြီ'],
+    ['bur', false, 'ကူးယူရန်', 'ကူးယူ၍ မရပါ'],
+  ])('in %s the copy entry copies copyText, else text (clipboard ok %s): %s, then %s', async (locale, ok, entry, message) => {
+    setLocale(locale);
     clipboardWrite.mockResolvedValue(ok);
     const wrapper = await mountOpened({ text: '张三', copyText: '' });
+    expect(wrapper.find('.custom-tooltip__copy').text()).toBe(entry);
     await wrapper.find('.custom-tooltip__copy').trigger('click');
     await flushPromises();
     expect(clipboardWrite).toHaveBeenCalledWith('张三');

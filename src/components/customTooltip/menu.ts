@@ -1,4 +1,5 @@
 /** How the menu opens and what its entries report. */
+import type { MessageKey } from '@/locale';
 
 /** How long after a fresh drawing the menu is measured. */
 export const MEASURE_DELAY_MS = 500;
@@ -17,5 +18,5 @@ export function entryNumber(position: number, showCopy: boolean): number {
   return showCopy ? position + 1 : position;
 }
 
-/** The texts of the copy entry and its outcome. */
-export const COPY_TEXTS = { entry: '复制', success: '复制成功', failure: '复制失败' } as const;
+/** The texts of the copy entry and its outcome, as catalogue keys (looked up in the member's language). */
+export const COPY_TEXTS = { entry: 'copy', success: 'copy_success', failure: 'copy_failed' } as const satisfies Record<string, MessageKey>;

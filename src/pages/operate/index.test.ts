@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { i18n } from '@/locale';
+import { i18n, setLocale } from '@/locale';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createPageContext } from '@/platform/page';
@@ -9,7 +9,10 @@ import ReceiptLog from './index.vue';
 
 let platform: FakePlatform;
 let wrapper: VueWrapper;
-afterEach(() => wrapper?.unmount());
+afterEach(() => {
+  wrapper?.unmount();
+  setLocale('zh-Hans');
+});
 
 /** Local times of one day, so the expected text does not depend on the machine's zone. */
 const at = (day: number, h: number, m: number, s: number) => new Date(2026, 11, day, h, m, s).getTime();
@@ -26,11 +29,16 @@ const rows = () =>
   wrapper.findAll('.operate__row').map((row) => [row.get('.operate__number').text(), row.get('.operate__content').text(), row.get('.operate__time').text()]);
 
 describe('receipt log screen', () => {
-  it('without a log shows only the title and the notice', () => {
+  it.each([
+    ['zh-Hans', '聊天操作情况', '仅供测试版使用，记录scoket接收情况'],
+    ['bur', 'ချတ် လုပ်ဆောင်မှု အခြေအနေ', 'စမ်းသပ်ဗားရှင်းအတွက်သာ ဖြစ်ပါသည်။ ဆော့ကက်မှ လက်ခံရရှိမှုများကို မှတ်တမ်းတင်ထားပါသည်။'],
+  ])('in %s, without a log shows only the title and the notice', (locale, title, notice) => {
+    setLocale(locale);
     open();
     expect(rows()).toEqual([]);
-    expect(wrapper.text()).toContain('聊天操作情况');
-    expect(wrapper.text()).toContain('仅供测试版使用，记录scoket接收情况');
+    expect(wrapper.get('.operate__notice').text()).toBe(notice);
+    expect(wrapper.text()).toContain(title);
+    expect(wrapper.text()).not.toMatch(locale === 'bur' ? /\p{Script=Han}/u : /\p{Script=Myanmar}/u);
   });
 
   it('numbers the entries from 1 in stored order, newest first, with day and time', () => {

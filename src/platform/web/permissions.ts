@@ -49,13 +49,8 @@ export function createWebPermissions(feedback: Feedback): PermissionSystem {
         return (await browserState(kind)) === 'denied' ? 'denied_forever' : 'denied';
       }
     },
-    gotoAppSettings() {
-      void feedback.modal({
-        title: '开启权限',
-        content: '请点击浏览器地址栏左侧的网站信息图标，打开“网站设置”，允许本站使用相机和麦克风，然后重新打开页面。',
-        confirmText: '知道了',
-        showCancel: false,
-      });
+    gotoAppSettings(texts) {
+      void feedback.modal({ ...texts, showCancel: false });
     },
   };
 }

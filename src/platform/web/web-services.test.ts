@@ -160,11 +160,11 @@ describe('permissions in the browser', () => {
     expect(await createWebPermissions(createFakeFeedback()).request('camera')).toBe(expected);
   });
 
-  it('the settings page is an explanation of the browser site settings', () => {
+  it('the settings page is an explanation of the browser site settings, in the texts it is given', () => {
     const feedback = createFakeFeedback();
-    createWebPermissions(feedback).gotoAppSettings();
-    expect(feedback.modals).toHaveLength(1);
-    expect(feedback.modals[0].content).toContain('网站设置');
+    const texts = { title: 'ခွင့်ပြုချက် ဖွင့်ရန်', content: '“ဆိုက် ဆက်တင်များ” ကို ဖွင့်ပါ။', confirmText: 'သိပါပြီ' };
+    createWebPermissions(feedback).gotoAppSettings(texts);
+    expect(feedback.modals).toEqual([{ ...texts, showCancel: false }]);
   });
 });
 
