@@ -18,7 +18,8 @@ export default defineConfig({
     // Style sheets write lengths in rpx (1/750 of the app column); this turns them into CSS.
     rpxPlugin(),
     vantIconsPlugin(),
-    // The page lists every screen's files, so that its first lines ask for the opened screen's at once.
+    // The page's first lines: the opened screen's files asked for at once, and the screen drawn from the
+    // markup the build rendered of it.
     firstScreenPlugin(),
     // Vant controls are imported per component, so unused ones are not bundled.
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -57,10 +58,10 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  // One style sheet for the whole app, loaded beside the entry: per-screen sheets were each inserted and
-  // waited for before their screen could run, which cost the first paint ~90 ms at 4x CPU (bench/first-paint)
-  // for ~10 KB more on the wire. Every screen's styles are scoped, so a sheet present early changes nothing.
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, cssCodeSplit: false },
+  // Each screen's style sheet comes with its screen. The opened screen's sheets are written by the page's first
+  // lines (scripts/first-screen.ts) before its markup, so its first paint waits for them as for any sheet in
+  // the head, and its code finds them in place instead of inserting and waiting for them again.
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, cssCodeSplit: true },
   server: {
     proxy: {
       '/dravemoor': servicesTarget,

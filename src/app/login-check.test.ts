@@ -56,10 +56,11 @@ describe('login_verdict', () => {
   it('confirm clears the sign-in and restarts at the login', async () => {
     fake.storage.set('token', 'tok');
     fake.storage.set('user', '{}');
+    fake.storage.set('last_rows', { owner: 'x', language: 'zh-Hans', rows: [], notices: [] });
     login_verdict(true);
     fake.answerModal(0, true);
     await settle();
-    expect(['modalState', 'token', 'user'].filter((k) => fake.stored(k) !== '')).toEqual([]);
+    expect(['modalState', 'token', 'user', 'last_rows'].filter((k) => fake.stored(k) !== '')).toEqual([]);
     expect(fake.relaunched()).toEqual(['pages/login/index']);
   });
 

@@ -35,6 +35,7 @@ export function login_verdict(always?: boolean): true | undefined {
       if (!confirmed) return;
       storage.remove(StorageKeys.token);
       storage.remove(StorageKeys.user);
+      storage.remove(StorageKeys.last_rows);
       void openRoute('pages/login/index', {}, 'relaunch');
     });
   return undefined;

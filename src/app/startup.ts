@@ -2,7 +2,7 @@
  * Builds the application in its start-up order: the catalogue, the controls and screen functions, the shared
  * services and addresses, the store, then the root. The caller hands the pieces in and mounts the result.
  */
-import { createApp, type App, type Component, type Plugin } from 'vue';
+import { createApp, createSSRApp, type App, type Component, type Plugin } from 'vue';
 import { baseURL, imageURL } from './config';
 import { screenFunctions, type ScreenFunctions } from './screen';
 
@@ -17,6 +17,11 @@ export interface StartupParts {
   i18n: Plugin;
   store: Plugin;
   services: SharedServices;
+  /**
+   * The root will take over markup drawn before it (the page's first screen, rendered at build time from
+   * these same components): mounting then hydrates it instead of drawing anew.
+   */
+  hydrate?: boolean;
 }
 
 declare module 'vue' {
@@ -29,8 +34,8 @@ declare module 'vue' {
   }
 }
 
-export function createTesselinApp({ root, i18n, store, services }: StartupParts): App {
-  const app = createApp(root);
+export function createTesselinApp({ root, i18n, store, services, hydrate = false }: StartupParts): App {
+  const app = hydrate ? createSSRApp(root) : createApp(root);
   // 1. the catalogue, with its start locale
   app.use(i18n);
   // 2. the screen functions in every template (the controls come per component from the build)

@@ -16,6 +16,8 @@ export const StorageKeys = {
   language_code: 'language_code',
   /** JSON text of the socket receipt log, newest first. */
   message_list: 'message_list',
+  /** The chat list's first rows and notices as last drawn, with the sign-in they belong to (`app/last-rows.ts`). */
+  last_rows: 'last_rows',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -392,7 +392,6 @@ export const bur: Record<MessageKey, string> = {
   receipt_log: 'ချတ် လုပ်ဆောင်မှု မှတ်တမ်း',
   red_packet_open: 'ဖွင့်',
   // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
-  go_back: 'နောက်သို့',
   close: 'ပိတ်ရန်',
   main_navigation: 'ပင်မ လမ်းညွှန်',
   tab_has_news: 'အသစ် ရှိသည်',

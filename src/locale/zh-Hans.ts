@@ -391,7 +391,6 @@ export const zhHans = {
   receipt_log: '聊天操作记录',
   red_packet_open: '開',
   // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
-  go_back: '返回',
   close: '关闭',
   main_navigation: '主导航',
   tab_has_news: '有新内容',

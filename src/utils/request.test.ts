@@ -9,6 +9,7 @@ import { language } from '@/store/modules/language';
 import { loadingHooks, NETWORK_ERROR, request, RequestError } from './request';
 import { ChatApi, ReqApi } from './api';
 import { chatConnection } from './chat/connection';
+import { writeLastRows } from '@/app/last-rows';
 
 const { chatInit, chatClose } = vi.hoisted(() => ({ chatInit: vi.fn(), chatClose: vi.fn() }));
 vi.mock('@/utils/chat/chat', () => ({ ChatService: { init: chatInit, close: chatClose } }));
@@ -52,13 +53,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const signInKeys = ['token', 'user', 'sender_uid', 'vip_tips_time'];
+// The chat list's kept rows go with the sign-in: the next member on this phone must never see them.
+const signInKeys = ['token', 'user', 'sender_uid', 'vip_tips_time', 'last_rows'];
 
 function signIn() {
   fake.platform.storage.set('token', 'tok-1');
   fake.platform.storage.set('user', '{"nickname":"Aye"}');
   fake.platform.storage.set('sender_uid', true);
   fake.platform.storage.set('vip_tips_time', 1700000000000);
+  writeLastRows(fake.platform.storage, 'tok-1', 'zh-Hans', { rows: [{ id: '7', type: '10', name: 'Aye', face: '', preview: 'hi', time: '10:00', unread: 1, pinned: false }], notices: [] });
 }
 
 describe('request: replies', () => {
@@ -277,7 +280,7 @@ describe('ReqApi.logout', () => {
     ReqApi.logout();
     await vi.waitFor(() => expect(fake.relaunched()).toEqual(['pages/login/index']));
     expect(fake.sent()[0].url).toBe(`${baseURL}ApiUser/user_logout`);
-    expect(['token', 'user', 'sender_uid'].filter((k) => fake.stored(k) !== '')).toEqual([]);
+    expect(['token', 'user', 'sender_uid', 'last_rows'].filter((k) => fake.stored(k) !== '')).toEqual([]);
     expect(chatClose).toHaveBeenCalledTimes(1);
   });
 

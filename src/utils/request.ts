@@ -36,7 +36,8 @@ const SIGN_IN_FAILURES: Record<number, MessageKey> = {
   [-1]: 'please_login_first',
 };
 
-const SIGN_IN_KEYS = [StorageKeys.token, StorageKeys.user, StorageKeys.sender_uid, StorageKeys.vip_tips_time];
+/** What an ended sign-in leaves behind, the chat list's kept rows included: no one else may see them. */
+const SIGN_IN_KEYS = [StorageKeys.token, StorageKeys.user, StorageKeys.sender_uid, StorageKeys.vip_tips_time, StorageKeys.last_rows];
 
 /** The error a failed call ends with; `message` is the text the member was shown, or `NETWORK_ERROR`. */
 export class RequestError extends Error {

@@ -7,7 +7,7 @@ import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
 import { cartBadge } from '@/components/fixedCar/badge';
 import ShopHome from './index.vue';
-import { categoryTabs } from './home-query';
+import { askForShopHomeEarly, categoryTabs } from './home-query';
 
 let platform: FakePlatform;
 let wrapper: VueWrapper;
@@ -46,6 +46,27 @@ async function search(text: string) {
   await box.trigger('keydown', { key: 'Enter' });
   await flushPromises();
 }
+
+describe('shop home opened at launch', () => {
+  it('takes the banner, categories and first page asked for early, and asks for none of them again', async () => {
+    askForShopHomeEarly('pages/shop/index');
+    const asked = () => platform.http.requests.map((r) => r.url.split('/').pop()).filter((name) => name !== 'my_list' && name !== 'my_login_data');
+    expect(asked().sort()).toEqual(['get_common_banner', 'get_home_list', 'get_list']);
+    await openHome();
+    expect(asked().sort()).toEqual(['get_common_banner', 'get_home_list', 'get_list']);
+    expect(wrapper.findAll('.goods-list__card')).toHaveLength(1);
+    expect(wrapper.findAll('.shop-home__tab')).toHaveLength(3);
+    // A later reload asks the service itself.
+    await wrapper.findAll('.shop-home__channel')[1].trigger('click');
+    await flushPromises();
+    expect(homeQueries()).toHaveLength(2);
+  });
+
+  it('asks for nothing early when the launch opens another screen', () => {
+    askForShopHomeEarly('pages/mine/index');
+    expect(platform.http.requests).toHaveLength(0);
+  });
+});
 
 describe('shop home query', () => {
   it('a search keeps the channel and the category; an empty search brings the filters back', async () => {

@@ -53,6 +53,7 @@ export const ReqApi = {
         storage.remove(StorageKeys.token);
         storage.remove(StorageKeys.user);
         storage.remove(StorageKeys.sender_uid);
+        storage.remove(StorageKeys.last_rows);
         chatConnection.close();
         void openRoute('pages/login/index', {}, 'relaunch');
       },

@@ -3,6 +3,7 @@
  * line and unread dot, and where a tap on it leads.
  */
 import { textOf } from '@/app/values';
+import type { LastRow } from '@/app/last-rows';
 import { routeUrl, type RoutePath } from '@/app/navigation';
 import { t, type MessageKey } from '@/locale';
 import { entryUnread, type ConversationEntry } from '@/store/modules/chat';
@@ -59,6 +60,30 @@ export function hasUnreadDot(entry: ConversationEntry): boolean {
 }
 
 export { isPinned };
+
+/** What a row draws of an entry, as the row component takes it. */
+export function rowView(entry: ConversationEntry) {
+  return {
+    chatId: textOf(entry.chat_id),
+    name: rowName(entry),
+    face: rowFace(entry),
+    time: textOf(entry.last_chat_time_txt),
+    preview: previewOf(entry),
+    unread: hasUnreadDot(entry),
+    pinned: isPinned(entry),
+  };
+}
+
+/** A row as the list keeps it for its next opening. */
+export function lastRowOf(entry: ConversationEntry): LastRow {
+  const view = rowView(entry);
+  return { id: view.chatId, type: textOf(entry.chat_type), name: view.name, face: view.face, preview: view.preview, time: view.time, unread: entryUnread(entry), pinned: view.pinned };
+}
+
+/** The entry a kept row stands for, as far as a tap on it needs one. */
+export function keptEntry(row: LastRow): ConversationEntry {
+  return { chat_id: row.id, chat_type: row.type, nickname: row.name, face_img: row.face };
+}
 
 /** The chat room's address for a row. */
 export function chatRoomUrl(entry: ConversationEntry): string {

@@ -4,6 +4,8 @@ import { asRecord } from '@/app/values';
 import { fieldText, scalar } from '@/utils/chat/frame';
 import type { ChatListMessage } from '../chatItem/list-message';
 import type { HistoryRequest } from '@/utils/api/records';
+import { ChatApi } from '@/utils/api';
+import { callEarly, earlyKey, earlyOr, hasEarly } from '@/utils/api/early';
 import { SendType } from '@/utils/kinds';
 
 /** The outgoing message template, also handed to the input bar. */
@@ -20,6 +22,25 @@ export interface RoomParams {
 
 export function historyQuery(): HistoryRequest {
   return { msg_type: SendType.single, rel_id: 0, last_msg_id: 0 };
+}
+
+/**
+ * A first page asked for when a finger touches the conversation's row is taken by the room within this
+ * long; an older one may lack what arrived since.
+ */
+const EARLY_HISTORY_MS = 5000;
+
+/** One page of a room's history: the one asked for as its row was touched, when that is fresh, else the service's. */
+export function historyPage(fields: HistoryRequest) {
+  return earlyOr(earlyKey('history', fields), () => ChatApi.common_get_list(fields), EARLY_HISTORY_MS);
+}
+
+/** A finger on a conversation's row: its newest history page is asked for while the tap is still on its way. */
+export function askForHistoryEarly(sendType: number | string, id: string): void {
+  const type = Number(sendType) === SendType.group ? SendType.group : SendType.single;
+  const fields: HistoryRequest = { ...historyQuery(), msg_type: type, rel_id: Number(id) || 0 };
+  const key = earlyKey('history', fields);
+  if (!hasEarly(key, EARLY_HISTORY_MS)) callEarly(key, () => ChatApi.common_get_list(fields));
 }
 
 /** A group's title carries its member count in ASCII parentheses, without a space. */
