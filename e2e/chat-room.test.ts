@@ -179,7 +179,7 @@ describe('chat room journey', () => {
     const full = b.locator('body > div > video[controls]');
     await full.waitFor({ timeout: 5000 });
     await shot(b, 'chat-room-video-full-screen-390x844-zh');
-    await b.locator('body > div > button[aria-label="close"]').click().catch(() => b.keyboard.press('Escape'));
+    await b.locator('body > div > button[aria-label="关闭"]').click().catch(() => b.keyboard.press('Escape'));
     await full.waitFor({ state: 'detached', timeout: 5000 });
   });
 
