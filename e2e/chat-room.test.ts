@@ -179,8 +179,31 @@ describe('chat room journey', () => {
     const full = b.locator('body > div > video[controls]');
     await full.waitFor({ timeout: 5000 });
     await shot(b, 'chat-room-video-full-screen-390x844-zh');
-    await b.locator('body > div > button[aria-label="close"]').click().catch(() => b.keyboard.press('Escape'));
+    await b.locator('body > div > button[aria-label="关闭"]').click().catch(() => b.keyboard.press('Escape'));
     await full.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it('draws the first page once, at its newest message, without its oldest rows', async () => {
+    const context = await phone(A.username);
+    // Every row the list puts in the page, by its place in the list.
+    await context.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawnRows: string[] }).drawnRows = drawn;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('chat-message-list__row')) drawn.push(node.dataset.index ?? '');
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await openRoom(context, B);
+    await expect.poll(() => gapBelow(page)).toBeLessThan(4);
+    const drawn = await page.evaluate(() => (window as unknown as { drawnRows: string[] }).drawnRows);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn).not.toContain('0');
+    expect(new Set(drawn).size).toBe(drawn.length);
+    await context.close();
   });
 
   it.each([

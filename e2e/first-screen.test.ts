@@ -70,7 +70,7 @@ describe('before the app takes the first screen over', () => {
     release();
     await takenOver(page);
     expect(await page.inputValue('input[data-field="username"]')).toBe('10000001');
-    await expect.poll(() => page.getAttribute('.login__agreement', 'aria-checked')).toBe('true');
+    await expect.poll(() => page.getAttribute('.login__tick', 'aria-checked')).toBe('true');
     await page.screenshot({ path: join(SHOTS, 'first-screen-login-after-takeover-390x844-zh.png') });
     // Both are the form's: with the password the sign-in goes through, no agreement toast on the way.
     await page.fill('input[data-field="password"]', DEMO_PASSWORD);

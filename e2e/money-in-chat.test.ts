@@ -290,7 +290,7 @@ describe('an expired transfer', () => {
     await toBottom(b);
     const tile = lastTile(b, 90, false);
     await expect.poll(() => tile.getAttribute('class'), { timeout: 10000 }).toContain('is-closed');
-    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(247, 130, 35, 0.38)');
+    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(190, 89, 7, 0.38)');
     await shot(b, 'transfer-expired-tile-390x844-zh');
     await tile.click();
     await waitForRoute(b, 'pages/chat/groups/transfer-accounts-detail');

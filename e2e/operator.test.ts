@@ -109,7 +109,7 @@ describe('an operator’s own community', () => {
     await waitForRoute(page, 'pages/login/index');
     await page.fill('input[data-field="username"]', CARD);
     await page.fill('input[data-field="password"]', PASSWORD);
-    if ((await page.getAttribute('.login__agreement', 'aria-checked')) !== 'true') await page.click('.login__tick');
+    if ((await page.getAttribute('.login__tick', 'aria-checked')) !== 'true') await page.click('.login__tick');
     await page.click('.login__submit');
     await waitForRoute(page, LIST, 30000);
 

@@ -72,7 +72,7 @@ async function chooseLanguage(page: Page, code: 'zh-Hans' | 'bur'): Promise<void
 async function signInThroughScreen(page: Page, username: string): Promise<Row[]> {
   await page.fill('input[data-field="username"]', username);
   await page.fill('input[data-field="password"]', DEMO_PASSWORD);
-  if ((await page.getAttribute('.login__agreement', 'aria-checked')) !== 'true') await page.click('.login__tick');
+  if ((await page.getAttribute('.login__tick', 'aria-checked')) !== 'true') await page.click('.login__tick');
   const listReply = page.waitForResponse((r) => r.url().endsWith('ApiImMsgRecord/get_home_chat_user_list'), { timeout: 30000 });
   await page.click('.login__submit');
   await waitForRoute(page, LIST, 30000);

@@ -1,5 +1,5 @@
 import { addUnit } from '@/app/screen';
-import { rpxToCss } from '@/styles/rpx';
+import { rpxTextToCss, rpxToCss } from '@/styles/rpx';
 
 /**
  * A length as callers give it (a bare number meaning rpx, "36rpx", "100%", "12px") as CSS for an inline style;
@@ -8,4 +8,10 @@ import { rpxToCss } from '@/styles/rpx';
 export function cssLength(value: number | string | undefined | null): string {
   if (value === undefined || value === null || value === '') return '';
   return rpxToCss(addUnit(value));
+}
+
+/** A font size as callers give it, as CSS: rpx grows with the reader's zoom (see `rpxText`). */
+export function cssTextLength(value: number | string | undefined | null): string {
+  if (value === undefined || value === null || value === '') return '';
+  return rpxTextToCss(addUnit(value));
 }

@@ -391,6 +391,17 @@ export const bur: Record<MessageKey, string> = {
   friend_verify: 'မိတ်ဆွေ အတည်ပြုချက်',
   receipt_log: 'ချတ် လုပ်ဆောင်မှု မှတ်တမ်း',
   red_packet_open: 'ဖွင့်',
+  // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
+  close: 'ပိတ်ရန်',
+  main_navigation: 'ပင်မ လမ်းညွှန်',
+  tab_has_news: 'အသစ် ရှိသည်',
+  more_functions: 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
+  keyboard_input: 'ကီးဘုတ်',
+  emoji: 'အီမိုဂျီ',
+  message_input: 'မက်ဆေ့ချ် ရေးရန်',
+  chat_records: 'ချတ်မှတ်တမ်း',
+  decrease: 'လျှော့ရန်',
+  increase: 'တိုးရန်',
 };
 
 export default bur;

@@ -390,6 +390,17 @@ export const zhHans = {
   friend_verify: '朋友验证',
   receipt_log: '聊天操作记录',
   red_packet_open: '開',
+  // Names for screen readers: buttons drawn as a picture alone, the tab bar, the chat room's parts.
+  close: '关闭',
+  main_navigation: '主导航',
+  tab_has_news: '有新内容',
+  more_functions: '更多功能',
+  keyboard_input: '键盘',
+  emoji: '表情',
+  message_input: '输入消息',
+  chat_records: '聊天记录',
+  decrease: '减少',
+  increase: '增加',
 };
 
 export type MessageKey = keyof typeof zhHans;

@@ -427,7 +427,7 @@ export function createFakeMedia(): FakeMedia {
         return { stop() {} };
       },
     },
-    async fullScreenVideo(src) {
+    async fullScreenVideo(src: string) {
       media.fullScreen.push(src);
     },
     prepare() {},

@@ -27,14 +27,17 @@ export const PageStackView = defineComponent({
       return h(
         'div',
         { class: 'page-stack' },
+        // Each page is the main part of its screen; only the top one is shown, so only one is ever there
+        // for a screen reader (the covered ones are hidden).
         props.navigator.alive().map((entry) =>
           h(
-            'div',
+            'main',
             {
               key: entry.id,
               class: ['page-stack__page', { 'page-stack__page--no-scroll': props.noScroll?.(entry.route) }],
               'data-route': entry.route,
               'aria-hidden': entry === top ? undefined : 'true',
+              hidden: entry === top ? undefined : true,
               style: entry === top ? undefined : { display: 'none' },
             },
             [h(PageHost, { entry, component: props.resolve(entry.route) })],

@@ -216,6 +216,12 @@ export interface AudioPlayer {
   play(src: string, handlers: { onEnded?(): void; onError?(error: unknown): void }): AudioPlayback;
 }
 
+/** What a screen reader calls the full-screen video view and its close button. */
+export interface FullScreenLabels {
+  view: string;
+  close: string;
+}
+
 export interface Media {
   chooseImage(options?: PickOptions): Promise<PickedFile | null>;
   /**
@@ -227,8 +233,11 @@ export interface Media {
   previewImage(urls: string[], current?: number): void;
   recorder: AudioRecorder;
   player: AudioPlayer;
-  /** Plays `src` full screen; resolves when the member leaves full screen. */
-  fullScreenVideo(src: string): Promise<void>;
+  /**
+   * Plays `src` full screen; resolves when the member leaves full screen. `labels` names the view and its
+   * close button for a screen reader, in the caller's language.
+   */
+  fullScreenVideo(src: string, labels?: FullScreenLabels): Promise<void>;
   /** A screen that may pick, record or play is open: have the code ready before the member's tap needs it. */
   prepare(): void;
 }

@@ -10,6 +10,11 @@ describe('rpx lengths in style sheets', () => {
     ["background: url('/img/3rpx.png');", "background: url('/img/3rpx.png');"],
     ['width: 100%; height: 12px;', 'width: 100%; height: 12px;'],
     ["content: '8rpx'; gap: 8rpx;", "content: '8rpx'; gap: calc(8 * var(--rpx));"],
+    // Text sizes follow the reader's zoom; the boxes around them stay in the column's rpx.
+    ['.a { font-size: 28rpx; height: 88rpx }', '.a { font-size: calc(28 * var(--rpx-text)); height: calc(88 * var(--rpx)) }'],
+    ['line-height: 40rpx;min-height: 40rpx', 'line-height: calc(40 * var(--rpx-text));min-height: calc(40 * var(--rpx))'],
+    ["font: bold 30rpx/1.5 'Noto 3rpx';", "font: bold calc(30 * var(--rpx-text))/1.5 'Noto 3rpx';"],
+    ['--van-cell-font-size: 26rpx; --van-cell-height: 90rpx;', '--van-cell-font-size: calc(26 * var(--rpx-text)); --van-cell-height: calc(90 * var(--rpx));'],
   ])('%s', (css, expected) => {
     expect(rpxToCss(css)).toBe(expected);
   });

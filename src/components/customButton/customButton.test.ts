@@ -29,7 +29,9 @@ describe('customButton', () => {
   it('shows a spinner instead of the label while busy and ignores taps', async () => {
     const wrapper = mountButton({ loading: true, text: '提交' });
     expect(wrapper.find('.van-loading').exists()).toBe(true);
-    expect(wrapper.text()).not.toContain('提交');
+    expect(wrapper.find('.custom-button__label').exists()).toBe(false);
+    // Still named for a screen reader while its label is not drawn.
+    expect(wrapper.find('.sr-only').text()).toBe('提交');
     await wrapper.find('button').trigger('click');
     expect(wrapper.emitted('click')).toBeUndefined();
   });

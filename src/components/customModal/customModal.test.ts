@@ -200,3 +200,77 @@ describe('customModal layout', () => {
     expect(input.getAttribute('autocomplete')).toBe('off');
   });
 });
+
+describe('customModal for the keyboard and screen readers', () => {
+  /** A button that opens the dialog, as a screen's would, focused before the dialog opens. */
+  function opener() {
+    const button = document.createElement('button');
+    button.textContent = 'open';
+    document.body.appendChild(button);
+    button.focus();
+    return button;
+  }
+  const dialog = () => q('.custom-modal')!;
+  const key = (target: Element, name: string, init: KeyboardEventInit = {}) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init }));
+
+  it.each([
+    [{ title: '切换语言' }, '切换语言'],
+    [{ content: '确定删除该聊天吗' }, '确定删除该聊天吗'],
+    [{ label: '核销凭证' }, '核销凭证'],
+    [{}, '提示'],
+  ])('%o is a modal dialog named "%s"', async (props, name) => {
+    const { api } = mountModal(props);
+    api.open();
+    await nextTick();
+    expect([dialog().getAttribute('role'), dialog().getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    const labelledBy = dialog().getAttribute('aria-labelledby');
+    expect(labelledBy ? document.getElementById(labelledBy)!.textContent : dialog().getAttribute('aria-label')).toBe(name);
+    // One dialog, not Vant's unnamed one around it.
+    expect(document.body.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+
+  it('takes the focus (its field first), keeps Tab inside, and Escape cancels and gives the focus back', async () => {
+    const before = opener();
+    const { wrapper, api } = mountModal({ title: '请输入支付密码', inputType: 'password', showCancelButton: true });
+    api.open();
+    await flushFocus();
+    expect(document.activeElement).toBe(q('.custom-modal__input'));
+
+    q('.custom-modal__confirm')!.focus();
+    key(q('.custom-modal__confirm')!, 'Tab');
+    expect(document.activeElement).toBe(q('.custom-modal__close'));
+    key(q('.custom-modal__close')!, 'Tab', { shiftKey: true });
+    expect(document.activeElement).toBe(q('.custom-modal__confirm'));
+
+    key(document.activeElement!, 'Escape');
+    await nextTick();
+    expect(wrapper.emitted('cancel')).toHaveLength(1);
+    expect(visible()).toBe(false);
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('without a field opens at itself, so that its name is read first; closing gives the focus back', async () => {
+    const before = opener();
+    const { api } = mountModal({ content: '确定删除该聊天吗', showCancelButton: true });
+    api.open();
+    await flushFocus();
+    expect(document.activeElement).toBe(q('.custom-modal__panel'));
+    api.close();
+    await nextTick();
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('names its close icon "关闭" and its input by the placeholder', async () => {
+    const { api } = mountModal({ title: '修改群名称', inputType: 'text', inputPlaceholder: '请输入群名称' });
+    api.open();
+    await nextTick();
+    expect(q('.custom-modal__close')!.getAttribute('aria-label')).toBe('关闭');
+    expect(q('.custom-modal__input')!.getAttribute('aria-label')).toBe('请输入群名称');
+  });
+});
+
+async function flushFocus() {
+  await nextTick();
+  await nextTick();
+}

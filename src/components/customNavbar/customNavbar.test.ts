@@ -43,7 +43,8 @@ describe('customNavbar right area', () => {
   it('styles the right text with its size, colour and weight', () => {
     const wrapper = mountBar({ rightText: '完成', rightSize: 28, rightColor: '#FF0000', rightWeight: '600' });
     const style = (wrapper.find('.custom-navbar__right-text').element as HTMLElement).style;
-    expect([style.color, style.fontWeight, style.fontSize]).toEqual(['#FF0000', '600', 'calc(28 * var(--rpx))']);
+    // A text size: it grows with the reader's zoom (see rpxText).
+    expect([style.color, style.fontWeight, style.fontSize]).toEqual(['#FF0000', '600', 'calc(28 * var(--rpx-text))']);
   });
 });
 

@@ -1,5 +1,5 @@
 /** What every title bar hands its frame, and how it draws its title. */
-import { cssLength } from '@/composables/cssLength';
+import { cssTextLength } from '@/composables/cssLength';
 import type { BarFrameProps } from './types';
 
 /** The frame settings out of a bar's props, to hand on to the frame as they are. */
@@ -9,5 +9,5 @@ export function frameOf(props: Required<BarFrameProps>): Required<BarFrameProps>
 
 /** Inline style of a bar's title from its font size, colour and weight. */
 export function barTitleStyle(size: number | string, color: string, weight: string) {
-  return { fontSize: cssLength(size), color, fontWeight: weight };
+  return { fontSize: cssTextLength(size), color, fontWeight: weight };
 }

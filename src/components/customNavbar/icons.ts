@@ -1,4 +1,5 @@
-/** The icons of a title bar's sides, by the names screens pass. */
+/** The icons of a title bar's sides, by the names screens pass, and what a screen reader calls them. */
+import type { MessageKey } from '@/locale';
 
 /** What a bar draws for an icon name: an icon of the set, a picture file, or nothing. */
 export type BarIcon = { kind: 'icon'; name: string } | { kind: 'image'; src: string } | null;
@@ -22,4 +23,26 @@ export function barIcon(name: string): BarIcon {
   const builtIn = builtInBarIcons[name];
   if (builtIn) return { kind: 'icon', name: builtIn };
   return { kind: 'image', src: `/static/images/${name}.png` };
+}
+
+/**
+ * What a bar's icon button is called, by the icon's name (the shop's, the chat's and the plain bar's names
+ * alike); a screen whose icon means something else passes its own label.
+ */
+const barIconLabels: Record<string, MessageKey> = {
+  icon_left: 'go_back',
+  icon_left_2: 'go_back',
+  'arrow-left': 'go_back',
+  icon_search: 'search',
+  search: 'search',
+  icon_setting: 'systemSettings',
+  icon_more: 'more_functions',
+  'more-dot-fill': 'more_functions',
+  icon_add: 'more_functions',
+  'plus-circle': 'more_functions',
+};
+
+/** The catalogue key naming the button drawn with icon `name`. */
+export function barIconLabel(name: string): MessageKey {
+  return barIconLabels[name] ?? 'go_back';
 }

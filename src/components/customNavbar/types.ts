@@ -26,6 +26,8 @@ export interface BarProps extends BarFrameProps {
   rightColor?: string;
   /** Size of the right icon and font size of the right text. */
   rightSize?: number | string;
+  /** What a screen reader calls the right icon when the bar shows no right text; empty = named by the icon. */
+  rightLabel?: string;
   /** Font size, colour and weight of the title. */
   size?: number | string;
   color?: string;

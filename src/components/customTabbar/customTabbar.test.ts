@@ -5,7 +5,9 @@ import { createStore } from 'vuex';
 import customTabbar from './customTabbar.vue';
 import { chat, type ChatState } from '@/store/modules/chat';
 import { installPlatform, type Platform } from '@/platform';
-import { i18n } from '@/locale';
+import { i18n, setLocale } from '@/locale';
+import { zhHans } from '@/locale/zh-Hans';
+import { bur } from '@/locale/bur';
 
 let switchTab: ReturnType<typeof vi.fn>;
 beforeEach(() => {
@@ -70,5 +72,31 @@ describe('customTabbar switching', () => {
     const { tap } = mountBar(0);
     await tap(index);
     expect(switchTab).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('customTabbar for a screen reader', () => {
+  afterEach(() => setLocale('zh-Hans'));
+
+  it.each([
+    ['zh-Hans', zhHans],
+    ['bur', bur],
+  ] as const)('in %s is a named navigation with the current screen marked', async (locale, table) => {
+    setLocale(locale);
+    const { wrapper } = mountBar(2);
+    await nextTick();
+    const nav = wrapper.get('nav');
+    expect([nav.attributes('aria-label'), nav.attributes('role')]).toEqual([table.main_navigation, undefined]);
+    const items = wrapper.findAll('.custom-tabbar__item');
+    expect(items.map((item) => item.attributes('aria-current') ?? null)).toEqual([null, null, 'page', null]);
+    expect(items.map((item) => item.text())).toEqual([table.chat, table.contacts, table.shopping, table.mine]);
+  });
+
+  it('says in words what the dot shows', async () => {
+    const { store, wrapper } = mountBar(0);
+    store.dispatch('chat/setGroup', [{ chat_id: '7', num_no_read: '2' }]);
+    await nextTick();
+    expect(wrapper.findAll('.custom-tabbar__item')[0].text()).toContain('有新内容');
+    expect(wrapper.findAll('.custom-tabbar__item')[1].text()).not.toContain('有新内容');
   });
 });

@@ -52,10 +52,11 @@ function mountLogin() {
   wrapper = mount(LoginPage, { global: { plugins: [store, i18n], provide: page.provide }, attachTo: document.body });
   const field = (name: string) => wrapper.get<HTMLInputElement>(`input[data-field="${name}"]`);
   const agreement = () => wrapper.get('.login__agreement');
+  const tick = () => wrapper.get('.login__tick');
   return {
     form: () => ({ username: field('username').element.value, password: field('password').element.value }),
     type: (name: 'username' | 'password', text: string) => field(name).setValue(text),
-    agreed: () => agreement().attributes('aria-checked') === 'true',
+    agreed: () => tick().attributes('aria-checked') === 'true',
     tapAgreement: () => agreement().trigger('click'),
     /** Submits the form and lets the sign-in call answer. */
     async submit() {
@@ -222,6 +223,7 @@ describe('the login screen', () => {
 
   it.each([
     ['the tick line', '.login__agreement', true, []],
+    ['the tick', '.login__tick', true, []],
     ['the user agreement', '.login__doc:nth-of-type(1)', false, ['pages/login/protocol?type=1']],
     ['the privacy policy', '.login__doc:nth-of-type(2)', false, ['pages/login/protocol?type=2']],
   ])('a tap on %s', async (_what, selector, ticks, pushed) => {
@@ -229,6 +231,18 @@ describe('the login screen', () => {
     await wrapper.get(selector).trigger('click');
     expect(vm.agreed()).toBe(ticks);
     expect(platform.navigation.log.filter((e) => e.operation === 'push').map((e) => e.url)).toEqual(pushed);
+  });
+
+  it('draws the tick and the two documents as three controls, the tick named by the line', () => {
+    mountLogin();
+    const tick = wrapper.get('.login__tick');
+    expect([tick.element.tagName, tick.attributes('role')]).toEqual(['BUTTON', 'checkbox']);
+    const name = document.getElementById(tick.attributes('aria-labelledby')!)!.textContent;
+    expect(name).toContain('用户协议');
+    expect(name).toContain('隐私政策');
+    // No control inside another: the documents are buttons of their own beside the tick.
+    expect(tick.find('button').exists()).toBe(false);
+    expect(wrapper.findAll('.login__doc').map((doc) => doc.element.closest('[role="checkbox"]'))).toEqual([null, null]);
   });
 
   async function chooseBurmese(): Promise<void> {

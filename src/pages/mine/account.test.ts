@@ -236,8 +236,8 @@ describe('recharge records', () => {
       return state.exists() ? [state.text(), state.attributes('style')] : null;
     });
     expect(states).toEqual([
-      ['充值中', 'color: #E25100;'],
-      ['失败', 'color: #ff0000;'],
+      ['充值中', 'color: #CF4A00;'],
+      ['失败', 'color: #EE0000;'],
       ['成功', 'color: #3975C6;'],
       null,
     ]);

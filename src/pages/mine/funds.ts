@@ -10,5 +10,5 @@ export const FUND_DIRECTIONS: ReadonlyArray<{ value: FundDirection; label: Messa
 /** The sign and colour follow the tab the list was asked for, not a field of the record. */
 export function fundAmount(direction: number, amount: unknown): { text: string; color: string } {
   const value = amount === undefined || amount === null ? '' : String(amount);
-  return direction === FundDirection.expense ? { text: `-￥${value}`, color: '#3975C6' } : { text: `+￥${value}`, color: '#E25100' };
+  return direction === FundDirection.expense ? { text: `-￥${value}`, color: '#3975C6' } : { text: `+￥${value}`, color: '#CF4A00' };
 }

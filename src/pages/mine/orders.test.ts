@@ -157,7 +157,7 @@ describe('order list', () => {
     await flushPromises();
     expect(document.body.querySelectorAll('.orders__popup .goods-card__line')).toHaveLength(3);
     expect(platform.navigation.log).toEqual([]);
-    document.body.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
+    document.body.querySelector<HTMLElement>('.orders__popup .corner-close')!.click();
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
     await wrapper.get('[data-order]').trigger('click');
@@ -251,8 +251,8 @@ const listedOrder = (n: number): OrderRecord => ({
 describe('order rows', () => {
   it.each([
     [10, 'pendingPayment', '#3975C6', 'pay'],
-    ['110', 'pendingPickup', '#E25100', 'voucher'],
-    [120, 'completed', '#00E222', null],
+    ['110', 'pendingPickup', '#CF4A00', 'voucher'],
+    [120, 'completed', '#008915', null],
   ])('state %s → %s in %s, action %s', (state, label, color, action) => {
     expect(orderStateView(state)).toEqual({ label, color, action });
   });

@@ -16,8 +16,8 @@ export interface OrderStateView {
 
 const STATE_VIEWS: Record<number, OrderStateView> = {
   [OrderState.pendingPayment]: { label: 'pendingPayment', color: '#3975C6', action: 'pay' },
-  [OrderState.pendingPickup]: { label: 'pendingPickup', color: '#E25100', action: 'voucher' },
-  [OrderState.completed]: { label: 'completed', color: '#00E222', action: null },
+  [OrderState.pendingPickup]: { label: 'pendingPickup', color: '#CF4A00', action: 'voucher' },
+  [OrderState.completed]: { label: 'completed', color: '#008915', action: null },
 };
 
 /** The label, colour and action of a state; null for a state the screens do not know. */

@@ -33,8 +33,8 @@ describe('recharge', () => {
   });
 
   it.each([
-    [20, '#E25100'],
-    ['30', '#ff0000'],
+    [20, '#CF4A00'],
+    ['30', '#EE0000'],
     [40, '#3975C6'],
     [10, null],
   ])('state %s → colour %s', (state, colour) => {

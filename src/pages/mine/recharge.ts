@@ -39,8 +39,8 @@ export function readRechargeOrder(record: Record<string, unknown> | null): Recha
 }
 
 const STATE_COLOURS: Record<number, string> = {
-  [RechargeState.processing]: '#E25100',
-  [RechargeState.failed]: '#ff0000',
+  [RechargeState.processing]: '#CF4A00',
+  [RechargeState.failed]: '#EE0000',
   [RechargeState.done]: '#3975C6',
 };
 

@@ -24,9 +24,19 @@ describe('web feedback', () => {
     feedback.toast('网络连接异常');
     feedback.hideLoading();
     await settle();
-    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', duration: 0, forbidClick: true });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', duration: 0, forbidClick: true }));
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络连接异常', type: 'text', forbidClick: false, duration: 2000 }));
     expect(vant.closeToast).not.toHaveBeenCalled();
+  });
+
+  it('draws toasts and the loading indicator as a status a screen reader announces, out of the Tab order', async () => {
+    const feedback = createWebFeedback();
+    feedback.toast('已保存');
+    feedback.showLoading('加载中');
+    await settle();
+    const announced = expect.objectContaining({ role: 'status', 'aria-live': 'polite', tabindex: -1 });
+    expect(vant.showToast).toHaveBeenCalledWith(announced);
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(announced);
   });
 
   it.each([

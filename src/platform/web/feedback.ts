@@ -3,6 +3,12 @@ import { wholeWords } from '../line-breaks';
 
 type VantFeedback = typeof import('./vant-feedback');
 
+/**
+ * A toast is read out where it stands rather than taking the focus: a status line that a screen reader
+ * announces, not a dialog to Tab into.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as const;
+
 let loaded: Promise<VantFeedback> | null = null;
 /** Vant's toast and dialog stay out of the entry bundle: they come with the first toast (or the warm-up). */
 export const loadVantFeedback = () => (loaded ??= import('./vant-feedback').catch((error: unknown) => ((loaded = null), Promise.reject(error))));
@@ -29,7 +35,7 @@ export function createWebFeedback(): Feedback {
       const forbidClick = options.mask ?? false;
       later((vant) => {
         if (options.icon === 'loading') {
-          vant.showLoadingToast({ message, duration, forbidClick });
+          vant.showLoadingToast({ message, duration, forbidClick, ...ANNOUNCED });
           return;
         }
         vant.showToast({
@@ -38,6 +44,7 @@ export function createWebFeedback(): Feedback {
           forbidClick,
           type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
           wordBreak: 'break-word',
+          ...ANNOUNCED,
         });
       }, () => showPlainToast(message, duration));
     },
@@ -48,7 +55,7 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(message) {
       showing = 'loading';
-      later((vant) => vant.showLoadingToast({ message: wholeWords(message ?? ''), duration: 0, forbidClick: true }));
+      later((vant) => vant.showLoadingToast({ message: wholeWords(message ?? ''), duration: 0, forbidClick: true, ...ANNOUNCED }));
     },
     hideLoading() {
       if (showing !== 'loading') return;
@@ -58,12 +65,15 @@ export function createWebFeedback(): Feedback {
     async modal(options) {
       const vant = await loadVantFeedback();
       settleOpenModal?.(false);
+      // Vant moves the focus into its dialog; it comes back to the control the member left.
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       return new Promise<boolean>((resolve) => {
         let settled = false;
         const settle = (confirmed: boolean) => {
           if (settled) return;
           settled = true;
           if (settleOpenModal === settle) settleOpenModal = null;
+          if (before?.isConnected) before.focus({ preventScroll: true });
           resolve(confirmed);
         };
         settleOpenModal = settle;
@@ -91,7 +101,7 @@ export function createWebFeedback(): Feedback {
  */
 function showPlainToast(message: string, duration: number): void {
   const bubble = document.createElement('div');
-  bubble.setAttribute('role', 'alert');
+  bubble.setAttribute('role', 'status');
   bubble.textContent = message;
   bubble.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;' +

@@ -53,7 +53,7 @@ export const lazyMedia: Media = {
       };
     },
   },
-  fullScreenVideo: (src) => loadMedia().then((m) => m.fullScreenVideo(src)),
+  fullScreenVideo: (src, labels) => loadMedia().then((m) => m.fullScreenVideo(src, labels)),
   prepare: prepareMedia,
 };
 

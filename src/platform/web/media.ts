@@ -5,6 +5,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { showImagePreview } from 'vant';
 import type {
+  FullScreenLabels,
   AudioPlayback,
   AudioPlayer,
   AudioRecorder,
@@ -354,9 +355,14 @@ function createPlayer(): AudioPlayer {
 
 type FullscreenVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void };
 
-function fullScreenVideo(src: string): Promise<void> {
+function fullScreenVideo(src: string, labels: FullScreenLabels = { view: '', close: '×' }): Promise<void> {
   return new Promise((resolve) => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer = document.createElement('div');
+    // A dialog over the app: named, the focus on its close button, Escape leaves it.
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    if (labels.view) layer.setAttribute('aria-label', labels.view);
     layer.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;align-items:center;justify-content:center';
     const video = document.createElement('video') as FullscreenVideo;
     video.src = src;
@@ -366,7 +372,7 @@ function fullScreenVideo(src: string): Promise<void> {
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '×';
-    close.setAttribute('aria-label', 'close');
+    close.setAttribute('aria-label', labels.close);
     close.style.cssText =
       'position:absolute;top:calc(12px + env(safe-area-inset-top,0px));right:12px;width:40px;height:40px;border:0;border-radius:50%;background:rgba(255,255,255,.2);color:#fff;font-size:28px;line-height:40px';
     layer.append(video, close);
@@ -380,12 +386,17 @@ function fullScreenVideo(src: string): Promise<void> {
       video.pause();
       if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
       layer.remove();
+      if (before?.isConnected) before.focus({ preventScroll: true });
       resolve();
     };
     const onChange = () => {
       if (!document.fullscreenElement) leave();
     };
     close.addEventListener('click', leave);
+    layer.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') leave();
+    });
+    close.focus({ preventScroll: true });
     video.addEventListener('webkitendfullscreen', leave);
 
     void video.play().catch(() => undefined);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { i18n, setLocale } from '@/locale';
+import { zhHans } from '@/locale/zh-Hans';
+import { bur } from '@/locale/bur';
 import { installPlatform, type Platform } from '@/platform';
 
 const deps = vi.hoisted(() => ({
@@ -186,5 +188,24 @@ describe('input bar', () => {
     vm.restoreText('again');
     await wrapper.vm.$nextTick();
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('again\nsecond');
+  });
+});
+
+describe('input bar for a screen reader', () => {
+  it.each([
+    ['zh-Hans', zhHans],
+    ['bur', bur],
+  ] as const)('in %s names its toggles and its text box, and says what a toggle goes back to', async (locale, table) => {
+    fakePlatform();
+    deps.record.mockResolvedValue(true);
+    setLocale(locale);
+    const wrapper = bar();
+    const toggles = () => wrapper.findAll('.chat-input-bar__toggle').map((b) => b.attributes('aria-label'));
+    expect(toggles()).toEqual([table.voice, table.emoji, table.more_functions]);
+    expect(wrapper.get('[data-test="text-box"]').attributes('aria-label')).toBe(table.message_input);
+    await wrapper.get('[data-test="voice-toggle"]').trigger('click');
+    await flushPromises();
+    expect(toggles()).toEqual([table.keyboard_input, table.emoji, table.more_functions]);
+    setLocale('zh-Hans');
   });
 });
