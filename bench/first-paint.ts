@@ -251,6 +251,9 @@ async function tapFirstRow(page: Page): Promise<number | null> {
  */
 async function appendGridPages(page: Page): Promise<Visit['grid']> {
   await sleep(1000);
+  // The first locator call installs the bench's own helper script in the page (~40 ms at 4x): before the
+  // frames are timed, not among them.
+  await page.locator(WATCHED.cards).count();
   await page.evaluate(() => {
     const gaps: number[] = [];
     (window as unknown as { __gridFrames: number[] }).__gridFrames = gaps;

@@ -118,7 +118,6 @@ const CHAT_LIST = 'pages/chat/groups/index';
 const FIRST_SCREENS: Array<{ route: string; signedIn: boolean; bySignIn?: boolean }> = [
   { route: 'pages/login/index', signedIn: false },
   { route: 'pages/chat/contacts/index', signedIn: true },
-  { route: 'pages/shop/index', signedIn: true },
   { route: 'pages/shop/detail', signedIn: true },
   { route: 'pages/mine/index', signedIn: true, bySignIn: true },
   { route: 'pages/mine/index', signedIn: false, bySignIn: true },
@@ -170,6 +169,42 @@ async function chatListScreen(renderer: Renderer, language: 'zh-Hans' | 'bur'): 
   };
 }
 
+const SHOP_HOME = 'pages/shop/index';
+/** A product row whose every field is a template field, as the shop grid's hole draws it. */
+const FIELD_CARD = { id: field('id'), goods_img: field('img'), goods_name: field('name'), sale_num: field('sales'), price: field('price') };
+
+/**
+ * Where a hole drawn after the screen is on the page sits: the element whose markup holds `at` (its last
+ * opening tag before it, with only comments between), named by a class of its own, and the nodes before it.
+ */
+export function holePlace(markup: string, at: number): { selector: string; skip: number } {
+  const before = /<[a-z][\w-]*\s[^>]*class="([^"]*)"[^>]*>((?:<!--[^<>]*?-->)*)$/.exec(markup.slice(0, at));
+  const classes = before?.[1].split(/\s+/).filter(Boolean) ?? [];
+  const own = classes.find((name) => markup.split(/class="([^"]*)"/).filter((value, i) => i % 2 === 1 && value.split(/\s+/).includes(name)).length === 1);
+  if (!before || !own) throw new Error('the place of a hole could not be named');
+  return { selector: `.${own}`, skip: (before[2].match(/<!--/g) ?? []).length };
+}
+
+/**
+ * The shop home with its grid as a hole, drawn from the first page's reply once it comes. The card's markup
+ * is found by rendering the grid with a full first page and with one card more.
+ */
+async function shopHomeScreen(renderer: Renderer, language: 'zh-Hans' | 'bur', pageSize: number): Promise<ScreenMarkup> {
+  const render = async (cards: number) => (await renderer.renderScreen({ route: SHOP_HOME, language, signedIn: true, firstGoods: cards ? Array.from({ length: cards }, () => ({ ...FIELD_CARD })) : undefined })).html;
+  const { html: base, teleports } = await renderer.renderScreen({ route: SHOP_HOME, language, signedIn: true });
+  const title = renderer.title();
+  const full = await render(pageSize);
+  const more = await render(pageSize + 1);
+  const grid = changedRegion(base, full);
+  const added = changedRegion(full, more);
+  const card = more.slice(added.start, added.bEnd);
+  if (grid.aEnd !== grid.start || added.aEnd !== added.start || !card || full.slice(grid.start, grid.bEnd) !== card.repeat(pageSize)) {
+    throw new Error('the cards of the shop home could not be told apart');
+  }
+  const cards: Hole = { empty: '', head: '', tail: '', items: { [renderer.CARD]: templateOf(card) }, at: holePlace(base, grid.start) };
+  return { title, frame: [base.slice(0, grid.start), 'cards', base.slice(grid.start)], holes: { cards }, tail: teleports.body ?? '' };
+}
+
 /** Renders every first screen in every language with the app's own components, on a server-side Vite. */
 export async function renderFirstScreens(root: string): Promise<Pick<FirstScreens, 'entry' | 'screens'>> {
   const server = await createServer({
@@ -186,6 +221,7 @@ export async function renderFirstScreens(root: string): Promise<Pick<FirstScreen
     const screens: Record<string, ScreenMarkup> = {};
     for (const language of LANGUAGES) {
       screens[renderer.screenKey(CHAT_LIST, language)] = await chatListScreen(renderer, language);
+      screens[renderer.screenKey(SHOP_HOME, language)] = await shopHomeScreen(renderer, language, renderer.HOME_PAGE_SIZE);
       for (const { route, signedIn, bySignIn } of FIRST_SCREENS) {
         screens[renderer.screenKey(route, language, bySignIn ? signedIn : undefined)] = await plainScreen(renderer, route, language, signedIn);
       }
@@ -197,8 +233,10 @@ export async function renderFirstScreens(root: string): Promise<Pick<FirstScreen
 }
 
 /** The page's first lines with the build's list in them, as one classic script. */
-export async function bootScript(data: FirstScreens, root: string): Promise<string> {
+export async function bootScript(data: FirstScreens, root: string, env: Record<string, unknown> = {}): Promise<string> {
   const result = await esbuild({
+    // The deployment settings, as the app's own build reads them (the service host, say).
+    define: { 'import.meta.env': JSON.stringify(env) },
     stdin: { contents: `import { boot } from './src/boot';\nboot(${JSON.stringify(data)});\n`, resolveDir: root, loader: 'ts' },
     tsconfig: `${root}/tsconfig.json`,
     bundle: true,
@@ -223,11 +261,13 @@ export function withBootScript(html: string, fileName: string): string {
 
 export function firstScreenPlugin(): Plugin {
   let root = process.cwd();
+  let env: Record<string, unknown> = {};
   return {
     name: 'tesselin-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      env = config.env;
     },
     // Once the bundle is final (the page written, style-only chunks gone): the list, the screens, the script.
     generateBundle: {
@@ -236,7 +276,7 @@ export function firstScreenPlugin(): Plugin {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
         const data: FirstScreens = { ...firstScreenFiles(bundle as unknown as BuiltBundle), ...(await renderFirstScreens(root)) };
-        const source = await bootScript(data, root);
+        const source = await bootScript(data, root, env);
         const fileName = `assets/boot-${createHash('sha256').update(source).digest('base64url').slice(0, 10)}.js`;
         this.emitFile({ type: 'asset', fileName, source });
         page.source = withBootScript(String(page.source), fileName);

@@ -10,10 +10,17 @@
  */
 import { launchLocale, launchRoute } from './platform/web/launch';
 import { createWebStorage } from './platform/web/storage';
-import { addLinksAfterFirstPaint, holdInput, linksMarkup, screenKey, screenMarkup, writeFirstScreen, type FirstScreens, type HoleItems } from './platform/web/first-paint';
-import { languageCodeOf, tableCodeOf } from './locale/codes';
-import { storedToken } from './app/storage-keys';
+import { addLinksAfterFirstPaint, fillHole, holdInput, linksMarkup, screenKey, screenMarkup, writeFirstScreen, type FirstScreens, type HoleItems, type ScreenMarkup } from './platform/web/first-paint';
+import { sendInOneTask } from './platform/web/http';
+import type { Http } from './platform';
+import { languageCodeOf, serviceLanguageOf, tableCodeOf } from './locale/codes';
+import { StorageKeys, storedToken } from './app/storage-keys';
 import { keptRowView, readLastRows, rowVariant, type LastRows } from './app/last-rows';
+import { baseURL } from './app/config';
+import { REQUEST_TIMEOUT_MS, requestBody, requestHeaders } from './utils/request-headers';
+import { HOME_LIST_PATH } from './utils/api/shop-paths';
+import { firstGoodsPage, SHOP_HOME_ROUTE } from './pages/shop/home-query';
+import { CARD, firstCards, keepFirstGoods, type FirstGoods } from './pages/shop/first-goods';
 
 /** The kept rows and notices as the chat list's holes take them. */
 export function keptHoles(kept: LastRows | null): Record<string, HoleItems> {
@@ -25,6 +32,24 @@ export function keptHoles(kept: LastRows | null): Record<string, HoleItems> {
       return { variant: rowVariant(view), values: { chatId: view.chatId, name: view.name, face: view.face, time: view.time, preview: view.preview } };
     }),
   };
+}
+
+/**
+ * The shop home's first grid page, asked for now rather than once the app's code is there: its cards are
+ * drawn into the drawn grid as soon as the reply comes, unless the app has taken the call by then. The
+ * screen is drawn in `language`; the services are spoken to in `spoken`, as the request client would.
+ */
+export function askForFirstCards(screen: ScreenMarkup, token: string, language: string, spoken: string, send: Http['send'] = sendInOneTask): void {
+  const hole = screen.holes.cards;
+  if (!hole?.at || !token) return;
+  const fields = { ...firstGoodsPage() };
+  const sent = send({ url: baseURL + HOME_LIST_PATH, method: 'POST', headers: requestHeaders(token, spoken), body: requestBody(fields), timeoutMs: REQUEST_TIMEOUT_MS });
+  const call: FirstGoods = { fields, token, sent };
+  keepFirstGoods(call);
+  void sent.then((result) => {
+    const first = call.taken ? null : firstCards(result, language);
+    if (first && fillHole(hole, first.cards.map((values) => ({ variant: CARD, values })))) call.drawn = first.rows;
+  });
 }
 
 export function boot(data: FirstScreens, base = '/'): void {
@@ -52,4 +77,5 @@ export function boot(data: FirstScreens, base = '/'): void {
   const markup = screenMarkup(screen, keptHoles(readLastRows(storage, token, language)));
   writeFirstScreen(links, { key: screenKey(route, language), markup, title: screen.title, tail: screen.tail }, lang);
   holdInput();
+  if (route === SHOP_HOME_ROUTE) askForFirstCards(screen, token, language, serviceLanguageOf(storage.get(StorageKeys.language_code), launchLocale()));
 }

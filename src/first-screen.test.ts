@@ -7,7 +7,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installPlatform } from '@/platform';
+import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { holdInput, screenKey, screenMarkup, takeOverFirstScreen, type ScreenMarkup } from '@/platform/web/first-paint';
 import { i18n, setLocale, type LocaleCode } from '@/locale';
@@ -17,7 +17,8 @@ import { writeLastRows, type LastRow } from '@/app/last-rows';
 import { createTesselinApp } from '@/app/startup';
 import { store } from '@/store';
 import App from './App.vue';
-import { keptHoles } from './boot';
+import { askForFirstCards, keptHoles } from './boot';
+import { takeFirstGoods } from './pages/shop/first-goods';
 import { preloadPage } from './page-components';
 
 const chat = vi.hoisted(() => ({ init: vi.fn(), close: vi.fn() }));
@@ -153,5 +154,48 @@ describe('the first screens, taken over', () => {
     document.querySelector<HTMLElement>('.login__submit')!.click();
     await flushPromises();
     expect(platform.feedback.lastToast()).toBe(zhHans.inputPassword);
+  });
+
+  describe('the shop home, its first cards drawn by the page\'s first lines', () => {
+    const SHOP = 'pages/shop/index';
+    const goods = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, goods_img: `/uploads/${i}.png`, goods_name: `Tea ${i}`, sale_num: 12, price: '5.00' }));
+    // Product names come from outside: markup and quotes in them stay text.
+    goods[1] = { ...goods[1], goods_name: '<img src=x onerror="alert(1)">', goods_img: '/uploads/"1".png' };
+    const answer = (rows: unknown[]) => vi.fn(async (_request: HttpRequest) => ({ kind: 'reply' as const, statusCode: 200, body: { status: 1, info: '', data: { list: { rows } } } }));
+
+    it.each(['zh-Hans', 'bur'] as const)('in %s: drawn as text from the reply, hydrated without a mismatch or a second call', async (language) => {
+      await drawFirstScreen(SHOP, language);
+      const send = answer(goods);
+      askForFirstCards(screens[screenKey(SHOP, language)], TOKEN, language, language, send);
+      await flushPromises();
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send.mock.calls[0][0]).toMatchObject({ url: expect.stringMatching(/ApiGoodsMain\/get_home_list$/), headers: { 'access-token': TOKEN }, body: { nowPage: 1, onePage: 10 } });
+      const cards = [...document.querySelectorAll('.goods-list__card')];
+      expect(cards.map((card) => card.getAttribute('data-goods-id'))).toEqual(goods.map((row) => String(row.id)));
+      expect(document.querySelectorAll('img[src="x"]')).toHaveLength(0);
+      expect(cards[1].querySelector('.goods-list__name')!.textContent).toBe('<img src=x onerror="alert(1)">');
+      expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('/uploads/"1".png');
+      expect(cards[0].querySelector('.goods-list__sales')!.textContent).toContain(language === 'bur' ? '၁၂' : '12');
+      const before = appMarkup();
+      const complaints = await takeOver(SHOP);
+      expect(complaints.filter((text) => /hydrat|mismatch/i.test(text))).toEqual([]);
+      expect(mounted).toBe(before);
+      await flushPromises();
+      expect(platform.http.requests.filter((r) => r.url.endsWith('get_home_list'))).toHaveLength(0);
+      expect(document.querySelectorAll('.goods-list__card')).toHaveLength(10);
+    });
+
+    it.each([
+      ['the app took the call first', goods, true],
+      ['a short page (the end of the list is the app\'s to draw)', goods.slice(0, 3), false],
+      ['a row the card would draw otherwise', [...goods.slice(0, 9), { ...goods[9], goods_name: null }], false],
+    ])('draws nothing when %s', async (_case, rows, taken) => {
+      await drawFirstScreen(SHOP, 'zh-Hans');
+      askForFirstCards(screens[screenKey(SHOP, 'zh-Hans')], TOKEN, 'zh-Hans', 'zh-Hans', answer(rows));
+      if (taken) takeFirstGoods();
+      await flushPromises();
+      expect(document.querySelectorAll('.goods-list__card')).toHaveLength(0);
+      expect(takeFirstGoods()).toBeNull();
+    });
   });
 });

@@ -13,7 +13,7 @@ import { routes } from '@/locale/routes';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
 import { askForConversationsEarly } from '@/utils/api/early-conversations';
-import { askForShopHomeEarly } from '@/pages/shop/home-query';
+import { askForShopHomeEarly } from '@/pages/shop/home-calls';
 import { chatConnection } from '@/utils/chat/connection';
 import { createTesselinApp } from '@/app/startup';
 import { startLifecycle } from '@/app/lifecycle';

@@ -17,6 +17,7 @@ import { writeLastRows, type LastRow } from '@/app/last-rows';
 import { store } from '@/store';
 import { ReqApi, ChatApi } from '@/utils/api';
 import { chatConnection } from '@/utils/chat/connection';
+import { keepFirstGoods, takeFirstGoods } from '@/pages/shop/first-goods';
 import App from './App.vue';
 import { preloadPage } from './page-components';
 
@@ -29,6 +30,8 @@ export interface ScreenState {
   signedIn: boolean;
   /** More stored values, as a launch would find them (the chat list's kept rows, say). */
   stored?: Record<string, StoredValue>;
+  /** The shop grid's first rows as the page's first lines drew them. */
+  firstGoods?: unknown[];
 }
 
 export interface RenderedScreen {
@@ -41,6 +44,8 @@ export interface RenderedScreen {
 export { ENTRY_ROUTE } from '@/app/config';
 export { rowVariant } from '@/app/last-rows';
 export { screenKey } from '@/platform/web/first-paint';
+export { HOME_PAGE_SIZE } from '@/pages/shop/home-query';
+export { CARD } from '@/pages/shop/first-goods';
 
 installCatalogue('zh-Hans', zhHans);
 installCatalogue('bur', bur);
@@ -72,8 +77,9 @@ export async function renderScreen(state: ScreenState): Promise<RenderedScreen> 
   if (!(await preloadPage(state.route))) throw new Error(`no screen for ${state.route}`);
   await platform.navigation.relaunch(state.route);
   const app = createTesselinApp({ root: App, i18n, store, services: { ReqApi, ChatApi, ChatService: chatConnection }, hydrate: true });
+  if (state.firstGoods) keepFirstGoods({ fields: {}, token: PRERENDER_TOKEN, sent: new Promise(() => {}), drawn: state.firstGoods });
   const context: SSRContext = {};
-  const html = await renderToString(app, context);
+  const html = await renderToString(app, context).finally(takeFirstGoods);
   lastTitle = platform.navigation.title();
   return { html, teleports: (context.teleports as Record<string, string> | undefined) ?? {} };
 }

@@ -12,7 +12,7 @@ import { usePlatform } from '@/platform';
 import { hasCatalogue, loadCatalogue, type LocaleCode } from '@/locale';
 import { StorageKeys } from './storage-keys';
 import { ENTRY_ROUTE } from './config';
-import { languageCodeOf } from '@/locale/codes';
+import { serviceLanguageOf } from '@/locale/codes';
 
 /** The part of the store a switch goes through: its language module persists the code and sets the catalogue. */
 export interface LanguageStore {
@@ -31,9 +31,7 @@ export function bindLanguageStore(store: LanguageStore): void {
  */
 export function currentLanguage(): LocaleCode {
   const platform = usePlatform();
-  const stored = platform.storage.get(StorageKeys.language_code);
-  const code = typeof stored === 'string' && stored !== '' ? stored : languageCodeOf(platform.locale.get());
-  return code.includes('bur') ? 'bur' : 'zh-Hans';
+  return serviceLanguageOf(platform.storage.get(StorageKeys.language_code), platform.locale.get());
 }
 
 export interface SwitchOptions {

@@ -30,6 +30,8 @@ export interface PaginatorOptions<T = unknown> {
    * shift under the list when rows are added meanwhile); whether the page was the last still counts all of it.
    */
   keyOf?: (row: T) => string | number;
+  /** The first page, already in hand: the rows start with it, and the next page asked for is the second. */
+  first?: T[];
 }
 
 export interface Paginator<T> {
@@ -59,10 +61,11 @@ export function usePaginator<T>(load: PageLoader<T>, options: PaginatorOptions<T
   const chat = options.mode === 'chat';
   const rowsNewestFirst = options.rowsNewestFirst ?? true;
 
-  const items = shallowRef<T[]>([]);
-  const state = ref<PaginatorState>('idle');
-  const page = ref(1);
-  const started = ref(false);
+  const first = options.first;
+  const items = shallowRef<T[]>(first ? toDisplayOrder(first) : []);
+  const state = ref<PaginatorState>(first && first.length < pageSize ? 'done' : 'idle');
+  const page = ref(first ? 2 : 1);
+  const started = ref(Boolean(first));
   // Bumped by every refresh, so that a page still on its way from before is dropped when it arrives.
   let generation = 0;
   const failedPage = ref(1);

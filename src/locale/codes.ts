@@ -34,3 +34,12 @@ export function languageCodeOf(locale: string): string {
   if (/^my/i.test(text)) return 'bur';
   return text;
 }
+
+/**
+ * The language the services are spoken to in: the code the language module stored, or before any was stored
+ * the device's locale; Burmese when it says so, Chinese otherwise (an empty code included).
+ */
+export function serviceLanguageOf(stored: unknown, deviceLocale: string): 'zh-Hans' | 'bur' {
+  const code = typeof stored === 'string' && stored !== '' ? stored : languageCodeOf(deviceLocale);
+  return code.includes('bur') ? 'bur' : 'zh-Hans';
+}

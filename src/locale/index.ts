@@ -8,7 +8,7 @@
  */
 import { ref, shallowReactive, type App } from 'vue';
 import type { MessageKey } from './zh-Hans';
-import { burmeseDigits } from './digits';
+import { countIn } from './digits';
 import { FALLBACK_LOCALE, START_LOCALE, tableCodeOf, tableLoaders, type CatalogueTable, type LocaleCode } from './codes';
 
 export type { MessageKey } from './zh-Hans';
@@ -168,5 +168,5 @@ export function quotedTitle(text: string): string {
  * screen (the store) reads the language here rather than from storage.
  */
 export function countInLanguage(value: number | string): string {
-  return currentLocale() === 'zh-Hans' ? String(value) : burmeseDigits(value);
+  return countIn(currentLocale(), value);
 }

@@ -6,7 +6,8 @@ import { usePlatform } from '@/platform';
 import type { HttpReply, HttpTransportFailure } from '@/platform';
 import { StorageKeys, storedToken } from '@/app/storage-keys';
 import { asRecord } from '@/app/values';
-import { APP_KEY, baseURL } from '@/app/config';
+import { baseURL } from '@/app/config';
+import { REQUEST_TIMEOUT_MS, requestBody, requestHeaders } from './request-headers';
 import { currentLanguage } from '@/app/language';
 import { t, type MessageKey } from '@/locale';
 
@@ -25,7 +26,6 @@ export type RequestFields = Record<string, unknown>;
 /** Marker carried by the error of a call that got no reply at all. */
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 
-const REQUEST_TIMEOUT_MS = 30000;
 const HIDE_LOADING_DELAY_MS = 300;
 
 /** Replies that mean the stored sign-in is no longer valid. */
@@ -86,31 +86,37 @@ export async function request<D = unknown, Extra = unknown>(
   base: string = baseURL,
   headers: Record<string, string> = {},
 ): Promise<ServiceResponse<D> & Extra> {
+  const token = storedToken();
+  // The language is read at send time, so a switch shows in the very next call.
+  let sent: Promise<HttpReply | HttpTransportFailure>;
+  try {
+    sent = usePlatform().http.send({
+      url: base + path,
+      method: method.toUpperCase(),
+      headers: requestHeaders(token, currentLanguage(), headers),
+      body: requestBody(data),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+  } catch (error) {
+    sent = Promise.reject(error);
+  }
+  return answerOf<D, Extra>(sent, token);
+}
+
+/**
+ * The answer to a call already sent with `token` (by `request`, or by the page's first lines): the envelope
+ * when `status` is 1; otherwise the failure shown as a toast and a `RequestError`.
+ */
+export async function answerOf<D = unknown, Extra = unknown>(
+  sent: Promise<HttpReply | HttpTransportFailure>,
+  token: string,
+): Promise<ServiceResponse<D> & Extra> {
   loadingHooks.show();
   const platform = usePlatform();
   try {
-    const token = storedToken();
-    const merged: Record<string, string> = {
-      'partner-access-token': token,
-      'access-token': token,
-      'content-Type': 'application/json',
-      'Form-type': 'app',
-      ...headers,
-    };
-    // Read at send time, so a switch shows in the very next call; set last so no caller can change it. The
-    // services only know "bur" and "zh".
-    delete merged['language-code'];
-    merged['language-code'] = currentLanguage() === 'bur' ? 'bur' : 'zh';
-
     let result: HttpReply | HttpTransportFailure;
     try {
-      result = await platform.http.send({
-        url: base + path,
-        method: method.toUpperCase(),
-        headers: merged,
-        body: { ...asRecord(data), app_key: APP_KEY },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      result = await sent;
     } catch {
       result = { kind: 'transport', reason: 'network' };
     }

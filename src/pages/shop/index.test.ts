@@ -7,7 +7,8 @@ import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
 import { cartBadge } from '@/components/fixedCar/badge';
 import ShopHome from './index.vue';
-import { askForShopHomeEarly, categoryTabs } from './home-query';
+import { categoryTabs } from './home-query';
+import { askForShopHomeEarly } from './home-calls';
 
 let platform: FakePlatform;
 let wrapper: VueWrapper;

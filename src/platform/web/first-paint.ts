@@ -39,6 +39,11 @@ export interface Hole {
   tail: string;
   /** The item's markup by its variant (which optional parts it has). */
   items: Record<string, Template>;
+  /**
+   * For a hole drawn once the screen is on the page (from a reply that comes after it): the element it is in
+   * (a selector matching one element of the screen) and how many of that element's nodes come before it.
+   */
+  at?: { selector: string; skip: number };
 }
 
 export interface ScreenMarkup {
@@ -87,11 +92,29 @@ export function screenMarkup(screen: ScreenMarkup, filled: Record<string, HoleIt
       return;
     }
     const hole = screen.holes[part];
-    const items = (filled[part] ?? []).filter((item) => hole?.items[item.variant]);
-    if (!hole) return;
-    out += items.length ? hole.head + items.map((item) => fill(hole.items[item.variant], item.values)).join('') + hole.tail : hole.empty;
+    if (hole) out += holeMarkup(hole, filled[part] ?? []);
   });
   return out;
+}
+
+function holeMarkup(hole: Hole, filled: HoleItems): string {
+  const items = filled.filter((item) => hole.items[item.variant]);
+  return items.length ? hole.head + items.map((item) => fill(hole.items[item.variant], item.values)).join('') + hole.tail : hole.empty;
+}
+
+/**
+ * Draws `items` into a hole of the drawn screen, on the page already (the screen's markup is written, the
+ * app has not taken it over). False, drawing nothing, when the screen or the hole's place is not there.
+ */
+export function fillHole(hole: Hole, items: HoleItems): boolean {
+  const root = document.getElementById(APP_ROOT_ID);
+  const host = hole.at && root?.hasAttribute(FIRST_SCREEN_ATTRIBUTE) ? root.querySelector(hole.at.selector) : null;
+  if (!host || !hole.at || host.childNodes.length < hole.at.skip) return false;
+  // Parsed inert (a template's content runs nothing and loads nothing) and put in place in one step.
+  const parsed = document.createElement('template');
+  parsed.innerHTML = holeMarkup(hole, items);
+  host.insertBefore(parsed.content, host.childNodes[hole.at.skip] ?? null);
+  return true;
 }
 
 interface HeldInput {

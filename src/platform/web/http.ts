@@ -10,6 +10,9 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** A request body as it goes out: a text as it is, anything else as JSON. */
+const bodyText = (body: unknown): string | undefined => (body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body));
+
 /**
  * Sends with `fetch` under a time-out. Whatever the status code, an answer is a reply; only a request that
  * got no answer (refused, dropped, timed out, aborted) is a transport failure.
@@ -38,14 +41,32 @@ export async function sendWithTimeout(
 export function createWebHttp(fetcher?: typeof fetch): Http {
   return {
     send(request: HttpRequest) {
-      const body =
-        request.body === undefined ? undefined : typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
       return sendWithTimeout(
         request.url,
-        { method: request.method || 'POST', headers: request.headers, body },
+        { method: request.method || 'POST', headers: request.headers, body: bodyText(request.body) },
         request.timeoutMs,
         fetcher,
       );
     },
   };
+}
+
+/**
+ * Sends with an XMLHttpRequest, whose whole reply reaches script in one task (its load event), where a
+ * fetch's comes in two (the headers, then the body), and a long task between them (the entry's evaluation,
+ * at launch) holds the reply back until it ends. The page's first lines send with it; the outcomes are the
+ * same as `createWebHttp`'s.
+ */
+export function sendInOneTask(request: HttpRequest): Promise<HttpReply | HttpTransportFailure> {
+  return new Promise((done) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method || 'POST', request.url);
+    xhr.timeout = request.timeoutMs;
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.onload = () => done({ kind: 'reply', statusCode: xhr.status, body: parseBody(xhr.responseText) });
+    xhr.onerror = () => done({ kind: 'transport', reason: 'network' });
+    xhr.ontimeout = () => done({ kind: 'transport', reason: 'timeout' });
+    xhr.onabort = () => done({ kind: 'transport', reason: 'abort' });
+    xhr.send(bodyText(request.body) ?? null);
+  });
 }

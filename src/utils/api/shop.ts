@@ -1,4 +1,5 @@
 /** The shop: catalogue, merchants, cart, preparing, submitting and paying orders. */
+import { HOME_LIST_PATH } from './shop-paths';
 import { operation, type PagedRows } from './operation';
 
 /** Amounts arrive as decimal texts or numbers and are shown after "￥" as they came. */
@@ -161,7 +162,7 @@ export interface PreOrderData {
 
 export const shopOperations = {
   get_common_banner: operation<{ id_key: string }, { child_list: PagedRows<BannerEntry> }>('ApiCommon/get_common_banner'),
-  get_home_list: operation<HomeListRequest, { list: PagedRows<GoodsRow> }>('ApiGoodsMain/get_home_list'),
+  get_home_list: operation<HomeListRequest, { list: PagedRows<GoodsRow> }>(HOME_LIST_PATH),
   /** The shop's categories; with `store_id`, that store's own. */
   get_list: operation<{ store_id?: Id }, { list: PagedRows<Category> }>('ApiGoodsCategory/get_list'),
   getStoreData: operation<{ store_id: Id }, { store_data: StoreData }>('ApiMallStore/getStoreData'),
