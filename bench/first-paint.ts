@@ -270,12 +270,14 @@ async function appendGridPages(page: Page): Promise<Visit['grid']> {
   for (; pages < GRID_PAGES; pages += 1) {
     const before = await page.locator(WATCHED.cards).count();
     let steps = 0;
-    while ((await page.locator(WATCHED.cards).count()) <= before && steps < 80) {
+    // An appended page is drawn a card a frame: it is there when all its cards are.
+    const whole = before + GRID_PAGE_SIZE;
+    while ((await page.locator(WATCHED.cards).count()) < whole && steps < 80) {
       await page.mouse.wheel(0, 250);
       await sleep(120);
       steps += 1;
     }
-    if ((await page.locator(WATCHED.cards).count()) <= before) break;
+    if ((await page.locator(WATCHED.cards).count()) < whole) break;
   }
   await sleep(500);
   const frames = await page.evaluate(() => {
