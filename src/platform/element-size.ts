@@ -8,8 +8,13 @@
  * browser cannot observe sizes (nothing is ever called then).
  */
 export function observeSize(element: Element, onResize: () => void): (() => void) | null {
-  if (typeof ResizeObserver === 'undefined') return null;
+  if (!canObserveSize()) return null;
   const observer = new ResizeObserver(() => onResize());
   observer.observe(element);
   return () => observer.disconnect();
+}
+
+/** Whether the browser reports size changes of elements. */
+export function canObserveSize(): boolean {
+  return typeof ResizeObserver !== 'undefined';
 }

@@ -94,6 +94,13 @@ function peerFrame(id: number) {
   };
 }
 
+/** The room's first page landed and the frame after it was painted: what waits for that has run. */
+async function painted(): Promise<void> {
+  await flushPromises();
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  await flushPromises();
+}
+
 const shownIds = (room: { list: { rows: { message: Record<string, unknown> }[] } }) =>
   room.list.rows.map((r) => String(r.message.msg_id ?? r.message.msg_content));
 
@@ -165,7 +172,7 @@ describe('chat room', () => {
   ])('titles %s', async (_name, query, title) => {
     const { wrapper, page } = mountRoom(`pages/chat/groups/chit-chat?${query}`);
     page.show();
-    await flushPromises();
+    await painted();
     expect(wrapper.find('.nav').text()).toBe(title);
     expect(api.get_one_group_user_list).toHaveBeenCalledTimes(query.startsWith('type=20') ? 1 : 0);
   });
@@ -177,12 +184,12 @@ describe('chat room', () => {
     // No conversation-list entry: a room opened from the contacts has none.
     const { wrapper, page, room, store, dispatch } = mountRoom(`pages/chat/groups/chit-chat?${query}`);
     page.show();
-    await flushPromises();
+    await painted();
     page.hide();
     await store.dispatch('chat/updateName', rename);
     await store.dispatch('chat/updateName', { id: '777', name: 'Someone else' });
     page.show();
-    await flushPromises();
+    await painted();
     expect(wrapper.find('.nav').text()).toBe(title);
     await room.onSend({ msg: 'hi', content_type: 10 });
     expect(dispatch).toHaveBeenCalledWith('chat/addMessage', expect.objectContaining({ group_name: rename.name, msg_content: 'hi' }));
@@ -191,32 +198,47 @@ describe('chat room', () => {
   it('takes a group\u2019s new name from its messages', async () => {
     const { wrapper, page, store } = mountRoom('pages/chat/groups/chit-chat?type=20&id=9&name=Team');
     page.show();
-    await flushPromises();
+    await painted();
     await store.dispatch('chat/addMessage', { ...peerFrame(50), send_type: 20, to_id: '9', group_name: 'Crew', content_type: 100, content: 'renamed' });
     await flushPromises();
     expect(wrapper.find('.nav').text()).toBe('Crew(7)');
   });
 
-  it('shows the newest page, opens the conversation and marks it read', async () => {
+  it('shows the newest page, opens the conversation and marks it read once the messages are painted', async () => {
     const { dispatch, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo&face=b.png');
     page.show();
     await flushPromises();
     expect(api.common_get_list).toHaveBeenCalledWith({ msg_type: 10, rel_id: 2, last_msg_id: 0 });
     expect(room.list.rows.map((r) => r.message.msg_id).slice(-2)).toEqual(['44', '45']);
     expect(dispatch).toHaveBeenCalledWith('chat/setToId', '2');
+    expect(sentOfType('set_read_record_state')).toEqual([]);
+    expect(api.getUser).not.toHaveBeenCalled();
+    await painted();
     expect(dispatch).toHaveBeenCalledWith('chat/clearMessage', '2');
     expect(sentOfType('set_read_record_state')).toEqual([{ type: 'set_read_record_state', send_type: 10, to_id: '2' }]);
+    expect(api.getUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the conversation read at once when it is left before the messages were painted', async () => {
+    const { dispatch, page } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
+    page.show();
+    await flushPromises();
+    page.hide();
+    expect(dispatch).toHaveBeenCalledWith('chat/clearMessage', '2');
+    expect(sentOfType('set_read_record_state')).toHaveLength(1);
+    await painted();
+    expect(sentOfType('set_read_record_state')).toHaveLength(1);
   });
 
   it('starts the history again from the newest page each time it is shown', async () => {
     const { page, room, dispatch } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
     page.show();
-    await flushPromises();
+    await painted();
     expect(room.list.cursor()).toBe(26);
     page.hide();
     expect(dispatch).toHaveBeenLastCalledWith('chat/setToId', null);
     page.show();
-    await flushPromises();
+    await painted();
     expect(api.common_get_list.mock.calls.map((c) => c[0].last_msg_id).at(-1)).toBe(0);
     expect(room.list.rows.map((r) => r.message.msg_id).at(-1)).toBe('45');
   });
@@ -224,7 +246,7 @@ describe('chat room', () => {
   it('adds a live message of the open conversation at the bottom and marks it read', async () => {
     const { store, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
     page.show();
-    await flushPromises();
+    await painted();
     const marksBefore = sentOfType('set_read_record_state').length;
 
     await store.dispatch('chat/addMessage', {
@@ -257,7 +279,7 @@ describe('chat room', () => {
   ])('does not add %s', async (_name, extra) => {
     const { store, page, room } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
     page.show();
-    await flushPromises();
+    await painted();
     const before = room.list.rows.length;
     store.commit('chat/SET_CURRENT_SESSION', extra.sender_uid);
     await store.dispatch('chat/addMessage', { type: 'msg', send_type: 10, addtime: 1, content_type: 10, content: 'x', ...extra });
@@ -268,7 +290,7 @@ describe('chat room', () => {
   it('draws a sent text once the service took it and tells the store', async () => {
     const { page, room, dispatch } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo&face=b.png');
     page.show();
-    await flushPromises();
+    await painted();
     await room.onSend({ msg: 'hello \u{1F60A}', content_type: 10 });
     await flushPromises();
     const own = room.list.rows.at(-1)!.message;
@@ -282,7 +304,7 @@ describe('chat room', () => {
   it('puts a refused text back into the text box and draws nothing', async () => {
     const { page, room, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
     page.show();
-    await flushPromises();
+    await painted();
     const before = room.list.rows.length;
     api.send.mockImplementation(async (m: { type: string }) => (m.type === 'msg' ? null : { status: 1 }));
 
@@ -302,7 +324,7 @@ describe('chat room', () => {
   ])('the title bar\u2019s right icon of %s opens the chat settings', async (url, settings) => {
     const { page, wrapper } = mountRoom(url);
     page.show();
-    await flushPromises();
+    await painted();
     await wrapper.find('.nav').trigger('click');
     expect(platform.pushed).toEqual([settings]);
   });
@@ -310,7 +332,7 @@ describe('chat room', () => {
   it('sends a media description as its content', async () => {
     const { page, room } = mountRoom('pages/chat/groups/chit-chat?type=20&id=9&name=Team');
     page.show();
-    await flushPromises();
+    await painted();
     const content = '{"file_url":"p.png","file_width":10,"file_height":10}';
     await room.onSend({ content, content_type: 30, file_url: 'p.png' });
     expect(sentOfType('msg').at(-1)).toEqual({
@@ -417,7 +439,7 @@ describe('chat room', () => {
     api.recevie_one_hongbao.mockRejectedValue(failure);
     const { page, room, wrapper } = mountRoom('pages/chat/groups/chit-chat?type=10&id=2&name=Bo');
     page.show();
-    await flushPromises();
+    await painted();
     const tile = () => room.list.rows.find((r) => r.message.msg_id === '46')!.message;
     expect(isClosedTile(tile())).toBe(false);
     wrapper.findComponent(chatMessageList).vm.$emit('hongbaoClick', tile());
