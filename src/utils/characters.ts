@@ -7,7 +7,8 @@
  * before them.
  * A limit cuts only between these characters, never inside one.
  *
- * The messaging and business services count the same way, so what the field lets through is never refused.
+ * The messaging and business services count with this same module (through server/core/characters.ts), so
+ * what the field lets through is never refused.
  */
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
