@@ -12,7 +12,7 @@ import {
   naiveAvailability,
   tapOption,
   updateAvailability,
-} from '../src/components/goodsSpecs/option-paths';
+} from '../src/components/goodsOptions/option-paths';
 
 const GROUPS = 4;
 const OPTIONS = 6;

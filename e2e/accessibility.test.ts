@@ -143,7 +143,7 @@ const screens = (): Screen[] => [
         name: 'spec picker',
         async run(page, route) {
           await top(page, route).locator('[data-spec-row]').click();
-          await page.locator('.goods-specs__option').first().waitFor();
+          await page.locator('.goods-options__option').first().waitFor();
         },
       },
     ],

@@ -231,10 +231,10 @@ describe('Burmese labels on the smallest phone (360 × 640)', () => {
   it('breaks the spec picker\'s buttons and a toast only between words, on an opaque toast', async () => {
     const detail = await open(`${DETAIL}?id=1`);
     await detail.locator('[data-spec-row]').click();
-    const sheet = page.locator('.goods-specs:visible');
-    await sheet.locator('.goods-specs__cart').waitFor();
-    expect(await fitOf(sheet.locator('.goods-specs__cart .custom-button__label'))).toEqual(whole(bur.addToCart));
-    expect(await fitOf(sheet.locator('.goods-specs__buy .custom-button__label'))).toEqual(whole(bur.buyNow));
+    const sheet = page.locator('.goods-options:visible');
+    await sheet.locator('.goods-options__cart').waitFor();
+    expect(await fitOf(sheet.locator('.goods-options__cart .custom-button__label'))).toEqual(whole(bur.addToCart));
+    expect(await fitOf(sheet.locator('.goods-options__buy .custom-button__label'))).toEqual(whole(bur.buyNow));
 
     // A toast of two lines, where Chromium's own breaks put "မှားယွင်းနေ / ပါသည်၊" on two: a screen
     // opened without its record says so and goes back.

@@ -119,7 +119,7 @@ describe('an operator’s own community', () => {
     await waitForRoute(page, DETAIL);
     await expect.poll(() => top(page, DETAIL).locator('.goods-detail__name').innerText()).toBe('社区绿茶');
     await top(page, DETAIL).locator('.goods-detail__buy').click();
-    await page.locator('.goods-specs__buy:visible').click();
+    await page.locator('.goods-options__buy:visible').click();
     await waitForRoute(page, CHECKOUT);
     await top(page, CHECKOUT).locator('[data-submit]').click();
     await passwordField(page).fill(PAY_PASSWORD);

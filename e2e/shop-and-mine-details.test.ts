@@ -121,22 +121,22 @@ describe('the spec picker', () => {
     const rows = (await call(token, 'ApiGoodsMain/get_goods_detail', { goods_main_id: TRAINERS })).data.attr_goods_list.rows as Record<string, { stock_num: number }>;
     const soldOut = Object.keys(rows).find((key) => rows[key].stock_num === 0)!.split('_');
     await top(page, '[data-spec-row]').click();
-    const sheet = page.locator('.goods-specs:visible');
-    const buttons = () => sheet.locator('.goods-specs__actions .custom-button').allInnerTexts();
+    const sheet = page.locator('.goods-options:visible');
+    const buttons = () => sheet.locator('.goods-options__actions .custom-button').allInnerTexts();
     for (const key of soldOut) await sheet.locator(`[data-key="${key}"]`).click();
     await expect.poll(buttons).toEqual([zhHans.soldOut, zhHans.soldOut]);
     // Choosing again: the last group cleared.
     await sheet.locator(`[data-key="${soldOut[2]}"]`).click();
     await expect.poll(buttons).toEqual([zhHans.addToCart, zhHans.buyNow]);
-    await sheet.locator('.goods-specs__close').click();
+    await sheet.locator('.goods-options__close').click();
     await sheet.waitFor({ state: 'hidden' });
     const names = await top(page, '[data-spec-row] .goods-detail__row-value').innerText();
     expect(names.split(',')).toHaveLength(2);
     expect(names).not.toMatch(/,$/);
 
     await top(page, '[data-spec-row]').click();
-    await sheet.locator(`.goods-specs__group >> nth=2 >> .goods-specs__option:not(.goods-specs__option--off):not([data-key="${soldOut[2]}"])`).first().click();
-    await sheet.locator('.goods-specs__cart').click();
+    await sheet.locator(`.goods-options__group >> nth=2 >> .goods-options__option:not(.goods-options__option--off):not([data-key="${soldOut[2]}"])`).first().click();
+    await sheet.locator('.goods-options__cart').click();
     await expect.poll(() => page.locator('.van-toast:visible').last().innerText()).toBe('已加入购物车');
   });
 });

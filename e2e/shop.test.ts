@@ -51,11 +51,11 @@ const passwordField = (page: Page) => page.locator('.custom-modal__input[type="p
 /** Opens the picker from the detail's spec row and picks the first available option of every group. */
 async function pickEveryGroup(page: Page): Promise<void> {
   await top(page, DETAIL).locator('[data-spec-row]').click();
-  const sheet = page.locator('.goods-specs:visible');
-  await sheet.locator('.goods-specs__option').first().waitFor();
-  const groups = sheet.locator('.goods-specs__group');
+  const sheet = page.locator('.goods-options:visible');
+  await sheet.locator('.goods-options__option').first().waitFor();
+  const groups = sheet.locator('.goods-options__group');
   for (let g = 0; g < (await groups.count()); g++) {
-    await groups.nth(g).locator('.goods-specs__option:not(.goods-specs__option--off)').first().click();
+    await groups.nth(g).locator('.goods-options__option:not(.goods-options__option--off)').first().click();
   }
 }
 
@@ -89,9 +89,9 @@ describe('buying through the cart', () => {
 
     await pickEveryGroup(page);
     const added = page.waitForRequest((r) => r.url().includes('ApiUserCart/add_goods'));
-    await page.locator('.goods-specs__cart:visible').click();
+    await page.locator('.goods-options__cart:visible').click();
     expect((await added).postDataJSON()).toMatchObject({ goods_main_id: COFFEE, buy_number: 1 });
-    await page.locator('.goods-specs').waitFor({ state: 'hidden' });
+    await page.locator('.goods-options').waitFor({ state: 'hidden' });
     await expect.poll(() => top(page, DETAIL).locator('[data-spec-row] .goods-detail__row-value').innerText()).toMatch(/.+,.+/);
 
     await top(page, DETAIL).locator('.goods-detail__cart').click();
@@ -136,7 +136,7 @@ describe('buying at once', () => {
     const page = await open(context, `${DETAIL}?id=${TEA}`);
     await top(page, DETAIL).locator('.goods-detail__buy').click();
     const prepared = page.waitForRequest((r) => r.url().includes('pre_submit_my_order_by_goods'));
-    await page.locator('.goods-specs__buy:visible').click();
+    await page.locator('.goods-options__buy:visible').click();
     expect((await prepared).postDataJSON()).toMatchObject({ goods_main_id: TEA, goods_id: '', buy_number: 1 });
     await waitForRoute(page, CHECKOUT);
     await expect.poll(() => top(page, CHECKOUT).locator('[data-total]').innerText()).toMatch(/^￥\d+(\.\d+)?$/);
@@ -146,7 +146,7 @@ describe('buying at once', () => {
     const { context, token } = await phone('10000004');
     const page = await open(context, `${DETAIL}?id=${TEA}`);
     await top(page, DETAIL).locator('.goods-detail__buy').click();
-    await page.locator('.goods-specs__buy:visible').click();
+    await page.locator('.goods-options__buy:visible').click();
     await waitForRoute(page, CHECKOUT);
     await top(page, CHECKOUT).locator('[data-submit]').click();
     await page.locator('.custom-modal__confirm:visible').click();
@@ -197,8 +197,8 @@ describe('shop screens', () => {
       await page.screenshot({ path: name('detail') });
       await pickEveryGroup(page);
       await page.screenshot({ path: name('picker') });
-      await page.locator('.goods-specs__cart:visible').click();
-      await page.locator('.goods-specs').waitFor({ state: 'hidden' });
+      await page.locator('.goods-options__cart:visible').click();
+      await page.locator('.goods-options').waitFor({ state: 'hidden' });
       await top(page, DETAIL).locator('[data-store-row]').click();
       await waitForRoute(page, 'pages/shop/business');
       await top(page, 'pages/shop/business').locator('.goods-list__card').first().waitFor();

@@ -2,14 +2,14 @@
  * A product list's two taps: the row opens the product's detail, its cart icon opens the spec picker for it.
  * While the picker is open a tap that falls through to a row does not open the detail as well.
  *
- *   const specs = ref<GoodsSpecsExpose | null>(null);
+ *   const specs = ref<GoodsOptionsExpose | null>(null);
  *   const { pickId, openDetail, openPicker, pickerClosed } = useGoodsPicker(specs);
- *   <goodsSpecs :id="pickId" ref="specs" @popup-change="pickerClosed" />
+ *   <goodsOptions :id="pickId" ref="specs" @popup-change="pickerClosed" />
  */
 import { ref, type Ref } from 'vue';
 import { openRoute } from '@/app/navigation';
 import type { GoodsRow, Id } from '@/utils/api/shop';
-import type { GoodsSpecsExpose } from '@/components/goodsSpecs/types';
+import type { GoodsOptionsExpose } from '@/components/goodsOptions/types';
 
 export interface GoodsPicker {
   /** The product the picker is open for. */
@@ -20,8 +20,8 @@ export interface GoodsPicker {
   pickerClosed(): void;
 }
 
-/** `specs` is the list's `goodsSpecs`, bound with `ref`. */
-export function useGoodsPicker(specs: Readonly<Ref<GoodsSpecsExpose | null>>): GoodsPicker {
+/** `specs` is the list's `goodsOptions`, bound with `ref`. */
+export function useGoodsPicker(specs: Readonly<Ref<GoodsOptionsExpose | null>>): GoodsPicker {
   const pickId = ref<Id>('');
   let picking = false;
 

@@ -7,7 +7,7 @@ import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { createPageContext } from '@/platform/page';
 import { store } from '@/store';
 import GoodsDetail from './detail.vue';
-import goodsSpecs from '@/components/goodsSpecs/goodsSpecs.vue';
+import goodsOptions from '@/components/goodsOptions/goodsOptions.vue';
 
 /** Descriptions a hostile merchant might send. */
 const HOSTILE = [
@@ -111,7 +111,7 @@ describe('product detail', () => {
   ])('the picker closed with %j: the spec row reads %j', async (names, text) => {
     description = '';
     await openDetail();
-    wrapper.findComponent(goodsSpecs).vm.$emit('popupChange', names);
+    wrapper.findComponent(goodsOptions).vm.$emit('popupChange', names);
     await flushPromises();
     expect(wrapper.find('[data-spec-row] .goods-detail__row-value').text()).toBe(text);
   });

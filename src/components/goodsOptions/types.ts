@@ -1,7 +1,7 @@
 import type { ItemChoice } from '@/utils/api/shop';
 
-/** What a screen reaches on a `goodsSpecs` through its template ref. */
-export interface GoodsSpecsExpose {
+/** What a screen reaches on a `goodsOptions` through its template ref. */
+export interface GoodsOptionsExpose {
   /** Slides the sheet up; the product named by `id` keeps its selection when it is the one last shown. */
   open(): Promise<void>;
   close(): void;

@@ -5,7 +5,7 @@ import { zhHans } from '@/locale/zh-Hans';
 import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake';
 import { store } from '@/store';
-import goodsSpecs from './goodsSpecs.vue';
+import goodsOptions from './goodsOptions.vue';
 import type { SpecSelection } from './option-paths';
 
 /** Two products: 7 with colour/size, 8 without groups; `stock` is the stock of every item but `soldOut`'s. */
@@ -28,7 +28,7 @@ function detailOf(id: number, stock: number) {
 }
 
 let platform: FakePlatform;
-let wrapper: VueWrapper<InstanceType<typeof goodsSpecs>>;
+let wrapper: VueWrapper<InstanceType<typeof goodsOptions>>;
 let stock: number;
 let soldOut: string | null;
 
@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 async function openFor(id: number) {
-  if (!wrapper) wrapper = mount(goodsSpecs, { props: { id }, global: { plugins: [store, i18n] }, attachTo: document.body });
+  if (!wrapper) wrapper = mount(goodsOptions, { props: { id }, global: { plugins: [store, i18n] }, attachTo: document.body });
   else await wrapper.setProps({ id });
   await wrapper.vm.open();
   await flushPromises();
@@ -90,15 +90,15 @@ describe('the sheet', () => {
     await openFor(7);
     await tap('red', 'L');
     expect(wrapper.find('[data-price]').text()).toBe('￥11.00');
-    expect(wrapper.find('.goods-specs__picture').attributes('src')).toBe('/red-l.png');
+    expect(wrapper.find('.goods-options__picture').attributes('src')).toBe('/red-l.png');
     await tap('L');
     expect(state()).toMatchObject({ goods_id: '', selectshop: { id: 71 } });
     expect(wrapper.find('[data-price]').text()).toBe('￥11.00');
   });
 
   it.each([
-    ['.goods-specs__cart', zhHans.addToCartHint],
-    ['.goods-specs__buy', zhHans.buyNowHint],
+    ['.goods-options__cart', zhHans.addToCartHint],
+    ['.goods-options__buy', zhHans.buyNowHint],
   ])('%s with a group unchosen answers with a blocking hint and sends nothing', async (button, hint) => {
     await openFor(7);
     await tap('red');
@@ -110,7 +110,7 @@ describe('the sheet', () => {
 
   it('adds a product without groups at once with an empty goods_id, says so with the service\'s word and reports it', async () => {
     await openFor(8);
-    await wrapper.find('.goods-specs__cart').trigger('click');
+    await wrapper.find('.goods-options__cart').trigger('click');
     await flushPromises();
     expect(sent('add_goods')).toEqual([expect.objectContaining({ goods_main_id: 8, goods_id: '', buy_number: 1 })]);
     expect(wrapper.emitted('addCarConfirm')).toEqual([[{ goods_main_id: 8, goods_id: '', buy_number: 1 }]]);
@@ -121,10 +121,10 @@ describe('the sheet', () => {
     soldOut = 'red_L';
     await openFor(7);
     await tap('red', 'L');
-    expect(wrapper.find('.goods-specs__cart').text()).toBe(zhHans.soldOut);
+    expect(wrapper.find('.goods-options__cart').text()).toBe(zhHans.soldOut);
     await tap('L');
-    expect([wrapper.find('.goods-specs__cart').text(), wrapper.find('.goods-specs__buy').text()]).toEqual([zhHans.addToCart, zhHans.buyNow]);
-    await wrapper.find('.goods-specs__cart').trigger('click');
+    expect([wrapper.find('.goods-options__cart').text(), wrapper.find('.goods-options__buy').text()]).toEqual([zhHans.addToCart, zhHans.buyNow]);
+    await wrapper.find('.goods-options__cart').trigger('click');
     await flushPromises();
     expect(platform.feedback.lastToast()).toBe(zhHans.addToCartHint);
   });
@@ -132,11 +132,11 @@ describe('the sheet', () => {
   it('buy now prepares the chosen item and opens its checkout, the sheet staying open', async () => {
     await openFor(7);
     await tap('blue', 'M');
-    await wrapper.find('.goods-specs__buy').trigger('click');
+    await wrapper.find('.goods-options__buy').trigger('click');
     await flushPromises();
     expect(sent('pre_submit_my_order_by_goods')).toEqual([expect.objectContaining({ goods_main_id: 7, goods_id: 73, buy_number: 1 })]);
     expect(platform.navigation.log.at(-1)).toEqual({ operation: 'push', url: 'pages/shop/pay-order?pre_order_id=99' });
-    expect(wrapper.find('.goods-specs__buy').isVisible()).toBe(true);
+    expect(wrapper.find('.goods-options__buy').isVisible()).toBe(true);
   });
 
   it.each([
@@ -148,9 +148,9 @@ describe('the sheet', () => {
     await openFor(7);
     await tap('red', 'L');
     expect(state().limit).toBe(itemStock);
-    expect(wrapper.find('.goods-specs__stepper input').attributes('disabled') !== undefined).toBe(disabled);
-    expect(wrapper.find('.goods-specs__cart').text()).toBe(text);
-    await wrapper.find('.goods-specs__cart').trigger('click');
+    expect(wrapper.find('.goods-options__stepper input').attributes('disabled') !== undefined).toBe(disabled);
+    expect(wrapper.find('.goods-options__cart').text()).toBe(text);
+    await wrapper.find('.goods-options__cart').trigger('click');
     await flushPromises();
     expect(sent('add_goods')).toHaveLength(disabled ? 0 : 1);
   });
